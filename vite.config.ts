@@ -1,0 +1,26 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { rpxPlugin } from './scripts/rpx'
+
+// HostBase / HostImg may be fixed at build time; empty means "this origin + /api" and "+ /img"
+const hostBase = process.env.VITE_HOST_BASE ?? ''
+const hostImg = process.env.VITE_HOST_IMG ?? ''
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  css: { postcss: { plugins: [rpxPlugin()] } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __HOST_BASE__: JSON.stringify(hostBase),
+    __HOST_IMG__: JSON.stringify(hostImg),
+  },
+  publicDir: false,
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/img': 'http://127.0.0.1:8080' } },
+})
