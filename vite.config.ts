@@ -20,7 +20,8 @@ export default defineConfig({
     __HOST_BASE__: JSON.stringify(hostBase),
     __HOST_IMG__: JSON.stringify(hostImg),
   },
-  publicDir: false,
+  // packaged pictures: src/public/static/... are served at /static/...
+  publicDir: 'src/public',
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/img': 'http://127.0.0.1:8080' } },
 })
