@@ -1,0 +1,44 @@
+import { lineCents, type Yuan } from '@/common/money'
+
+/** One cart line as the cart screen keeps it; `type` is the screen's own selection flag. */
+export interface CartLine {
+  goodsKey: number | string
+  skey: number | string
+  goodsName: string
+  goodsImage: string
+  color?: string
+  size?: string
+  weight?: string
+  price: Yuan
+  activePrice?: Yuan
+  num: number
+  type: boolean
+}
+
+/** An activity price counts only when it is present and not 0 or empty. */
+export function hasActivePrice(activePrice: Yuan): boolean {
+  if (activePrice === null || activePrice === undefined || activePrice === '') return false
+  return Number(activePrice) !== 0
+}
+
+export function unitPrice(line: Pick<CartLine, 'price' | 'activePrice'>): Yuan {
+  return hasActivePrice(line.activePrice) ? line.activePrice : line.price
+}
+
+/** The sum of the selected lines in whole cents. */
+export function cartTotalCents(lines: CartLine[]): number {
+  return lines.reduce((sum, line) => (line.type ? sum + lineCents(unitPrice(line), line.num) : sum), 0)
+}
+
+export function allSelected(lines: CartLine[]): boolean {
+  return lines.length > 0 && lines.every((line) => line.type)
+}
+
+/** The check-stand request for the selected lines, in list order. */
+export function settleList(lines: CartLine[]): { goodsKey: CartLine['goodsKey']; skey: CartLine['skey']; number: number }[] {
+  return lines.filter((line) => line.type).map((line) => ({ goodsKey: line.goodsKey, skey: line.skey, number: line.num }))
+}
+
+export function specText(line: Pick<CartLine, 'color' | 'size' | 'weight'>): string {
+  return [line.color ?? '', line.size ?? '', line.weight ?? ''].join(' ')
+}
