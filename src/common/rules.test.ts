@@ -1,0 +1,53 @@
+import { describe, it, expect } from 'vitest'
+import { isPhone, isNickname, shouldSaveNickname } from './rules'
+
+describe('isPhone', () => {
+  it.each([
+    ['13800138000', true],
+    ['19912345678', true],
+    ['10000000000', true], // any second digit
+    ['1380013800', false], // 10 digits
+    ['138001380001', false], // 12 digits
+    ['138 0013 8000', false], // spaces between the digits
+    ['138-0013-8000', false],
+    ['+8613800138000', false],
+    ['8613800138000', false],
+    ['23800138000', false], // leading 2
+    ['1380013800a', false],
+    ['１３８００１３８０００', false], // full-width digits
+    [' 13800138000', false],
+    ['', false],
+  ])('should judge %j as %s', (text, ok) => {
+    expect(isPhone(text)).toBe(ok)
+  })
+
+  it('should refuse what is not text', () => {
+    expect(isPhone(13800138000)).toBe(false)
+    expect(isPhone(null)).toBe(false)
+  })
+})
+
+describe('isNickname', () => {
+  it.each([
+    ['小明', true],
+    ['a', true],
+    ['一'.repeat(20), true],
+    ['一'.repeat(21), false],
+    ['😀'.repeat(20), true], // counted in characters, not UTF-16 units
+    ['', false],
+    ['   ', false],
+    ['<b>x</b>', true], // stored as text; screens show it as text
+  ])('should judge %j as %s', (text, ok) => {
+    expect(isNickname(text)).toBe(ok)
+  })
+})
+
+describe('shouldSaveNickname', () => {
+  it.each([
+    [true, 'new', true],
+    [true, '', false],
+    [false, 'new', false],
+  ])('input open %s, name %j: save %s', (open, name, save) => {
+    expect(shouldSaveNickname(open, name)).toBe(save)
+  })
+})

@@ -1,0 +1,21 @@
+/** Form rules shared by the screens (and the development server): pure functions, no Vue. */
+
+/** A mainland mobile number as the login screen takes it: exactly 11 decimal digits, the first "1". */
+export function isPhone(text: unknown): boolean {
+  return typeof text === 'string' && /^1[0-9]{10}$/.test(text)
+}
+
+/** Longest nickname the mall accepts, in characters (not UTF-16 units). */
+export const NICKNAME_MAX = 20
+
+/** A nickname the server stores: 1 to NICKNAME_MAX characters once surrounding spaces are dropped. */
+export function isNickname(text: unknown): boolean {
+  if (typeof text !== 'string') return false
+  const length = [...text.trim()].length
+  return length >= 1 && length <= NICKNAME_MAX
+}
+
+/** The user centre saves a typed nickname only when its input is open and something was typed. */
+export function shouldSaveNickname(inputOpen: boolean, name: string): boolean {
+  return inputOpen && name !== ''
+}
