@@ -19,3 +19,8 @@ export function isNickname(text: unknown): boolean {
 export function shouldSaveNickname(inputOpen: boolean, name: string): boolean {
   return inputOpen && name !== ''
 }
+
+/** A consignee's mobile number on a delivery address: 11 digits, "1" then 3, 4, 5, 7 or 8. */
+export function isAddressPhone(text: unknown): boolean {
+  return typeof text === 'string' && /^1[34578][0-9]{9}$/.test(text)
+}
