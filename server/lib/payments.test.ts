@@ -1,0 +1,108 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import Database from 'better-sqlite3'
+import { mkdtempSync, readFileSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import {
+  createPayment, findPayment, loadSandboxKey, PaymentRefused, registerSettler, settlePayment, verify, yuanText,
+} from './payments'
+
+const schema = readFileSync(join(__dirname, '../db/schema/45-pay.sql'), 'utf8')
+const settings = { sandboxKey: 'k'.repeat(64) }
+
+function freshDb() {
+  const db = new Database(':memory:')
+  db.exec(schema)
+  return db
+}
+
+function pairs(str: string): Map<string, string> {
+  return new Map(str.split('&').map((p) => [p.slice(0, p.indexOf('=')), decodeURIComponent(p.slice(p.indexOf('=') + 1))]))
+}
+
+function replaceField(str: string, name: string, value: string): string {
+  return str.split('&').map((p) => (p.startsWith(name + '=') ? `${name}=${encodeURIComponent(value)}` : p)).join('&')
+}
+
+describe('payments', () => {
+  let db: ReturnType<typeof freshDb>
+  const settled: string[] = []
+  beforeEach(() => {
+    db = freshDb()
+    settled.length = 0
+    registerSettler('test', (_db, orderNo) => { settled.push(orderNo) })
+  })
+
+  it('should write sorted, url-encoded pairs with the yuan amount and a verifiable signature', () => {
+    const str = createPayment(db, settings, { orderNo: 'T1001', amountCents: 1250, subject: '红色 T恤 & 袜子', kind: 'test' })
+    const keys = str.split('&').map((p) => p.split('=')[0])
+    expect(keys).toEqual([...keys].sort())
+    expect(keys).toEqual(expect.arrayContaining(['app_id', 'method', 'charset', 'timestamp', 'out_trade_no', 'total_amount', 'subject', 'sign_type', 'sign']))
+    const f = pairs(str)
+    expect(f.get('total_amount')).toBe('12.50')
+    expect(f.get('subject')).toBe('红色 T恤 & 袜子')
+    expect(f.get('sign_type')).toBe('HMAC-SHA256')
+    expect(str).not.toContain(settings.sandboxKey)
+    expect(verify(str, settings.sandboxKey)?.out_trade_no).toBe('T1001')
+    expect(verify(str, 'another key that is long enough to be one')).toBeNull()
+  })
+
+  it.each([
+    [0, '0.00'], [1, '0.01'], [99, '0.99'], [100, '1.00'], [123456, '1234.56'],
+  ])('should show %i cents as %s yuan', (cents, text) => {
+    expect(yuanText(cents)).toBe(text)
+  })
+
+  it.each([
+    ['a changed amount', (s: string) => replaceField(s, 'total_amount', '0.01')],
+    ['a changed order number', (s: string) => replaceField(s, 'out_trade_no', 'T9999')],
+    ['a changed subject', (s: string) => replaceField(s, 'subject', '别的东西')],
+    ['a removed signature', (s: string) => s.split('&').filter((p) => !p.startsWith('sign=')).join('&')],
+    ['a doubled field', (s: string) => s + '&total_amount=0.01'],
+    ['broken encoding', (s: string) => s.replace('subject=', 'subject=%E4%')],
+    ['plain junk', () => 'not an order string'],
+  ])('should refuse %s and leave the payment unpaid', (_label, tamper) => {
+    const str = createPayment(db, settings, { orderNo: 'T1001', amountCents: 1250, subject: '一件', kind: 'test' })
+    expect(() => settlePayment(db, settings, tamper(str))).toThrow('订单签名无效')
+    expect(findPayment(db, 'T1001')?.paid_at).toBeNull()
+    expect(settled).toEqual([])
+  })
+
+  it('should pay once, call the settler once and refuse a second confirmation', () => {
+    const str = createPayment(db, settings, { orderNo: 'T1002', amountCents: 500, subject: '一件', kind: 'test' })
+    expect(settlePayment(db, settings, str)).toMatchObject({ orderNo: 'T1002', kind: 'test', amountCents: 500 })
+    expect(() => settlePayment(db, settings, str)).toThrow('订单已支付')
+    expect(settled).toEqual(['T1002'])
+    expect(findPayment(db, 'T1002')?.paid_at).toEqual(expect.any(Number))
+    expect(() => createPayment(db, settings, { orderNo: 'T1002', amountCents: 500, subject: '一件', kind: 'test' })).toThrow(PaymentRefused)
+  })
+
+  it('should refuse a string of an unknown order even when its signature holds', () => {
+    const other = freshDb()
+    const str = createPayment(other, settings, { orderNo: 'T7', amountCents: 100, subject: '一件', kind: 'test' })
+    expect(() => settlePayment(db, settings, str)).toThrow('订单不存在')
+  })
+
+  it('should refuse an older string once the order was issued again with another amount', () => {
+    const old = createPayment(db, settings, { orderNo: 'T1003', amountCents: 900, subject: '一件', kind: 'test' })
+    const now = createPayment(db, settings, { orderNo: 'T1003', amountCents: 1200, subject: '一件', kind: 'test' })
+    expect(() => settlePayment(db, settings, old)).toThrow('订单金额已变更')
+    expect(settlePayment(db, settings, now).amountCents).toBe(1200)
+  })
+
+  it('should keep the payment unpaid when the settler refuses', () => {
+    registerSettler('broken', () => { throw new PaymentRefused('订单已取消') })
+    const str = createPayment(db, settings, { orderNo: 'T1004', amountCents: 100, subject: '一件', kind: 'broken' })
+    expect(() => settlePayment(db, settings, str)).toThrow('订单已取消')
+    expect(findPayment(db, 'T1004')?.paid_at).toBeNull()
+  })
+
+  it('should make the key file once, owner-readable only, and reuse it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mall-key-'))
+    const key = loadSandboxKey(dir)
+    expect(key).toMatch(/^[0-9a-f]{64}$/)
+    expect(statSync(join(dir, 'sandbox-key')).mode & 0o777).toBe(0o600)
+    expect(loadSandboxKey(dir)).toBe(key)
+    expect(loadSandboxKey(dir, 'from-the-environment')).toBe('from-the-environment')
+  })
+})

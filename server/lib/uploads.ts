@@ -1,0 +1,76 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+/** Largest picture the upload endpoint takes. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+/** Address path under which stored uploads are served. */
+export const UPLOAD_URL_PATH = '/img/uploads/'
+
+export type PictureKind = 'png' | 'jpg' | 'webp' | 'gif'
+
+const NAME = /^[0-9a-f]{32}\.(png|jpg|webp|gif)$/
+
+function startsWith(buf: Uint8Array, bytes: number[], at = 0): boolean {
+  if (buf.length < at + bytes.length) return false
+  return bytes.every((b, i) => buf[at + i] === b)
+}
+
+function ascii(text: string): number[] {
+  return [...text].map((c) => c.charCodeAt(0))
+}
+
+/** The picture format told by the file's first bytes (never by its name), or null. */
+export function pictureKind(buf: Uint8Array): PictureKind | null {
+  if (startsWith(buf, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) && startsWith(buf, ascii('IHDR'), 12)) return 'png'
+  if (startsWith(buf, [0xff, 0xd8, 0xff]) && buf.length > 4) return 'jpg'
+  if (startsWith(buf, ascii('RIFF')) && startsWith(buf, ascii('WEBP'), 8) && buf.length > 12) return 'webp'
+  if ((startsWith(buf, ascii('GIF87a')) || startsWith(buf, ascii('GIF89a'))) && buf.length > 10) return 'gif'
+  return null
+}
+
+/** The folder of stored uploads inside the data folder. */
+export function uploadsDir(dataDir: string): string {
+  return join(dataDir, 'uploads')
+}
+
+/** Stores picture bytes under a fresh random name and returns that name. */
+export function storeUpload(dataDir: string, buf: Buffer, kind: PictureKind): string {
+  const dir = uploadsDir(dataDir)
+  mkdirSync(dir, { recursive: true })
+  const name = `${randomBytes(16).toString('hex')}.${kind}`
+  writeFileSync(join(dir, name), buf, { flag: 'wx', mode: 0o644 })
+  return name
+}
+
+/** The stored file name an upload address points at, when it has the form this server hands out. */
+export function uploadNameOf(url: string): string | null {
+  if (typeof url !== 'string' || url.length > 2048) return null
+  let path: string
+  try {
+    path = new URL(url, 'http://local.invalid').pathname
+  } catch {
+    return null
+  }
+  if (!path.startsWith(UPLOAD_URL_PATH)) return null
+  const name = path.slice(UPLOAD_URL_PATH.length)
+  return NAME.test(name) ? name : null
+}
+
+/**
+ * True when `url` is an address this server handed out for an upload that is still stored.
+ * With `origin` given (e.g. "http://127.0.0.1:8080"), an absolute address must also be of that origin.
+ */
+export function isOwnUpload(dataDir: string, url: string, origin?: string): boolean {
+  const name = uploadNameOf(url)
+  if (!name) return false
+  if (origin && /^[a-z][a-z0-9+.-]*:/i.test(url)) {
+    try {
+      if (new URL(url).origin !== new URL(origin).origin) return false
+    } catch {
+      return false
+    }
+  }
+  return existsSync(join(uploadsDir(dataDir), name))
+}

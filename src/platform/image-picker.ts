@@ -1,0 +1,104 @@
+/** Options of the image picker; the browser offers album and camera through one file dialog. */
+export interface ChooseImageOptions {
+  /** most pictures taken from one pick (default 9) */
+  count?: number
+  sourceType?: ('album' | 'camera')[]
+}
+
+/** One picked picture: a local object address and what the file says of itself. */
+export interface TempFile {
+  path: string
+  size: number
+  name: string
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[]
+  tempFiles: TempFile[]
+}
+
+interface PickerSeam {
+  document: () => Document
+  createObjectURL: (file: Blob) => string
+  /** ms after the window regains focus without a pick before it counts as cancelled */
+  cancelGrace: number
+}
+
+const seam: PickerSeam = {
+  document: () => document,
+  createObjectURL: (file) => URL.createObjectURL(file),
+  cancelGrace: 1500,
+}
+
+/** Replaces the globals the picker uses (tests). */
+export function configureImagePicker(over: Partial<PickerSeam>): void {
+  Object.assign(seam, over)
+}
+
+// the picked files by their object address, so an upload needs no second read through fetch
+const picked = new Map<string, File>()
+
+/** The file behind a path handed out by `chooseImage`, if it came from there. */
+export function pickedFile(path: string): File | undefined {
+  return picked.get(path)
+}
+
+/**
+ * Opens the browser's file dialog for pictures. Resolves with local object addresses (at most
+ * `count`); rejects with `{ errMsg: 'chooseImage:fail cancel' }` when the dialog is closed without a pick.
+ */
+export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageResult> {
+  const count = Math.max(1, Math.floor(opts.count ?? 9))
+  const doc = seam.document()
+  const input = doc.createElement('input')
+  input.type = 'file'
+  input.accept = 'image/*'
+  input.multiple = count > 1
+  if (opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+  input.setAttribute('data-platform', 'image-picker')
+  input.style.cssText = 'position:fixed;left:-1000px;top:0;width:1px;height:1px;opacity:0;'
+  doc.body.appendChild(input)
+
+  return new Promise<ChooseImageResult>((resolve, reject) => {
+    let over = false
+    let graceTimer: ReturnType<typeof setTimeout> | undefined
+    const win = doc.defaultView
+    const end = () => {
+      over = true
+      if (graceTimer) clearTimeout(graceTimer)
+      win?.removeEventListener('focus', onFocus)
+      input.remove()
+    }
+    const cancel = () => {
+      if (over) return
+      end()
+      reject({ errMsg: 'chooseImage:fail cancel' })
+    }
+    // browsers without a cancel event: focus comes back to the page with no pick
+    const onFocus = () => {
+      if (graceTimer) clearTimeout(graceTimer)
+      graceTimer = setTimeout(() => {
+        if (!input.files || input.files.length === 0) cancel()
+      }, seam.cancelGrace)
+    }
+    input.addEventListener('change', () => {
+      if (over) return
+      const files = Array.from(input.files ?? []).slice(0, count)
+      end()
+      if (files.length === 0) {
+        reject({ errMsg: 'chooseImage:fail cancel' })
+        return
+      }
+      const tempFiles = files.map((f) => {
+        const path = seam.createObjectURL(f)
+        picked.set(path, f)
+        return { path, size: f.size, name: f.name }
+      })
+      resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
+    })
+    input.addEventListener('cancel', cancel)
+    // added after the click, so the focus change of opening the dialog is not taken for a cancel
+    setTimeout(() => win?.addEventListener('focus', onFocus), 0)
+    input.click()
+  })
+}

@@ -1,0 +1,117 @@
+import { pickedFile } from './image-picker'
+
+/** Outcome of an upload: `data` is the raw response text; `statusCode` is absent when no answer came. */
+export interface UploadResult {
+  statusCode?: number
+  data?: unknown
+  errMsg: string
+}
+
+/** Options of one multipart upload. */
+export interface UploadFileOptions {
+  /** address of the upload endpoint */
+  url: string
+  /** local object address (blob:) of the file */
+  filePath: string
+  /** name of the file part */
+  name: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  /** ms; default 60000 */
+  timeout?: number
+}
+
+/** A running upload: progress in whole percent, abort, and its end (never rejects). */
+export interface UploadTask {
+  onProgressUpdate(cb: (p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void): void
+  abort(): void
+  done: Promise<UploadResult>
+}
+
+interface UploadSeam {
+  XMLHttpRequest: () => XMLHttpRequest
+  fetch: (url: string) => Promise<Response>
+  timeout: number
+}
+
+const seam: UploadSeam = {
+  XMLHttpRequest: () => new XMLHttpRequest(),
+  fetch: (url) => fetch(url),
+  timeout: 60000,
+}
+
+/** Replaces the globals the upload uses (tests, or a native shell). */
+export function configureUpload(over: Partial<UploadSeam>): void {
+  Object.assign(seam, over)
+}
+
+async function fileOf(path: string): Promise<Blob> {
+  const known = pickedFile(path)
+  if (known) return known
+  const res = await seam.fetch(path)
+  if (!res.ok) throw new Error(`file not found: ${path}`)
+  return res.blob()
+}
+
+/** Sends one file as a multipart form (file part `name`, plus `formData` fields). */
+export function uploadFile(opts: UploadFileOptions): UploadTask {
+  const { url, filePath, name, formData = {}, header = {}, timeout = seam.timeout } = opts
+  const listeners: ((p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void)[] = []
+  let xhr: XMLHttpRequest | null = null
+  let aborted = false
+  let settle!: (r: UploadResult) => void
+  let finished = false
+  const done = new Promise<UploadResult>((resolve) => {
+    settle = (r) => {
+      if (finished) return
+      finished = true
+      resolve(r)
+    }
+  })
+
+  const fail = (why: string) => settle({ errMsg: `uploadFile:fail ${why}` })
+
+  void (async () => {
+    let blob: Blob
+    try {
+      blob = await fileOf(filePath)
+    } catch {
+      fail('file not found')
+      return
+    }
+    if (aborted) return
+    const form = new FormData()
+    for (const [k, v] of Object.entries(formData)) form.append(k, String(v))
+    const fileName = (blob as File).name || `upload.${(blob.type.split('/')[1] || 'bin').replace(/[^a-z0-9]/gi, '')}`
+    form.append(name, blob, fileName)
+    const req = seam.XMLHttpRequest()
+    xhr = req
+    req.open('POST', url)
+    for (const [k, v] of Object.entries(header)) req.setRequestHeader(k, v)
+    req.timeout = timeout
+    req.upload.onprogress = (e) => {
+      if (!e.lengthComputable || e.total <= 0) return
+      const p = { progress: Math.min(100, Math.round((e.loaded / e.total) * 100)), totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total }
+      for (const cb of listeners) cb(p)
+    }
+    req.onload = () => settle({ statusCode: req.status, data: req.responseText, errMsg: 'uploadFile:ok' })
+    req.onerror = () => fail('network error')
+    req.ontimeout = () => fail('timeout')
+    req.onabort = () => fail('abort')
+    req.send(form)
+  })()
+
+  return {
+    onProgressUpdate(cb) {
+      listeners.push(cb)
+    },
+    abort() {
+      if (finished) return
+      aborted = true
+      if (xhr) xhr.abort()
+      // an abort before the request went out still ends the task
+      fail('abort')
+    },
+    done,
+  }
+}
