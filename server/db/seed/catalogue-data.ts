@@ -149,11 +149,12 @@ interface GoodsInput extends Omit<GoodsData, 'levelPrices' | 'levelGold' | 'spec
   gold?: number
 }
 
-const round2 = (n: number): number => Math.round(n * 100) / 100
+// whole yuan from 100 up, else one decimal
+const tidy = (n: number): number => (n >= 100 ? Math.round(n) : Math.round(n * 10) / 10)
 
 // Level prices fall 4% per level; gold falls with them.
 function goods(input: GoodsInput): GoodsData {
-  const { gold = Math.round(input.price * 5), ...rest } = input
+  const { gold = Math.min(3000, Math.round(input.price * 3)), ...rest } = input
   const base = input.price * 0.96
   return {
     stock: 200,
@@ -161,7 +162,7 @@ function goods(input: GoodsInput): GoodsData {
     recommend: false,
     specs: [],
     ...rest,
-    levelPrices: [round2(base), round2(base * 0.96), round2(base * 0.92), round2(base * 0.88)],
+    levelPrices: [tidy(base), tidy(base * 0.96), tidy(base * 0.92), tidy(base * 0.88)],
     levelGold: [gold, Math.round(gold * 0.9), Math.round(gold * 0.8), Math.round(gold * 0.7)],
   }
 }

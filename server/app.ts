@@ -1,0 +1,94 @@
+import fastifyStatic from '@fastify/static'
+import type { Database } from 'better-sqlite3'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { existsSync, mkdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { openDatabase } from './db/index'
+import { BAD_JSON, refusal } from './lib/op'
+import routes from './routes/index'
+import { type Env, type Settings, loadSettings } from './settings'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database
+    settings: Settings
+    dataDir: string
+  }
+}
+
+export interface BuildOptions {
+  dataDir: string
+  logger?: boolean
+  env?: Env
+  /** the built client; default ./dist beside the project */
+  distDir?: string
+}
+
+const here = dirname(fileURLToPath(import.meta.url))
+export const projectRoot = resolve(here, '..')
+
+const isApi = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+
+function parseJsonText(text: string): unknown {
+  if (text.trim() === '') return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return BAD_JSON
+  }
+}
+
+/** The development mall server, not yet listening. */
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir)
+  const settings = { ...loadSettings(opts.env ?? process.env), dataDir }
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: settings.bodyLimit })
+  const db = await openDatabase({ dataDir, settings, log: (m) => (opts.logger ? app.log.info(m) : console.log(m)) })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorate('dataDir', dataDir)
+  app.addHook('onClose', async () => db.close())
+
+  // every body is read as text and parsed here, so a body that is not JSON is a refusal, not a 400
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req: FastifyRequest, body: string | Buffer, done) =>
+    done(null, parseJsonText(String(body))))
+
+  app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    const status = err.statusCode ?? 500
+    if (!isApi(req.url)) {
+      if (status >= 500) req.log.error(err)
+      return reply.status(status).send({ message: err.message })
+    }
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.send(refusal('请求内容过大'))
+    if (status < 500) return reply.send(refusal('请求不正确'))
+    req.log.error(err)
+    if (!opts.logger) console.error(err)
+    return reply.send(refusal('服务器繁忙，请稍后再试', 500))
+  })
+
+  await app.register(routes)
+
+  const distDir = opts.distDir ?? join(projectRoot, 'dist')
+  const uploads = join(dataDir, 'uploads')
+  mkdirSync(uploads, { recursive: true })
+  await app.register(fastifyStatic, { root: [join(here, 'img'), uploads].filter(existsSync), prefix: '/img/', decorateReply: false, index: false })
+  if (existsSync(distDir)) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: true })
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    if (isApi(req.url)) return reply.status(200).send(refusal('接口不存在', 404))
+    const path = req.url.split('?')[0]
+    // a route of the app (a path without a file extension) answers with the app itself
+    const appRoute = req.method === 'GET' && !/\.[a-z0-9]+$/i.test(path) && !path.startsWith('/img/') && !path.startsWith('/static/')
+    if (appRoute && existsSync(join(distDir, 'index.html'))) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir)
+    }
+    if (appRoute) return reply.status(503).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build')
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
+  return app
+}

@@ -1,0 +1,115 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { z } from 'zod'
+import type { Settings } from '../settings'
+import { type UserRow, userFromRequest } from './auth'
+
+/** A refusal of the operation: answered as HTTP 200 `{ code, message }` (code default 1). */
+export class Refusal extends Error {
+  constructor(message: string, readonly code = 1, readonly entity?: unknown) {
+    super(message)
+    this.name = 'Refusal'
+  }
+}
+
+export interface OpContext {
+  userId: number | null
+  user: UserRow | null
+  db: Database
+  settings: Settings
+  req: FastifyRequest
+  reply: FastifyReply
+}
+
+export interface OpOptions<S extends z.ZodTypeAny> {
+  /** 'user': a valid session is required (else code 401); 'optional': the user when signed in */
+  auth: 'user' | 'optional' | 'none'
+  entity?: S
+}
+
+export interface Envelope {
+  code: number
+  message: string
+  entity?: unknown
+}
+
+export const NOT_SIGNED_IN = '请先登录'
+/** Marks a body that could not be parsed as JSON. */
+export const BAD_JSON = Symbol('bad json')
+
+const fieldName = (path: (string | number)[]): string => (path.length ? path.join('.') : '请求内容')
+
+// Chinese messages for every check a schema does not word itself.
+const chineseErrors: z.ZodErrorMap = (issue, ctx) => {
+  const field = fieldName(issue.path)
+  switch (issue.code) {
+    case z.ZodIssueCode.invalid_type:
+      if (issue.received === 'undefined' || issue.received === 'null') return { message: `缺少参数 ${field}` }
+      return { message: `参数 ${field} 的类型不对` }
+    case z.ZodIssueCode.too_small:
+      return { message: issue.type === 'string' ? `参数 ${field} 不能为空或过短` : `参数 ${field} 太小` }
+    case z.ZodIssueCode.too_big:
+      return { message: issue.type === 'string' ? `参数 ${field} 过长` : `参数 ${field} 太大` }
+    case z.ZodIssueCode.invalid_enum_value:
+    case z.ZodIssueCode.invalid_literal:
+    case z.ZodIssueCode.invalid_union:
+    case z.ZodIssueCode.invalid_string:
+      return { message: `参数 ${field} 的取值不对` }
+    default:
+      return { message: ctx.defaultError.startsWith('Invalid') || ctx.defaultError.startsWith('Expected') ? `参数 ${field} 不正确` : ctx.defaultError }
+  }
+}
+z.setErrorMap(chineseErrors)
+
+/** A whole number that may arrive as text (route queries reach the screens as text). */
+export const intField = () =>
+  z.preprocess((v) => (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : v), z.number().int())
+
+/** A paging pair: start >= 0 and 1 <= rows <= 100, defaults 0 and 6. */
+export const paging = {
+  start: intField().pipe(z.number().min(0, '参数 start 不能小于 0')).optional().default(0),
+  rows: intField().pipe(z.number().min(1, '参数 rows 至少为 1').max(100, '参数 rows 不能大于 100')).optional().default(6),
+}
+
+export const ok = (entity?: unknown): Envelope =>
+  (entity === undefined ? { code: 0, message: '成功' } : { code: 0, message: '成功', entity })
+
+export const refusal = (message: string, code = 1, entity?: unknown): Envelope =>
+  (entity === undefined ? { code, message } : { code, message, entity })
+
+function entityOf(body: unknown): unknown {
+  if (body === BAD_JSON) throw new Refusal('请求内容不是有效的 JSON')
+  if (body === undefined || body === null || body === '') return {}
+  if (typeof body !== 'object' || Array.isArray(body)) throw new Refusal('请求内容格式不对')
+  const entity = (body as { entity?: unknown }).entity
+  if (entity === undefined || entity === null) return {}
+  if (typeof entity !== 'object' || Array.isArray(entity)) throw new Refusal('参数 entity 的格式不对')
+  return entity
+}
+
+/**
+ * Registers one operation at POST `path` (inside the `/api` prefix). The handler gets the checked entity
+ * and returns the reply's entity; a thrown Refusal becomes a refusal envelope.
+ */
+export function op<S extends z.ZodTypeAny = z.ZodObject<Record<string, never>>>(
+  app: FastifyInstance,
+  path: string,
+  options: OpOptions<S>,
+  handler: (entity: z.output<S>, ctx: OpContext) => unknown,
+): void {
+  const schema = options.entity ?? z.object({})
+  app.post(path, async (req, reply): Promise<Envelope> => {
+    const db = app.db
+    const user = options.auth === 'none' ? null : userFromRequest(db, req)
+    if (options.auth === 'user' && !user) return refusal(NOT_SIGNED_IN, 401)
+    try {
+      const parsed = schema.safeParse(entityOf(req.body))
+      if (!parsed.success) return refusal(parsed.error.issues[0]?.message ?? '请求参数不正确')
+      const entity = await handler(parsed.data, { userId: user?.id ?? null, user, db, settings: app.settings, req, reply })
+      return ok(entity)
+    } catch (err) {
+      if (err instanceof Refusal) return refusal(err.message, err.code, err.entity)
+      throw err
+    }
+  })
+}

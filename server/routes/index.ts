@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify'
+
+type RouteModule = { default: (app: FastifyInstance) => Promise<void> | void }
+
+// One line per family of operations; each file's default export registers its operations.
+export const routeFiles: (() => Promise<RouteModule>)[] = [
+  () => import('./goods'),
+  () => import('./address'),
+]
+
+/** Registers every family under the `/api` prefix. */
+export default async function routes(app: FastifyInstance): Promise<void> {
+  for (const load of routeFiles) {
+    const mod = await load()
+    await app.register(mod.default, { prefix: '/api' })
+  }
+}

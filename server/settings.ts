@@ -1,0 +1,31 @@
+// Settings of the development mall server, read from the environment. Each field is one line.
+export type Env = Record<string, string | undefined>
+
+function int(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n)) throw new Error(`${name} must be a whole number, got "${raw}"`)
+  return n
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim()
+  return raw ? raw : fallback
+}
+
+export function loadSettings(env: Env = process.env) {
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: int(env, 'PORT', 8080),
+    dataDir: text(env, 'MALL_DATA_DIR', './data'),
+    /** 1 = the client shows the finance tab in place of the cart tab */
+    tabSwitch: int(env, 'MALL_TAB_SWITCH', 0),
+    /** days a bearer session lasts */
+    sessionDays: int(env, 'MALL_SESSION_DAYS', 30),
+    /** largest accepted request body, bytes (uploads have their own limit) */
+    bodyLimit: int(env, 'MALL_BODY_LIMIT', 1024 * 1024),
+  }
+}
+
+export type Settings = ReturnType<typeof loadSettings>
