@@ -22,6 +22,8 @@ export interface OpenOptions {
   dataDir: string
   settings: Settings
   log?: (message: string) => void
+  /** false: a database built from other schema files is an error instead of being rebuilt */
+  rebuild?: boolean
 }
 
 function schemaFiles(): string[] {
@@ -66,11 +68,12 @@ async function runSeeds(db: Database, ctx: SeedContext): Promise<void> {
  * Opens `${dataDir}/mall.db`. A database built from other schema files is rebuilt; a new database gets
  * every schema file (name order) and every seed.
  */
-export async function openDatabase({ dataDir, settings, log = () => {} }: OpenOptions): Promise<Database> {
+export async function openDatabase({ dataDir, settings, log = () => {}, rebuild = true }: OpenOptions): Promise<Database> {
   mkdirSync(dataDir, { recursive: true })
   const file = join(dataDir, 'mall.db')
   const hash = schemaHash()
   if (existsSync(file) && storedHash(file) !== hash) {
+    if (!rebuild) throw new Error(`${file} was built from other schema files; start the server once to rebuild it`)
     log(`The schema files changed: rebuilding ${file} with fresh demo data`)
     for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
   }

@@ -1,0 +1,68 @@
+// npm run mall -- <command> …: looks after the development mall's data on MALL_DATA_DIR (the same
+// database a running server uses; SQLite's WAL lets both work at once).
+import { readdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { openDatabase } from './db/index'
+import { type AdminCommand, AdminError } from './lib/admin'
+import { loadSettings } from './settings'
+
+export type { AdminCommand, AdminContext } from './lib/admin'
+export { AdminError } from './lib/admin'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+export async function loadCommands(): Promise<AdminCommand[]> {
+  const dir = join(here, 'admin')
+  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.includes('.test.')).sort()
+  const commands: AdminCommand[] = []
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as Partial<AdminCommand> & { default?: AdminCommand }
+    const cmd = mod.default ?? (mod as AdminCommand)
+    if (cmd && typeof cmd.name === 'string' && typeof cmd.run === 'function') commands.push(cmd)
+  }
+  return commands
+}
+
+/** Runs one admin command; returns the process exit code. */
+export async function runAdmin(argv: string[], env = process.env, print = (l: string) => console.log(l)): Promise<number> {
+  const [name, ...args] = argv
+  const commands = await loadCommands()
+  if (!name || name === 'help' || name === '--help' || name === '-h') {
+    print('Usage: npm run mall -- <command> [arguments]')
+    print('')
+    print('  help                     this list')
+    for (const c of commands) print(`  ${c.help}`)
+    return name ? 0 : 1
+  }
+  const cmd = commands.find((c) => c.name === name)
+  if (!cmd) {
+    console.error(`Unknown command "${name}". Try: npm run mall -- help`)
+    return 1
+  }
+  const settings = loadSettings(env)
+  const dataDir = resolve(settings.dataDir)
+  let db
+  try {
+    db = await openDatabase({ dataDir, settings: { ...settings, dataDir }, log: (m) => console.error(m), rebuild: false })
+  } catch (err) {
+    console.error((err as Error).message)
+    return 1
+  }
+  try {
+    await cmd.run(args, { db, settings: { ...settings, dataDir }, dataDir, print })
+    return 0
+  } catch (err) {
+    if (err instanceof AdminError) {
+      console.error(err.message)
+      return 1
+    }
+    throw err
+  } finally {
+    db.close()
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exitCode = await runAdmin(process.argv.slice(2))
+}

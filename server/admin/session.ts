@@ -1,0 +1,15 @@
+import { type AdminCommand, AdminError } from '../lib/admin'
+import { createSession, userForPhone } from '../lib/auth'
+
+const command: AdminCommand = {
+  name: 'session',
+  help: 'session <phone>          sign in as the user of <phone> (created if new); prints a bearer token',
+  run(args, { db, settings, print }) {
+    const phone = args[0]?.trim() ?? ''
+    if (!/^\d{5,20}$/.test(phone)) throw new AdminError('Usage: npm run mall -- session <phone>  (digits only)')
+    const user = userForPhone(db, phone)
+    print(`User ${user.id} (${user.nick_name}, phone ${user.phone}); the session lasts ${settings.sessionDays} days:`)
+    print(createSession(db, user.id, settings.sessionDays))
+  },
+}
+export default command
