@@ -73,7 +73,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const distDir = opts.distDir ?? join(projectRoot, 'dist')
   const uploads = join(dataDir, 'uploads')
   mkdirSync(uploads, { recursive: true })
-  await app.register(fastifyStatic, { root: [join(here, 'img'), uploads].filter(existsSync), prefix: '/img/', decorateReply: false, index: false })
+  await app.register(fastifyStatic, { root: uploads, prefix: '/img/uploads/', decorateReply: false, index: false })
+  if (existsSync(join(here, 'img'))) {
+    await app.register(fastifyStatic, { root: join(here, 'img'), prefix: '/img/', decorateReply: false, index: false })
+  }
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: true })
   }

@@ -3,8 +3,9 @@ import Database from 'better-sqlite3'
 import { mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Refusal } from './op'
 import {
-  createPayment, findPayment, loadSandboxKey, PaymentRefused, registerSettler, settlePayment, verify, yuanText,
+  createPayment, findPayment, loadSandboxKey, registerSettler, settlePayment, verify, yuanText,
 } from './payments'
 
 const schema = readFileSync(join(__dirname, '../db/schema/45-pay.sql'), 'utf8')
@@ -74,7 +75,7 @@ describe('payments', () => {
     expect(() => settlePayment(db, settings, str)).toThrow('订单已支付')
     expect(settled).toEqual(['T1002'])
     expect(findPayment(db, 'T1002')?.paid_at).toEqual(expect.any(Number))
-    expect(() => createPayment(db, settings, { orderNo: 'T1002', amountCents: 500, subject: '一件', kind: 'test' })).toThrow(PaymentRefused)
+    expect(() => createPayment(db, settings, { orderNo: 'T1002', amountCents: 500, subject: '一件', kind: 'test' })).toThrow(Refusal)
   })
 
   it('should refuse a string of an unknown order even when its signature holds', () => {
@@ -91,7 +92,7 @@ describe('payments', () => {
   })
 
   it('should keep the payment unpaid when the settler refuses', () => {
-    registerSettler('broken', () => { throw new PaymentRefused('订单已取消') })
+    registerSettler('broken', () => { throw new Refusal('订单已取消') })
     const str = createPayment(db, settings, { orderNo: 'T1004', amountCents: 100, subject: '一件', kind: 'broken' })
     expect(() => settlePayment(db, settings, str)).toThrow('订单已取消')
     expect(findPayment(db, 'T1004')?.paid_at).toBeNull()

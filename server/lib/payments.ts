@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
+import { Refusal } from './op'
 
 /** Settles the business record behind a payment (runs inside the payment's transaction). */
 export type Settler = (db: Database, orderNo: string) => void
@@ -19,8 +20,6 @@ export interface CreatePaymentInput {
   kind: string
 }
 
-/** A refusal of the payment service, with a message for the shopper. */
-export class PaymentRefused extends Error {}
 
 export interface PaymentRow {
   id: number
@@ -149,7 +148,7 @@ export function createPayment(db: Database, settings: object | undefined, input:
   const row = db.prepare('SELECT * FROM payments WHERE order_no = ?').get(orderNo) as PaymentRow | undefined
   if (row) {
     if (row.kind !== kind) throw new Error(`order ${orderNo} is already a payment of kind ${row.kind}`)
-    if (row.paid_at !== null) throw new PaymentRefused('订单已支付')
+    if (row.paid_at !== null) throw new Refusal('订单已支付')
     db.prepare('UPDATE payments SET amount_cents = ?, subject = ?, issued_at = ? WHERE id = ?').run(amountCents, title, now, row.id)
   } else {
     db.prepare('INSERT INTO payments (order_no, kind, amount_cents, subject, created_at, issued_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -186,17 +185,17 @@ export interface PaidResult {
  */
 export function settlePayment(db: Database, settings: object | undefined, orderString: string): PaidResult {
   const fields = verify(orderString, keyFor(db, settings))
-  if (!fields) throw new PaymentRefused('订单签名无效')
+  if (!fields) throw new Refusal('订单签名无效')
   const row = findPayment(db, fields.out_trade_no)
-  if (!row) throw new PaymentRefused('订单不存在')
-  if (centsOf(fields.total_amount) !== row.amount_cents) throw new PaymentRefused('订单金额已变更，请重新发起支付')
-  if (row.paid_at !== null) throw new PaymentRefused('订单已支付')
+  if (!row) throw new Refusal('订单不存在')
+  if (centsOf(fields.total_amount) !== row.amount_cents) throw new Refusal('订单金额已变更，请重新发起支付')
+  if (row.paid_at !== null) throw new Refusal('订单已支付')
   const settler = settlers.get(row.kind)
-  if (!settler) throw new PaymentRefused('暂不支持该类订单的支付')
+  if (!settler) throw new Refusal('暂不支持该类订单的支付')
   const paidAt = Date.now()
   db.transaction(() => {
     const r = db.prepare('UPDATE payments SET paid_at = ? WHERE id = ? AND paid_at IS NULL').run(paidAt, row.id)
-    if (r.changes !== 1) throw new PaymentRefused('订单已支付')
+    if (r.changes !== 1) throw new Refusal('订单已支付')
     settler(db, row.order_no)
   })()
   return { orderNo: row.order_no, kind: row.kind, amountCents: row.amount_cents, paidAt }

@@ -6,6 +6,9 @@ type RouteModule = { default: (app: FastifyInstance) => Promise<void> | void }
 export const routeFiles: (() => Promise<RouteModule>)[] = [
   () => import('./goods'),
   () => import('./address'),
+  () => import('./user'),
+  () => import('./upload'),
+  () => import('./sandbox'),
 ]
 
 /** Registers every family under the `/api` prefix. */

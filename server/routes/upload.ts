@@ -1,0 +1,43 @@
+import multipart from '@fastify/multipart'
+import type { FastifyInstance } from 'fastify'
+import { userFromRequest } from '../lib/auth'
+import { NOT_SIGNED_IN, ok, refusal } from '../lib/op'
+import { absUrl } from '../lib/urls'
+import { MAX_UPLOAD_BYTES, pictureKind, storeUpload, UPLOAD_URL_PATH } from '../lib/uploads'
+
+const NOT_A_PICTURE = '只能上传图片（PNG、JPEG、WebP、GIF）'
+const TOO_BIG = '图片不能超过10MB'
+
+/** Picture upload of signed-in users: one file part `file`, checked by its bytes, stored under a fresh name. */
+export default async function upload(app: FastifyInstance): Promise<void> {
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 50 },
+  })
+
+  app.post('/user/upload', async (req) => {
+    const user = userFromRequest(app.db, req)
+    if (!user) return refusal(NOT_SIGNED_IN, 401)
+    if (!req.isMultipart()) return refusal('请以表单方式上传图片')
+    let bytes: Buffer | null = null
+    try {
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue
+        if (part.fieldname !== 'file' || bytes) {
+          part.file.resume()
+          continue
+        }
+        bytes = await part.toBuffer()
+      }
+    } catch (err) {
+      if (err instanceof app.multipartErrors.RequestFileTooLargeError) return refusal(TOO_BIG)
+      if (err instanceof app.multipartErrors.FilesLimitError) return refusal('一次只能上传一张图片')
+      req.log.warn({ err }, 'upload could not be read')
+      return refusal('上传内容不完整，请重试')
+    }
+    if (!bytes || bytes.length === 0) return refusal('请选择要上传的图片')
+    const kind = pictureKind(bytes)
+    if (!kind) return refusal(NOT_A_PICTURE)
+    const name = storeUpload(app.dataDir, bytes, kind)
+    return ok({ path: absUrl(req, UPLOAD_URL_PATH + name) })
+  })
+}
