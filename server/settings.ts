@@ -23,6 +23,9 @@ export function loadSettings(env: Env = process.env) {
     tabSwitch: int(env, 'MALL_TAB_SWITCH', 0),
     /** days a bearer session lasts */
     sessionDays: int(env, 'MALL_SESSION_DAYS', 30),
+    /** gold coins and growth value a new account starts with */
+    startGold: int(env, 'MALL_START_GOLD', 100),
+    startExp: int(env, 'MALL_START_EXP', 0),
     /** largest accepted request body, bytes (uploads have their own limit) */
     bodyLimit: int(env, 'MALL_BODY_LIMIT', 1024 * 1024),
   }

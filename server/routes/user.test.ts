@@ -1,0 +1,231 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildApp } from '../app'
+import { readOutbox } from '../admin/outbox'
+import { runAdmin } from '../admin'
+import { storeUpload } from '../lib/uploads'
+
+let app: FastifyInstance
+let dataDir: string
+const T0 = new Date(2026, 5, 1, 9, 0, 0).getTime()
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(T0)
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  dataDir = mkdtempSync(join(tmpdir(), 'mall-user-'))
+  app = await buildApp({ dataDir, env: { MALL_START_GOLD: '100', MALL_START_EXP: '0' } })
+})
+
+afterEach(async () => {
+  await app.close()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+interface Reply { code: number; message: string; entity?: any }
+
+async function post(path: string, entity?: unknown, token?: string): Promise<Reply> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api${path}`,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: JSON.stringify(entity === undefined ? {} : { entity }),
+  })
+  expect(res.statusCode).toBe(200)
+  return res.json() as Reply
+}
+
+const lastCode = (phone: string): string => readOutbox(dataDir).filter((m) => m.phone === phone).at(-1)!.code
+const later = (ms: number): void => { vi.setSystemTime(Date.now() + ms) }
+
+async function login(phone = '13800138000'): Promise<{ token: string; info: any }> {
+  expect((await post('/user/send/code', { phone })).code).toBe(0)
+  const reply = await post('/user/login', { phone, code: lastCode(phone) })
+  expect(reply.code).toBe(0)
+  return { token: reply.entity.userInfo.token, info: reply.entity.userInfo }
+}
+
+describe('send code', () => {
+  it('should send a six-digit code through the outbox and never in the reply', async () => {
+    const reply = await post('/user/send/code', { phone: '13800138000' })
+    expect(reply.code).toBe(0)
+    const sent = readOutbox(dataDir)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ phone: '13800138000', at: T0 })
+    expect(sent[0].code).toMatch(/^\d{6}$/)
+    expect(JSON.stringify(reply)).not.toContain(sent[0].code)
+    const row = app.db.prepare('SELECT code_hash FROM sms_codes').get() as { code_hash: string }
+    expect(row.code_hash).not.toContain(sent[0].code)
+  })
+
+  it.each(['1380013800', '138001380001', '138 0013 8000', '+8613800138000', '23800138000', '1380013800a', ''])(
+    'should refuse the phone %j with a clear message', async (phone) => {
+      expect(await post('/user/send/code', { phone })).toMatchObject({ code: 1, message: '请输入正确手机号' })
+      expect(readOutbox(dataDir)).toHaveLength(0)
+    })
+
+  it('should send one code a phone per minute', async () => {
+    await post('/user/send/code', { phone: '13800138000' })
+    later(30_000)
+    expect(await post('/user/send/code', { phone: '13800138000' })).toMatchObject({ code: 1, message: '验证码已发送，请30秒后再试' })
+    expect((await post('/user/send/code', { phone: '13900139000' })).code).toBe(0)
+    later(30_000)
+    expect((await post('/user/send/code', { phone: '13800138000' })).code).toBe(0)
+    expect(readOutbox(dataDir).map((m) => m.phone)).toEqual(['13800138000', '13900139000', '13800138000'])
+  })
+
+  it('should list the outbox through the admin command, newest last', async () => {
+    await post('/user/send/code', { phone: '13800138000' })
+    later(61_000)
+    await post('/user/send/code', { phone: '13800138000' })
+    const lines: string[] = []
+    expect(await runAdmin(['outbox'], { MALL_DATA_DIR: dataDir }, (l) => lines.push(l))).toBe(0)
+    const codes = readOutbox(dataDir).map((m) => m.code)
+    expect(lines).toHaveLength(2)
+    expect(lines[1]).toMatch(new RegExp(`^13800138000  ${codes[1]}  2026-06-01 09:01:01$`))
+  })
+})
+
+describe('login', () => {
+  it('should create the user once and issue a new session at every login', async () => {
+    const first = await login()
+    expect(first.info).toEqual({
+      userKey: expect.any(Number), phone: '13800138000', nickName: '用户8000', avatar: '', level: 1, exp: 0, gold: 100,
+      collectCount: 0, historyCount: 0, signDays: 0, signStatus: 0, shoppingGetGold: 0, token: expect.any(String),
+    })
+    later(61_000)
+    const second = await login()
+    expect(second.info.userKey).toBe(first.info.userKey)
+    expect(second.info.gold).toBe(100)
+    expect(second.token).not.toBe(first.token)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 })
+    for (const token of [first.token, second.token]) {
+      expect((await post('/user/info', undefined, token)).entity.userBaseInfo.phone).toBe('13800138000')
+    }
+    const gold = await post('/user/goldHistory/list', { start: 0, rows: 30 }, second.token)
+    expect(gold.entity.list).toEqual([expect.objectContaining({ changeType: 0, changeValue: 100, changeSource: 2 })])
+  })
+
+  it('should spend a code once it logged in', async () => {
+    await post('/user/send/code', { phone: '13800138000' })
+    const code = lastCode('13800138000')
+    expect((await post('/user/login', { phone: '13800138000', code })).code).toBe(0)
+    expect(await post('/user/login', { phone: '13800138000', code })).toMatchObject({ code: 1, message: '请先获取验证码' })
+  })
+
+  it('should refuse a code after five minutes', async () => {
+    await post('/user/send/code', { phone: '13800138000' })
+    later(5 * 60_000)
+    expect(await post('/user/login', { phone: '13800138000', code: lastCode('13800138000') }))
+      .toMatchObject({ code: 1, message: '验证码已过期，请重新获取' })
+  })
+
+  it('should spend the code after five wrong tries', async () => {
+    await post('/user/send/code', { phone: '13800138000' })
+    const code = lastCode('13800138000')
+    const wrong = code === '000000' ? '111111' : '000000'
+    const messages: string[] = []
+    for (let i = 0; i < 5; i++) messages.push((await post('/user/login', { phone: '13800138000', code: wrong })).message)
+    expect(messages).toEqual(['验证码错误，还可以再试4次', '验证码错误，还可以再试3次', '验证码错误，还可以再试2次',
+      '验证码错误，还可以再试1次', '验证码错误次数过多，请重新获取'])
+    expect(await post('/user/login', { phone: '13800138000', code })).toMatchObject({ code: 1, message: '请先获取验证码' })
+  })
+
+  it.each([
+    [{ phone: '13800138000', code: '' }, '请输入验证码'],
+    [{ phone: '13800138000' }, '请输入验证码'],
+    [{ phone: '23800138000', code: '123456' }, '请输入正确手机号'],
+    [{ phone: '13800138000', code: '123456' }, '请先获取验证码'],
+  ])('should refuse %j with %s', async (entity, message) => {
+    expect(await post('/user/login', entity)).toMatchObject({ code: 1, message })
+  })
+})
+
+describe('daily sign-in', () => {
+  it('should run the seven-day cycle with the strip rewards, once a day by the server date', async () => {
+    const { token } = await login()
+    const replies = []
+    for (let day = 0; day < 8; day++) {
+      const reply = await post('/user/doSign', undefined, token)
+      expect(reply.code).toBe(0)
+      replies.push(reply.entity)
+      const again = await post('/user/doSign', undefined, token)
+      expect(again).toMatchObject({ code: 1, message: '今天已经签到过了，明天再来吧' })
+      const info = (await post('/user/info', undefined, token)).entity.userBaseInfo
+      expect(info).toMatchObject({ signDays: day % 7 + 1, signStatus: 1 })
+      later(24 * 3600_000)
+    }
+    expect(replies).toEqual([
+      { todayGold: 0, todayExp: 10, tomoGold: 0, tomoExp: 20 },
+      { todayGold: 0, todayExp: 20, tomoGold: 10, tomoExp: 0 },
+      { todayGold: 10, todayExp: 0, tomoGold: 0, tomoExp: 80 },
+      { todayGold: 0, todayExp: 80, tomoGold: 0, tomoExp: 100 },
+      { todayGold: 0, todayExp: 100, tomoGold: 30, tomoExp: 0 },
+      { todayGold: 30, todayExp: 0, tomoGold: 0, tomoExp: 200 },
+      { todayGold: 0, todayExp: 200, tomoGold: 0, tomoExp: 10 },
+      { todayGold: 0, todayExp: 10, tomoGold: 0, tomoExp: 20 },
+    ])
+    const info = (await post('/user/info', undefined, token)).entity.userBaseInfo
+    expect(info).toMatchObject({ gold: 140, exp: 420, signDays: 1, signStatus: 0 })
+    const exp = (await post('/user/expHistory/list', { start: 0, rows: 30 }, token)).entity.list
+    expect(exp.map((e: any) => e.changeValue)).toEqual([10, 200, 100, 80, 20, 10])
+    expect(exp.every((e: any) => e.changeSource === 0)).toBe(true)
+    const gold = (await post('/user/goldHistory/list', { start: 0, rows: 2 }, token)).entity.list
+    expect(gold.map((g: any) => [g.changeValue, g.changeSource])).toEqual([[30, 0], [10, 0]])
+  })
+
+  it('should start a new cycle after a missed day', async () => {
+    const { token } = await login()
+    await post('/user/doSign', undefined, token)
+    later(24 * 3600_000)
+    await post('/user/doSign', undefined, token)
+    later(2 * 24 * 3600_000)
+    expect((await post('/user/info', undefined, token)).entity.userBaseInfo).toMatchObject({ signDays: 0, signStatus: 0 })
+    expect((await post('/user/doSign', undefined, token)).entity).toMatchObject({ todayExp: 10 })
+  })
+})
+
+describe('profile update', () => {
+  it.each([
+    ['<b>小明</b>', 0],
+    ['一'.repeat(20), 0],
+    ['一'.repeat(21), 1],
+    ['', 1],
+    ['   ', 1],
+  ])('should judge the nickname %j (code %s) and store it as text', async (nickName, code) => {
+    const { token } = await login()
+    expect((await post('/user/update', { nickName }, token)).code).toBe(code)
+    const info = (await post('/user/info', undefined, token)).entity.userBaseInfo
+    expect(info.nickName).toBe(code === 0 ? nickName : '用户8000')
+  })
+
+  it('should take only an avatar address this server handed out', async () => {
+    const { token } = await login()
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+    const name = storeUpload(dataDir, png, 'png')
+    for (const avatar of ['http://evil.example/img/uploads/' + name, '/img/uploads/0123456789abcdef0123456789abcdef.png',
+      '/img/goods/g1_list.png', 'javascript:alert(1)']) {
+      expect(await post('/user/update', { avatar }, token)).toMatchObject({ code: 1, message: '头像图片无效，请重新上传' })
+    }
+    expect((await post('/user/update', { avatar: `http://localhost:80/img/uploads/${name}` }, token)).code).toBe(0)
+    const info = (await post('/user/info', undefined, token)).entity.userBaseInfo
+    expect(info).toMatchObject({ avatar: `http://localhost:80/img/uploads/${name}`, nickName: '用户8000' })
+  })
+})
+
+describe('sessions', () => {
+  const ops = ['/user/info', '/user/doSign', '/user/update', '/user/goldHistory/list', '/user/expHistory/list']
+  it.each(ops)('should answer %s with 401 without a session, with a bad or an expired one', async (path) => {
+    const { token } = await login()
+    for (const t of [undefined, 'not-a-token']) {
+      expect(await post(path, { nickName: 'x' }, t)).toMatchObject({ code: 401 })
+    }
+    later(31 * 24 * 3600_000)
+    expect(await post(path, { nickName: 'x' }, token)).toMatchObject({ code: 401 })
+  })
+})
