@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeApp, post, tokenFor } from '../../test/server'
+import { goodsList } from '../db/seed/catalogue-data'
+import { localDay } from '../lib/goods-summary'
+
+let app: FastifyInstance
+beforeAll(async () => { app = await makeApp() })
+afterAll(async () => { await app.close() })
+
+type Summary = { goodsKey: number; goodsName: string; [k: string]: unknown }
+const list = async (entity: Record<string, unknown>, token?: string): Promise<Summary[]> => {
+  const reply = await post(app, '/goods/list', entity, token)
+  expect(reply.code).toBe(0)
+  return reply.entity.goodsListInfos
+}
+const keys = (items: Summary[]) => items.map((g) => g.goodsKey)
+
+/** Every page of a listing, 6 at a time, until a short page. */
+async function allPages(entity: Record<string, unknown>): Promise<number[]> {
+  const seen: number[] = []
+  for (let page = 0; page < 50; page++) {
+    const items = await list({ ...entity, start: page * 6, rows: 6 })
+    seen.push(...keys(items))
+    if (items.length < 6) return seen
+  }
+  throw new Error('the listing never ended')
+}
+
+describe('getGoodsType', () => {
+  it('should list the top categories without parentKey and the children with it', async () => {
+    const top = (await post(app, '/goods/type')).entity.list
+    expect(top.length).toBeGreaterThanOrEqual(8)
+    expect(top).toContainEqual({ caKey: 1005, caName: '助农专区' })
+    const farm = (await post(app, '/goods/type', { parentKey: 1005 })).entity.list
+    expect(farm[0]).toEqual({ caKey: 1006, caName: '新鲜水果' })
+    expect(farm.map((c: { caKey: number }) => c.caKey)).toEqual([1006, 1007, 1008, 1009])
+  })
+})
+
+describe('getGoodsList', () => {
+  it('should page the recommended listing in a stable order without repeats or gaps', async () => {
+    const recommended = goodsList.filter((g) => g.recommend).map((g) => g.goodsKey)
+    const seen = await allPages({ goodsType: '', recommend: 1 })
+    expect(seen).toEqual(recommended)
+  })
+
+  it('should give the home card fields with absolute picture addresses of the request origin', async () => {
+    const [first] = await list({ goodsType: '', recommend: 1, start: 0, rows: 1 })
+    expect(first).toMatchObject({
+      goodsKey: 1,
+      listImage: 'http://localhost:80/img/goods/g1_list.png',
+      image: 'http://localhost:80/img/goods/g1_main.png',
+      price: 2999,
+      activePrice: null,
+      curLevel: 1,
+      orderNum: 1532,
+    })
+    expect(typeof first.curLevelPrice).toBe('number')
+    expect(typeof first.curLevelGold).toBe('number')
+  })
+
+  it('should hold a whole category with its sub-categories, and narrow to one sub-category', async () => {
+    const farm = await allPages({ goodsType: 1005 })
+    expect(farm.sort((a, b) => a - b)).toEqual(goodsList.filter((g) => g.category === 1005).map((g) => g.goodsKey))
+    const fruit = await list({ goodsType: 1005, goodsTypeTwo: 1006, start: 0, rows: 6 })
+    expect(fruit).toHaveLength(6)
+    for (const g of fruit) expect(goodsList.find((d) => d.goodsKey === g.goodsKey)?.subCategory).toBe(1006)
+  })
+
+  it('should accept a category key sent as text, as a route query gives it', async () => {
+    expect(keys(await list({ goodsType: '1005', start: 0, rows: 6 }))).toEqual(keys(await list({ goodsType: 1005, start: 0, rows: 6 })))
+  })
+
+  it('should answer an empty page past the end', async () => {
+    expect(await list({ goodsType: 1011, start: 600, rows: 6 })).toEqual([])
+  })
+
+  it.each([
+    ['"%" as a literal character', '%', [47]],
+    ['"_" as a literal character', '_', []],
+    ['Chinese text in the name', '苹果', [30, 35]],
+    ['Chinese text in the description', '山珍干货', [40, 41, 42]],
+    ['text with blanks around it', '  红富士  ', [30]],
+  ])('should search %s', async (_name, search, expected) => {
+    expect(keys(await list({ search, start: 0, rows: 6 }))).toEqual(expected)
+  })
+
+  it.each([
+    [{ start: -1, rows: 6 }, '参数 start 不能小于 0'],
+    [{ start: 0, rows: 0 }, '参数 rows 至少为 1'],
+    [{ start: 'x', rows: 6 }, '参数 start 的类型不对'],
+    [{ goodsType: 'abc', start: 0, rows: 6 }, '参数 goodsType 的取值不对'],
+  ])('should refuse bad paging or filters %j', async (entity, message) => {
+    expect(await post(app, '/goods/list', entity)).toEqual({ code: 1, message })
+  })
+
+  it('should price the cards at the signed-in shopper level, level 1 when signed out', async () => {
+    const token = tokenFor(app, '13900000003')
+    app.db.prepare('UPDATE users SET level = 3 WHERE phone = ?').run('13900000003')
+    const level = (l: number) => app.db.prepare('SELECT price_cents / 100.0 AS p, gold FROM goods_level_prices WHERE goods_id = 1 AND level = ?').get(l) as { p: number; gold: number }
+    const [mine] = await list({ goodsType: '', recommend: 1, start: 0, rows: 1 }, token)
+    expect(mine).toMatchObject({ curLevel: 3, curLevelPrice: level(3).p, curLevelGold: level(3).gold, topLevelPrice: level(4).p })
+    const [anon] = await list({ goodsType: '', recommend: 1, start: 0, rows: 1 })
+    expect(anon).toMatchObject({ curLevel: 1, curLevelPrice: level(1).p, topLevelPrice: level(4).p })
+  })
+})
+
+describe('getSeckill', () => {
+  it('should list today\'s flash sale with its price and progress', async () => {
+    const items = (await post(app, '/goods/seckill')).entity.goodsListInfos
+    expect(items.length).toBeGreaterThanOrEqual(6)
+    expect(items[0]).toMatchObject({ goodsKey: 63, activePrice: 9.9, price: 29.9, sold: 432, leftover: 68, percent: 86 })
+    expect(items[0].image).toMatch(/^http:\/\/localhost:80\/img\/goods\/g63_main\.png$/)
+    expect(items.find((g: Summary) => g.goodsKey === 65)).toMatchObject({ sold: 200, leftover: 0, percent: 100 })
+    const second = (await post(app, '/goods/seckill', { start: 6, rows: 6 })).entity.goodsListInfos
+    expect([...items, ...second].map((g: Summary) => g.goodsKey)).toHaveLength(10)
+  })
+
+  it('should answer "没有活动发布哦！" when no sale runs today, and prefer a sale dated today', async () => {
+    const other = await makeApp()
+    try {
+      other.db.prepare("UPDATE flash_sales SET day = '2001-01-01'").run()
+      expect(await post(other, '/goods/seckill')).toEqual({ code: 1, message: '没有活动发布哦！' })
+      const sale = other.db.prepare('INSERT INTO flash_sales (day) VALUES (?)').run(localDay()).lastInsertRowid
+      other.db.prepare('INSERT INTO flash_sale_goods (sale_id, goods_id, flash_price_cents, total, sold, position) VALUES (?, 9, 100, 10, 0, 0)').run(sale)
+      const items = (await post(other, '/goods/seckill')).entity.goodsListInfos
+      expect(items.map((g: Summary) => [g.goodsKey, g.activePrice, g.percent])).toEqual([[9, 1, 0]])
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('should show the flash price on the goods card of the general listing too', async () => {
+    const [card] = (await list({ search: '硅胶手机支架', start: 0, rows: 6 }))
+    expect(card).toMatchObject({ goodsKey: 63, activePrice: 9.9 })
+  })
+})
+
+describe('tabSwitch', () => {
+  it.each([[undefined, 0], ['1', 1], ['0', 0]])('should answer switchFlag from MALL_TAB_SWITCH=%s', async (value, flag) => {
+    const other = await makeApp({ MALL_TAB_SWITCH: value })
+    try {
+      expect(await post(other, '/goods/tab/switch')).toEqual({ code: 0, message: '成功', entity: { switchFlag: flag } })
+    } finally {
+      await other.close()
+    }
+  })
+})

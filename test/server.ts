@@ -1,0 +1,42 @@
+// Helpers of the server tests: a fresh development mall server on a temporary data folder.
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp } from '../server/app'
+import { createSession, userForPhone } from '../server/lib/auth'
+
+/** The reply envelope; `entity` left loose for the tests to pick at. */
+export interface Reply<T = any> {
+  code: number
+  message: string
+  entity?: T
+}
+
+/** A fresh app with its own seeded database; the folder is removed when the app closes. */
+export async function makeApp(env: Record<string, string | undefined> = {}): Promise<FastifyInstance> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mall-test-'))
+  const app = await buildApp({ dataDir, env: { ...env, MALL_DATA_DIR: dataDir }, distDir: join(dataDir, 'no-dist') })
+  app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
+  return app
+}
+
+/** POSTs `{ entity }` to `/api${path}` (the entity left out when undefined) and returns the envelope. */
+export async function post<T = any>(app: FastifyInstance, path: string, entity?: unknown, token?: string): Promise<Reply<T>> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api${path}`,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: JSON.stringify(entity === undefined ? {} : { entity }),
+  })
+  if (res.statusCode !== 200) throw new Error(`POST ${path} answered HTTP ${res.statusCode}: ${res.body}`)
+  return res.json() as Reply<T>
+}
+
+/** A bearer token for the user of `phone` (created when new), through the server's own session store. */
+export function tokenFor(app: FastifyInstance, phone: string): string {
+  const user = userForPhone(app.db, phone)
+  return createSession(app.db, user.id, app.settings.sessionDays)
+}
+
+export const login = tokenFor
