@@ -65,10 +65,14 @@ z.setErrorMap(chineseErrors)
 export const intField = () =>
   z.preprocess((v) => (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : v), z.number().int())
 
+/** Page size: 1 <= rows <= 100, `fallback` when absent. */
+export const rowsField = (fallback = 6) =>
+  intField().pipe(z.number().min(1, '参数 rows 至少为 1').max(100, '参数 rows 不能大于 100')).optional().default(fallback)
+
 /** A paging pair: start >= 0 and 1 <= rows <= 100, defaults 0 and 6. */
 export const paging = {
   start: intField().pipe(z.number().min(0, '参数 start 不能小于 0')).optional().default(0),
-  rows: intField().pipe(z.number().min(1, '参数 rows 至少为 1').max(100, '参数 rows 不能大于 100')).optional().default(6),
+  rows: rowsField(6),
 }
 
 export const ok = (entity?: unknown): Envelope =>

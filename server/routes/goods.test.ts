@@ -107,14 +107,16 @@ describe('getGoodsList', () => {
 })
 
 describe('getSeckill', () => {
-  it('should list today\'s flash sale with its price and progress', async () => {
+  it('should list today\'s flash sale with its price and progress, whole or by pages', async () => {
     const items = (await post(app, '/goods/seckill')).entity.goodsListInfos
     expect(items.length).toBeGreaterThanOrEqual(6)
     expect(items[0]).toMatchObject({ goodsKey: 63, activePrice: 9.9, price: 29.9, sold: 432, leftover: 68, percent: 86 })
     expect(items[0].image).toMatch(/^http:\/\/localhost:80\/img\/goods\/g63_main\.png$/)
     expect(items.find((g: Summary) => g.goodsKey === 65)).toMatchObject({ sold: 200, leftover: 0, percent: 100 })
-    const second = (await post(app, '/goods/seckill', { start: 6, rows: 6 })).entity.goodsListInfos
-    expect([...items, ...second].map((g: Summary) => g.goodsKey)).toHaveLength(10)
+    const page = async (start: number) => (await post(app, '/goods/seckill', { start, rows: 6 })).entity.goodsListInfos as Summary[]
+    const pages = [...await page(0), ...await page(6)]
+    expect(pages.map((g) => g.goodsKey)).toEqual(items.map((g: Summary) => g.goodsKey))
+    expect(pages).toHaveLength(10)
   })
 
   it('should answer "没有活动发布哦！" when no sale runs today, and prefer a sale dated today', async () => {

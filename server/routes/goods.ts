@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { goodsSummaries, todayFlashSale } from '../lib/goods-summary'
-import { intField, op, paging, Refusal } from '../lib/op'
+import { intField, op, paging, Refusal, rowsField } from '../lib/op'
 
 const NO_SALE = '没有活动发布哦！'
 
@@ -26,7 +26,7 @@ const listEntity = z.object({
 export const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
-  op(app, '/goods/seckill', { auth: 'optional', entity: z.object({ ...paging }) }, ({ start, rows }, { db, req, user }) => {
+  op(app, '/goods/seckill', { auth: 'optional', entity: z.object({ start: paging.start, rows: rowsField(100) }) }, ({ start, rows }, { db, req, user }) => {
     const sale = todayFlashSale(db)
     if (!sale) throw new Refusal(NO_SALE)
     const rowsOf = db.prepare(`SELECT goods_id FROM flash_sale_goods f JOIN goods g ON g.id = f.goods_id
