@@ -1,0 +1,227 @@
+// Banners and backgrounds in the warm orange palette, at their layout size (750 units wide).
+import { GOLD, GOLD_DARK, GOLD_LIGHT, WARM, WHITE, label, linear, radial, rng, svg, type Picture } from './lib/svg'
+
+/** scattered soft dots and sparkles */
+export function confetti(seed: number, n: number, w: number, h: number, colours: string[], maxR = 7): string {
+  const r = rng(seed)
+  let out = ''
+  for (let i = 0; i < n; i++) {
+    const x = (r() * w).toFixed(1), y = (r() * h).toFixed(1)
+    const c = colours[Math.floor(r() * colours.length)]
+    const size = 2 + r() * maxR
+    if (r() < 0.3) {
+      const s = size * 1.4
+      out += `<path d="M${x} ${+y - s} L${+x + s * 0.3} ${+y - s * 0.3} L${+x + s} ${y} L${+x + s * 0.3} ${+y + s * 0.3} L${x} ${+y + s} L${+x - s * 0.3} ${+y + s * 0.3} L${+x - s} ${y} L${+x - s * 0.3} ${+y - s * 0.3} Z" fill="${c}" opacity="0.85"/>`
+    } else {
+      out += `<circle cx="${x}" cy="${y}" r="${size.toFixed(1)}" fill="${c}" opacity="${(0.35 + r() * 0.5).toFixed(2)}"/>`
+    }
+  }
+  return out
+}
+
+/** a gift box standing on (x, y) bottom-centre, s = width */
+export function giftBox(x: number, y: number, s: number, body: string, ribbon: string, id: string): string {
+  const h = s * 0.78, lid = s * 0.24
+  const left = x - s / 2
+  return `<g>` +
+    `<ellipse cx="${x}" cy="${y + 6}" rx="${s * 0.62}" ry="${s * 0.08}" fill="#000" opacity="0.12"/>` +
+    `<rect x="${left + s * 0.05}" y="${y - h}" width="${s * 0.9}" height="${h}" rx="${s * 0.04}" fill="url(#${id})"/>` +
+    `<rect x="${left + s * 0.05}" y="${y - h}" width="${s * 0.9}" height="${h * 0.16}" fill="#000" opacity="0.08"/>` +
+    `<rect x="${left}" y="${y - h - lid}" width="${s}" height="${lid}" rx="${s * 0.04}" fill="url(#${id})"/>` +
+    `<rect x="${x - s * 0.07}" y="${y - h - lid}" width="${s * 0.14}" height="${h + lid}" fill="${ribbon}"/>` +
+    `<path d="M${x} ${y - h - lid} C${x - s * 0.38} ${y - h - lid - s * 0.34} ${x - s * 0.42} ${y - h - lid - s * 0.02} ${x} ${y - h - lid} Z" fill="${ribbon}" stroke="${ribbon}" stroke-width="${s * 0.05}" stroke-linejoin="round"/>` +
+    `<path d="M${x} ${y - h - lid} C${x + s * 0.38} ${y - h - lid - s * 0.34} ${x + s * 0.42} ${y - h - lid - s * 0.02} ${x} ${y - h - lid} Z" fill="${ribbon}" stroke="${ribbon}" stroke-width="${s * 0.05}" stroke-linejoin="round"/>` +
+    `<circle cx="${x}" cy="${y - h - lid}" r="${s * 0.06}" fill="${ribbon}"/>` +
+    `</g>`
+}
+
+/** a gold coin; `mark` is drawn on its face (centred at 0,0, face radius ~0.7 r) */
+export function coin(x: number, y: number, r: number, id: string, mark = ''): string {
+  return `<g transform="translate(${x} ${y})"><circle cx="0" cy="${r * 0.14}" r="${r}" fill="${GOLD_DARK}"/>` +
+    `<circle r="${r}" fill="url(#${id})"/><circle r="${r * 0.76}" fill="none" stroke="${GOLD_DARK}" stroke-opacity="0.5" stroke-width="${r * 0.08}"/>` +
+    `${mark}<path d="M${-r * 0.62} ${-r * 0.38} A${r * 0.74} ${r * 0.74} 0 0 1 ${-r * 0.2} ${-r * 0.72}" fill="none" stroke="#fff" stroke-opacity="0.8" stroke-width="${r * 0.12}" stroke-linecap="round"/></g>`
+}
+const yenMark = (r: number) => `<path d="M${-r * 0.3} ${-r * 0.38} L0 0 L${r * 0.3} ${-r * 0.38} M0 0 V${r * 0.45} M${-r * 0.26} ${r * 0.06} H${r * 0.26} M${-r * 0.26} ${r * 0.26} H${r * 0.26}" fill="none" stroke="${GOLD_DARK}" stroke-width="${r * 0.12}" stroke-linecap="round" stroke-linejoin="round"/>`
+export const coinDefs = (id: string) => linear(id, GOLD_LIGHT, GOLD)
+
+function pill(x: number, y: number, w: number, h: number, fill: string, text: string, colour: string, size: number): string {
+  return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="${fill}"/>` + label(x + w / 2, y + h / 2 + size * 0.36, text, size, colour, { anchor: 'middle' })
+}
+
+function zeroBanner(): string {
+  const defs = linear('bg', '#FF8A3D', '#FF4A3A') + linear('box', '#FFFFFF', '#FFE1D2', 0, 1) + coinDefs('cn') + radial('glow', '#FFFFFF', '#FFFFFF00')
+  const body = `<rect width="750" height="420" fill="url(#bg)"/>` +
+    `<circle cx="600" cy="170" r="190" fill="url(#glow)" opacity="0.35"/>` +
+    `<circle cx="-40" cy="420" r="180" fill="#FFFFFF" opacity="0.08"/><circle cx="760" cy="-20" r="120" fill="#FFFFFF" opacity="0.08"/>` +
+    confetti(11, 40, 750, 420, ['#FFE08A', '#FFFFFF', '#FFC494']) +
+    label(58, 175, '新人零元购', 78, WHITE, { bold: true, spacing: 4 }) +
+    label(62, 232, '精选好物  0元带回家', 32, '#FFF1E6', { spacing: 2 }) +
+    pill(60, 268, 220, 60, WHITE, '立即抢购 ›', '#FF4A3A', 30) +
+    giftBox(590, 360, 200, '', '#FF5E3E', 'box') +
+    coin(452, 118, 40, 'cn', yenMark(40)) + coin(700, 92, 26, 'cn', yenMark(26)) + coin(470, 330, 24, 'cn', yenMark(24)) +
+    `<path d="M0 400 C180 372 320 420 460 398 S680 380 750 392 V420 H0 Z" fill="#FFFFFF" opacity="0.16"/>`
+  return svg(750, 420, body, defs)
+}
+
+function farmBanner(): string {
+  const defs = linear('sky', '#FFE7C2', '#FFB878', 0, 1) + linear('h1', '#A6D86B', '#72B84A', 0, 1) + linear('h2', '#8CCB57', '#4E9E3A', 0, 1) +
+    linear('bask', '#E8A35C', '#B8692E', 0, 1) + radial('sun', '#FFF6D8', '#FFD36B')
+  const r = rng(5)
+  let wheat = ''
+  for (let i = 0; i < 9; i++) {
+    const x = 36 + i * 20 + r() * 8, top = 250 + r() * 30
+    wheat += `<path d="M${x} 420 Q${x + 6} ${top + 60} ${x + 2} ${top}" fill="none" stroke="#C8902E" stroke-width="3"/>`
+    for (let k = 0; k < 4; k++) wheat += `<ellipse cx="${x + 2 + (k % 2 ? 5 : -5)}" cy="${top + 8 + k * 12}" rx="4" ry="8" fill="#E9B949" transform="rotate(${k % 2 ? 25 : -25} ${x + 2} ${top + 8 + k * 12})"/>`
+  }
+  const fruit = (x: number, y: number, rr: number, c: string, leaf = true) =>
+    `<circle cx="${x}" cy="${y}" r="${rr}" fill="${c}"/><circle cx="${x - rr * 0.35}" cy="${y - rr * 0.35}" r="${rr * 0.25}" fill="#fff" opacity="0.45"/>` +
+    (leaf ? `<path d="M${x} ${y - rr} q${rr * 0.5} ${-rr * 0.6} ${rr} ${-rr * 0.4} q${-rr * 0.3} ${rr * 0.5} ${-rr} ${rr * 0.4} Z" fill="#5FA83E"/>` : '')
+  const body = `<rect width="750" height="420" fill="url(#sky)"/>` +
+    `<circle cx="600" cy="120" r="70" fill="url(#sun)"/><circle cx="600" cy="120" r="100" fill="#FFF2C4" opacity="0.3"/>` +
+    `<path d="M-20 300 C150 230 300 270 420 300 S640 250 780 280 V420 H-20 Z" fill="url(#h1)"/>` +
+    `<path d="M-20 360 C160 320 330 350 500 340 S700 320 780 330 V420 H-20 Z" fill="url(#h2)"/>` +
+    `<path d="M300 420 C360 380 420 350 520 340" fill="none" stroke="#C9E59A" stroke-width="10" opacity="0.6"/>` +
+    wheat +
+    label(250, 135, '助农专区', 72, '#B8441F', { bold: true, spacing: 6 }) +
+    pill(256, 168, 280, 52, '#FFFFFF', '产地直发 · 新鲜到家', '#E2562A', 26) +
+    // basket of fruit
+    fruit(560, 318, 30, '#FF6A3D') + fruit(612, 312, 32, '#FFA62B') + fruit(664, 322, 28, '#E8432A') + fruit(590, 296, 24, '#FFC23C', false) + fruit(640, 292, 22, '#FF8A3D') +
+    `<path d="M520 330 H700 L684 398 a10 10 0 0 1 -10 8 H546 a10 10 0 0 1 -10 -8 Z" fill="url(#bask)"/>` +
+    `<path d="M532 352 H688 M540 376 H680" stroke="#9A5424" stroke-width="4" opacity="0.5"/>` +
+    `<path d="M520 330 H700" stroke="#9A5424" stroke-width="8" stroke-linecap="round"/>`
+  return svg(750, 420, body, defs)
+}
+
+function seckillBanner(): string {
+  const defs = linear('bg', '#FF3E4F', '#FF8A3D', 1, 0) + radial('gl', '#FFFFFF', '#FFFFFF00')
+  const bolt = (x: number, y: number, s: number, o: number) =>
+    `<path transform="translate(${x} ${y}) scale(${s})" d="M28 3 L9 27 H22 L18 45 L39 19 H26 Z" fill="#FFD43B" opacity="${o}"/>`
+  const body = `<rect width="750" height="160" fill="url(#bg)"/>` +
+    `<circle cx="640" cy="80" r="120" fill="url(#gl)" opacity="0.3"/>` +
+    confetti(7, 24, 750, 160, ['#FFFFFF', '#FFE08A'], 5) +
+    bolt(40, 32, 2, 1) + bolt(690, 18, 0.9, 0.55) +
+    label(140, 96, '限时秒杀', 60, WHITE, { bold: true, spacing: 6 }) +
+    label(142, 134, '好货低价 · 手慢无', 24, '#FFF1E6', { spacing: 2 }) +
+    // alarm clock
+    `<g transform="translate(580 80)"><circle r="52" fill="#FFFFFF"/><circle r="42" fill="#FFF3EA"/>` +
+    `<path d="M0 -28 V0 L20 12" fill="none" stroke="#FF3E4F" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<path d="M-44 -36 a18 18 0 0 1 22 -18 M44 -36 a18 18 0 0 0 -22 -18" fill="none" stroke="#FFFFFF" stroke-width="9" stroke-linecap="round"/></g>`
+  return svg(750, 160, body, defs)
+}
+
+function newcomerBanner(): string {
+  const defs = linear('bg', '#FFF1E4', '#FFD9BE', 1, 0) + linear('card', '#FF7A3D', '#FF4A3A') + linear('box', '#FFFFFF', '#FFE1D2', 0, 1) + coinDefs('cn')
+  const body = `<rect width="750" height="240" fill="url(#bg)"/>` +
+    `<rect x="24" y="22" width="702" height="196" rx="24" fill="url(#card)"/>` +
+    `<circle cx="690" cy="40" r="90" fill="#FFFFFF" opacity="0.08"/><circle cx="80" cy="230" r="70" fill="#FFFFFF" opacity="0.07"/>` +
+    confetti(3, 18, 700, 220, ['#FFE08A', '#FFFFFF'], 5) +
+    label(64, 104, '新人专享', 54, WHITE, { bold: true, spacing: 4 }) +
+    label(66, 150, '0元购 · 好物免费领', 28, '#FFF1E6', { spacing: 2 }) +
+    pill(64, 166, 168, 40, '#FFE08A', '去看看 ›', '#E8432A', 22) +
+    giftBox(560, 206, 132, '', '#FFB524', 'box') +
+    coin(660, 102, 34, 'cn', yenMark(34)) + coin(452, 78, 22, 'cn', yenMark(22))
+  return svg(750, 240, body, defs)
+}
+
+function promiseStrip(): string {
+  const defs = linear('bg', '#FFFFFF', '#FFF4EC', 0, 1)
+  const item = (x: number, glyph: string, title: string, sub: string) =>
+    `<g transform="translate(${x} 0)"><circle cx="48" cy="100" r="36" fill="#FFE3DB"/>` +
+    `<g transform="translate(24 76)" fill="none" stroke="#FF5E3E" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>` +
+    label(98, 94, title, 28, '#333333', { bold: true }) + label(98, 130, sub, 21, '#999999') + `</g>`
+  const shield = '<path d="M24 5 L39 11 v11 c0 10 -6.5 17 -15 21 c-8.5 -4 -15 -11 -15 -21 V11 Z"/><path d="M17 23.5 L22 28.5 L31.5 18.5"/>'
+  const truck = '<path d="M5 12 h22 v20 H5 Z"/><path d="M27 18 h8 l7 7 v7 h-15"/><circle cx="13" cy="35" r="4"/><circle cx="34" cy="35" r="4"/>'
+  const smile = '<circle cx="24" cy="24" r="18"/><path d="M16 28 a9 9 0 0 0 16 0"/><path d="M18 19 h0.5 M29.5 19 h0.5" stroke-width="4.4"/>'
+  const body = `<rect width="750" height="200" fill="url(#bg)"/>` +
+    `<rect x="24" y="30" width="702" height="140" rx="20" fill="#FFFFFF" stroke="#FFD9BE" stroke-width="2"/>` +
+    item(36, shield, '正品保障', '品质严选') + item(276, truck, '极速发货', '全国包邮') + item(510, smile, '售后无忧', '放心购物') +
+    `<path d="M262 70 V130 M498 70 V130" stroke="#FFE2CC" stroke-width="2"/>`
+  return svg(750, 200, body, defs)
+}
+
+function financeBanner(): string {
+  const defs = linear('bg', '#FF9448', '#E8432A') + coinDefs('cn') + linear('bar', '#FFFFFF', '#FFFFFF55', 0, 1)
+  const bars = [70, 110, 96, 150, 190].map((h, i) => `<rect x="${420 + i * 56}" y="${340 - h}" width="36" height="${h}" rx="8" fill="url(#bar)" opacity="0.55"/>`).join('')
+  const stack = (x: number, n: number) => Array.from({ length: n }, (_, i) =>
+    `<ellipse cx="${x}" cy="${356 - i * 16}" rx="40" ry="13" fill="${GOLD_DARK}"/><ellipse cx="${x}" cy="${350 - i * 16}" rx="40" ry="13" fill="${i === n - 1 ? '#FFD76A' : GOLD}"/>`).join('')
+  const body = `<rect width="750" height="420" fill="url(#bg)"/>` +
+    `<circle cx="620" cy="60" r="170" fill="#FFFFFF" opacity="0.07"/><circle cx="90" cy="400" r="140" fill="#FFFFFF" opacity="0.06"/>` +
+    bars +
+    `<path d="M410 250 L480 210 L540 226 L600 160 L680 110" fill="none" stroke="#FFFFFF" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<path d="M652 104 L684 106 L678 138" fill="none" stroke="#FFFFFF" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>` +
+    stack(640, 5) + stack(560, 3) + coin(700, 250, 30, 'cn', yenMark(30)) +
+    label(56, 170, '稳健理财', 72, WHITE, { bold: true, spacing: 6 }) +
+    label(60, 226, '安心收益  灵活存取', 30, '#FFF1E6', { spacing: 2 }) +
+    `<rect x="58" y="262" width="200" height="56" rx="28" fill="#FFFFFF" opacity="0.95"/>` + label(158, 300, '了解详情', 26, '#E8432A', { anchor: 'middle' })
+  return svg(750, 420, body, defs)
+}
+
+function loginHeader(): string {
+  const defs = linear('bg', '#FF9A52', '#FF5E3E', 0.4, 1) + linear('bag', '#FFFFFF', '#FFE6DA', 0, 1) + coinDefs('cn') + linear('box', '#FFE08A', '#FFB524', 0, 1)
+  const body = `<rect width="750" height="480" fill="url(#bg)"/>` +
+    `<circle cx="120" cy="80" r="160" fill="#FFFFFF" opacity="0.07"/><circle cx="700" cy="400" r="200" fill="#FFFFFF" opacity="0.07"/>` +
+    confetti(21, 36, 750, 440, ['#FFFFFF', '#FFE08A', '#FFC494']) +
+    // shopping bag
+    `<ellipse cx="375" cy="420" rx="150" ry="18" fill="#B2331F" opacity="0.25"/>` +
+    `<path d="M320 170 v-26 a55 55 0 0 1 110 0 v26" fill="none" stroke="#FFFFFF" stroke-width="14" stroke-linecap="round"/>` +
+    `<path d="M262 170 H488 L508 404 a16 16 0 0 1 -16 16 H258 a16 16 0 0 1 -16 -16 Z" fill="url(#bag)"/>` +
+    `<circle cx="320" cy="200" r="9" fill="#FF9A52"/><circle cx="430" cy="200" r="9" fill="#FF9A52"/>` +
+    `<path d="M330 290 a45 45 0 0 0 90 0" fill="none" stroke="#FF5E3E" stroke-width="14" stroke-linecap="round"/>` +
+    giftBox(205, 420, 110, '', '#FF5E3E', 'box') +
+    coin(560, 300, 46, 'cn', yenMark(46)) + coin(610, 390, 30, 'cn', yenMark(30)) + coin(170, 230, 26, 'cn', yenMark(26))
+  return svg(750, 480, body, defs)
+}
+
+function rulesPicture(): string {
+  const W = 750
+  const defs = linear('top', '#FF9A52', '#FF5E3E', 0.3, 1) + linear('crown', GOLD_LIGHT, GOLD, 0, 1) + coinDefs('cn') +
+    linear('s1', '#FFD9BE', '#FFC494', 0, 1) + linear('s2', '#FFC494', '#FF9F5A', 0, 1) + linear('s3', '#FF9F5A', '#FF7A3D', 0, 1) + linear('s4', '#FF7A3D', '#E8432A', 0, 1)
+  let y = 0
+  let body = `<rect width="${W}" height="1500" fill="${WARM[0]}"/><rect width="${W}" height="360" fill="url(#top)"/>` +
+    confetti(9, 30, W, 330, ['#FFFFFF', '#FFE08A']) +
+    `<g transform="translate(375 120)"><path d="M-70 -20 L-35 16 L0 -46 L35 16 L70 -20 L56 60 H-56 Z" fill="url(#crown)" stroke="${GOLD_DARK}" stroke-width="5" stroke-linejoin="round"/><path d="M-58 78 H58" stroke="${GOLD_DARK}" stroke-width="10" stroke-linecap="round"/><circle cy="26" r="12" fill="#FFFFFF"/></g>` +
+    label(375, 278, '会员等级规则', 56, WHITE, { anchor: 'middle', bold: true, spacing: 6 }) +
+    label(375, 322, '成长越多 · 权益越多', 26, '#FFF1E6', { anchor: 'middle', spacing: 2 })
+  y = 400
+  const card = (h: number, title: string, inner: string) => {
+    const out = `<rect x="30" y="${y}" width="690" height="${h}" rx="24" fill="#FFFFFF"/>` +
+      `<rect x="60" y="${y + 38}" width="8" height="34" rx="4" fill="#FF5E3E"/>` + label(84, y + 66, title, 32, '#333333', { bold: true }) + inner
+    y += h + 30
+    return out
+  }
+  // level ladder
+  const steps = [1, 2, 3, 4].map((lv) => {
+    const h = 70 + lv * 42, x = 72 + (lv - 1) * 156, base = y + 400
+    return `<rect x="${x}" y="${base - h}" width="132" height="${h}" rx="14" fill="url(#s${lv})"/>` +
+      label(x + 66, base - h + 50, `LV${lv}`, 36, lv > 2 ? WHITE : '#B8441F', { anchor: 'middle', bold: true }) +
+      label(x + 66, base + 40, ['新人会员', '银卡会员', '金卡会员', '钻石会员'][lv - 1], 24, '#666666', { anchor: 'middle' })
+  }).join('')
+  body += card(480, '等级与成长值', label(84, y + 116, '成长值越高，会员等级越高；', 26, '#666666') + label(84, y + 154, '等级越高，购物价格越优惠。', 26, '#666666') + steps)
+  const row = (i: number, glyph: string, title: string, text: string) => {
+    const top = y + 100 + i * 110
+    return `<circle cx="110" cy="${top + 36}" r="36" fill="#FFE3DB"/><g transform="translate(86 ${top + 12})" fill="none" stroke="#FF5E3E" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>` +
+      label(168, top + 28, title, 28, '#333333', { bold: true }) + label(168, top + 66, text, 24, '#999999')
+  }
+  const cal = '<rect x="7" y="10" width="34" height="30" rx="4"/><path d="M7 19 H41 M16 6 v8 M32 6 v8 M17 29 l4 4 l9 -9"/>'
+  const bag = '<path d="M10 16 H38 L40 40 H8 Z"/><path d="M17 16 v-3 a7 7 0 0 1 14 0 v3"/>'
+  body += card(330, '如何获得成长值', row(0, cal, '每日签到', '连续签到，7天为一个周期') + row(1, bag, '购物消费', '购物可获得成长值与金币'))
+  body += card(260, '金币说明', coin(120, y + 160, 40, 'cn', yenMark(40)) +
+    label(188, y + 142, '签到与购物可获得金币，', 26, '#666666') + label(188, y + 182, '金币可在购物时使用。', 26, '#666666'))
+  body += label(375, y + 20, '具体规则以平台公布为准', 22, '#BBBBBB', { anchor: 'middle' })
+  const H = y + 60
+  return svg(W, H, body.replace('height="1500"', `height="${H}"`), defs)
+}
+
+export function bannerPictures(): Picture[] {
+  const b = (name: string, place: Picture['place'], draw: () => string, colours = 128, width = 750): Picture => ({ name, place, svg: draw(), width, colours, group: 'banners' })
+  return [
+    b('img_banner.png', 'web', zeroBanner),
+    b('img_bannerbgsbgs.png', 'web', farmBanner),
+    b('img_bannerde.png', 'host', seckillBanner),
+    b('newPelBg.png', 'web', newcomerBanner),
+    b('managementHome.png', 'web', promiseStrip, 64),
+    { name: 'money_bg.jpg', place: 'host', svg: financeBanner(), width: 750, quality: 80, group: 'banners' },
+    b('login_bg_img.png', 'host', loginHeader),
+    b('bgrule.png', 'web', rulesPicture, 96),
+  ]
+}

@@ -1,0 +1,2 @@
+import type { Picture } from './lib/svg'
+export async function goodsPictures(): Promise<Picture[]> { return [] }
