@@ -1,25 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { buildApp } from '../app'
-import { createSession, userForPhone } from '../lib/auth'
+import { makeApp, post as send, tokenFor } from '../../test/server'
 
 let app: FastifyInstance
-let dir: string
 let alice: string
 let bob: string
 
-async function post(path: string, entity: unknown, token?: string) {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api${path}`,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    payload: entity === undefined ? {} : { entity },
-  })
-  return res.json() as { code: number; message: string; entity?: any }
-}
+const post = (path: string, entity: unknown, token?: string) => send(app, path, entity, token)
 
 const home = { realName: '王小明', phone: '13812345678', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', address: '文一路 1 号', defaultValue: 0 }
 
@@ -28,15 +15,13 @@ async function list(token: string) {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'mall-address-'))
-  app = await buildApp({ dataDir: dir, env: {} })
-  alice = createSession(app.db, userForPhone(app.db, '13900000001').id)
-  bob = createSession(app.db, userForPhone(app.db, '13900000002').id)
+  app = await makeApp()
+  alice = tokenFor(app, '13900000001')
+  bob = tokenFor(app, '13900000002')
 })
 
 afterAll(async () => {
   await app.close()
-  rmSync(dir, { recursive: true, force: true })
 })
 
 describe('delivery addresses', () => {
