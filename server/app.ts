@@ -70,7 +70,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(routes)
 
-  const distDir = opts.distDir ?? join(projectRoot, 'dist')
+  const distDir = resolve(opts.distDir ?? (settings.distDir || join(projectRoot, 'dist')))
   const uploads = join(dataDir, 'uploads')
   mkdirSync(uploads, { recursive: true })
   await app.register(fastifyStatic, { root: uploads, prefix: '/img/uploads/', decorateReply: false, index: false })

@@ -19,6 +19,8 @@ export function loadSettings(env: Env = process.env) {
     host: text(env, 'HOST', '127.0.0.1'),
     port: int(env, 'PORT', 8080),
     dataDir: text(env, 'MALL_DATA_DIR', './data'),
+    /** the built client served at /; empty = dist/ of the project */
+    distDir: text(env, 'MALL_DIST_DIR', ''),
     /** 1 = the client shows the finance tab in place of the cart tab */
     tabSwitch: int(env, 'MALL_TAB_SWITCH', 0),
     /** days a bearer session lasts */
