@@ -22,6 +22,7 @@ export const hashToken = (token: string): string => createHash('sha256').update(
 export function createSession(db: Database, userId: number, days = 30): string {
   const token = randomBytes(32).toString('base64url')
   const now = Date.now()
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now)
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(hashToken(token), userId, now, now + days * DAY_MS)
   return token
