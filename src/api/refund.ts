@@ -1,0 +1,15 @@
+import { apiBase } from './request'
+import type { Key, Paging, RefundDetails, RefundSummary } from './types'
+
+/** A refund request: `backCause` is the reason code as text, or null when none was chosen. */
+export interface RefundRequest {
+  orderKey: Key
+  backCause: string | null
+  backReason: string
+  /** Courier number, only for a return of goods. */
+  deliveryNo?: string
+}
+
+export const backList = (data: Paging) => apiBase<{ list: RefundSummary[] }>('/refund/list', data)
+export const toOrderBack = (data: RefundRequest) => apiBase<void>('/refund/apply', data)
+export const backInfo = (data: { orderKey: Key }) => apiBase<RefundDetails>('/refund/info', data)

@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { RequestResult } from '@/platform'
+
+const platform = vi.hoisted(() => ({
+  storage: new Map<string, string>(),
+  calls: [] as { url: string; method?: string; data?: unknown; header?: Record<string, string>; timeout?: number }[],
+  reply: (): Promise<RequestResult> => Promise.resolve({ statusCode: 200, data: { code: 0, entity: {} }, errMsg: 'request:ok' }),
+  loading: [] as string[],
+}))
+
+vi.mock('@/platform', () => ({
+  getStorageSync: (key: string) => platform.storage.get(key) ?? null,
+  request: (opts: (typeof platform.calls)[number]) => {
+    platform.calls.push(opts)
+    return platform.reply()
+  },
+  showLoading: () => platform.loading.push('show'),
+  hideLoading: () => platform.loading.push('hide'),
+}))
+
+const shell = vi.hoisted(() => ({ showToast: vi.fn(), toLogin: vi.fn() }))
+vi.mock('@/common/navigation', () => shell)
+vi.mock('@/settings', () => ({ HostBase: 'http://mall.test/api' }))
+
+import { apiBase, NO_ACTIVITY, REFUSAL_TEXT, sendRequest } from './request'
+import { getGoodsList, getGoodsType } from './goods'
+
+type Outcome = { settled: 'resolved'; value: unknown } | { settled: 'rejected'; value: unknown } | { settled: 'pending' }
+
+// the outcome of a promise once every queued reply handler has run
+async function outcome(p: Promise<unknown>): Promise<Outcome> {
+  let result: Outcome = { settled: 'pending' }
+  p.then((value) => (result = { settled: 'resolved', value }), (value) => (result = { settled: 'rejected', value }))
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+  return result
+}
+
+const answer = (res: RequestResult) => {
+  platform.reply = () => Promise.resolve(res)
+}
+
+beforeEach(() => {
+  platform.storage.clear()
+  platform.calls.length = 0
+  platform.loading.length = 0
+  shell.showToast.mockClear()
+  shell.toLogin.mockClear()
+  answer({ statusCode: 200, data: { code: 0, message: '', entity: {} }, errMsg: 'request:ok' })
+})
+
+describe('sendRequest', () => {
+  const refused = { code: 500, message: '库存不足', entity: null }
+  it.each<[string, RequestResult, Outcome['settled'], unknown, string | null]>([
+    ['completes with the entity on code 0', { statusCode: 200, data: { code: 0, entity: { a: 1 } }, errMsg: '' }, 'resolved', { a: 1 }, null],
+    ['completes with the entity on code "0" as text', { statusCode: 200, data: { code: '0', entity: 7 }, errMsg: '' }, 'resolved', 7, null],
+    ['completes with nothing when the reply has no entity', { statusCode: 200, data: { code: 0, message: 'ok' }, errMsg: '' }, 'resolved', undefined, null],
+    ['fails with the body after showing its message', { statusCode: 200, data: refused, errMsg: '' }, 'rejected', refused, '库存不足'],
+    ['shows a clear text for a refusal without a message', { statusCode: 200, data: { code: 3 }, errMsg: '' }, 'rejected', { code: 3 }, REFUSAL_TEXT],
+    ['shows a clear text for a refusal with an empty message', { statusCode: 200, data: { code: 3, message: '' }, errMsg: '' }, 'rejected', { code: 3, message: '' }, REFUSAL_TEXT],
+    ['never settles and stays silent on "没有活动发布哦！"', { statusCode: 200, data: { code: 1, message: NO_ACTIVITY }, errMsg: '' }, 'pending', undefined, null],
+    ['treats a body that is not JSON as a refusal', { statusCode: 200, data: '<html>502</html>', errMsg: '' }, 'rejected', { code: -1, message: REFUSAL_TEXT, entity: '<html>502</html>' }, REFUSAL_TEXT],
+    ['treats a body without code as a refusal', { statusCode: 200, data: { entity: { a: 1 } }, errMsg: '' }, 'rejected', { code: -1, message: REFUSAL_TEXT, entity: { entity: { a: 1 } } }, REFUSAL_TEXT],
+    ['treats a code that is not a number as a refusal', { statusCode: 200, data: { code: 'x', message: '错误' }, errMsg: '' }, 'rejected', { code: 'x', message: '错误' }, '错误'],
+    ['fails with "网络繁忙: 500" on HTTP 500', { statusCode: 500, data: 'oops', errMsg: 'request:ok' }, 'rejected', { statusCode: 500, data: 'oops', errMsg: 'request:ok', msg: '网络繁忙: 500' }, '网络繁忙: 500'],
+    ['fails with the failure text on a time-out', { errMsg: 'request:fail timeout' }, 'rejected', { errMsg: 'request:fail timeout', msg: '网络繁忙: request:fail timeout' }, '网络繁忙: request:fail timeout'],
+    ['fails with the failure text when the server is down', { statusCode: 0, errMsg: 'request:fail' }, 'rejected', { statusCode: 0, errMsg: 'request:fail', msg: '网络繁忙: request:fail' }, '网络繁忙: request:fail'],
+  ])('should %s', async (_name, res, settled, value, toast) => {
+    answer(res)
+    const result = await outcome(sendRequest('http://mall.test/api/x', {}))
+    expect(result.settled).toBe(settled)
+    if (result.settled !== 'pending') expect(result.value).toEqual(value)
+    if (toast === null) expect(shell.showToast).not.toHaveBeenCalled()
+    else expect(shell.showToast).toHaveBeenCalledWith(toast)
+    expect(shell.toLogin).not.toHaveBeenCalled()
+    expect(platform.loading).toEqual(['show', 'hide'])
+  })
+
+  it.each([401, '401'])('should send the shopper to the login screen and never settle when the code is %j', async (code) => {
+    answer({ statusCode: 200, data: { code, message: '请先登录' }, errMsg: '' })
+    const result = await outcome(sendRequest('http://mall.test/api/x', {}))
+    expect(result.settled).toBe('pending')
+    expect(shell.toLogin).toHaveBeenCalledTimes(1)
+    expect(shell.showToast).not.toHaveBeenCalled()
+  })
+
+  it('should fail with the body on 401 when the caller handles the login itself', async () => {
+    answer({ statusCode: 200, data: { code: 401, message: '请先登录' }, errMsg: '' })
+    const result = await outcome(sendRequest('http://mall.test/api/x', {}, { loginErr: false }))
+    expect(result).toEqual({ settled: 'rejected', value: { code: 401, message: '请先登录' } })
+    expect(shell.toLogin).not.toHaveBeenCalled()
+  })
+
+  it.each([false, 0])('should fail at once without a toast or indicator when showErr and showLoading are %j', async (flag) => {
+    answer({ statusCode: 200, data: { code: 1, message: NO_ACTIVITY }, errMsg: '' })
+    const result = await outcome(sendRequest('http://mall.test/api/x', {}, { showErr: flag, showLoading: flag }))
+    expect(result).toEqual({ settled: 'rejected', value: { code: 1, message: NO_ACTIVITY } })
+    expect(shell.showToast).not.toHaveBeenCalled()
+    expect(platform.loading).toEqual([])
+  })
+
+  it('should read the token at the moment of each call and send it as a bearer header', async () => {
+    await sendRequest('http://mall.test/api/x', {})
+    platform.storage.set('APP_TOKEN', 'tok-1')
+    await sendRequest('http://mall.test/api/x', {})
+    expect(platform.calls[0].header).toEqual({})
+    expect(platform.calls[0].header).not.toHaveProperty('Authorization')
+    expect(platform.calls[1].header).toEqual({ Authorization: 'Bearer tok-1' })
+  })
+
+  it("should hand a given time-out to the platform and leave the platform's default otherwise", async () => {
+    await sendRequest('http://mall.test/api/x', {})
+    await sendRequest('http://mall.test/api/x', {}, { timeout: 5 })
+    expect(platform.calls.map((c) => c.timeout)).toEqual([undefined, 5])
+  })
+})
+
+describe('apiBase', () => {
+  it.each<[string, unknown, unknown]>([
+    ['an empty object when there is no record', undefined, {}],
+    ['the record inside the envelope', { goodsKey: 42 }, { entity: { goodsKey: 42 } }],
+  ])('should POST %s', async (_name, data, body) => {
+    await apiBase('/goods/info', data)
+    expect(platform.calls[0]).toMatchObject({ url: 'http://mall.test/api/goods/info', method: 'POST', data: body })
+  })
+
+  it('should send the bare record with GET for the platform to turn into a query', async () => {
+    await apiBase('/goods/list', { start: 0, rows: 6 }, { method: 'GET' })
+    expect(platform.calls[0]).toMatchObject({ method: 'GET', data: { start: 0, rows: 6 } })
+  })
+
+  it('should send the home operations with their records', async () => {
+    await getGoodsType()
+    await getGoodsList({ goodsType: '', start: 0, rows: 6, recommend: 1 })
+    expect(platform.calls.map((c) => [c.url, c.data])).toEqual([
+      ['http://mall.test/api/goods/type', {}],
+      ['http://mall.test/api/goods/list', { entity: { goodsType: '', start: 0, rows: 6, recommend: 1 } }],
+    ])
+  })
+})

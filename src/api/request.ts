@@ -1,0 +1,112 @@
+import { getStorageSync, hideLoading, request, showLoading } from '@/platform'
+import type { RequestResult } from '@/platform'
+import { showToast, toLogin } from '@/common/navigation'
+import { APP_TOKEN } from '@/common/storage-keys'
+import { HostBase } from '@/settings'
+
+/** Options of one server request; every field is optional and defaults to on / POST. */
+export interface ApiOptions {
+  /** Show the shared loading indicator while the request runs (off with false or 0). */
+  showLoading?: boolean | number
+  /** "GET" sends the bare record as the query; "POST" (default) sends the `entity` envelope. */
+  method?: 'GET' | 'POST'
+  /** Send the shopper to the login screen on code 401 (off with false or 0). */
+  loginErr?: boolean | number
+  /** Show failures as a toast (off with false or 0). */
+  showErr?: boolean | number
+  /** Network time-out in milliseconds (default: the platform's, 60000). */
+  timeout?: number
+}
+
+/** The reply envelope of the mall server. */
+export interface Reply<T = unknown> {
+  code: number | string
+  message?: string
+  entity?: T
+}
+
+/** What a network failure or a non-200 answer fails with: the platform's record plus the shown text. */
+export interface NetworkFailure extends RequestResult {
+  msg: string
+}
+
+/** The refusal whose message means "no promotion is published": shown nowhere, never settled. */
+export const NO_ACTIVITY = '没有活动发布哦！'
+
+/** Shown for a refusal that carries no message of its own (a non-JSON or code-less reply too). */
+export const REFUSAL_TEXT = '服务器开小差了，请稍后再试'
+
+const off = (v: unknown) => v === false || v === 0
+
+// a promise that never settles: the caller's handlers are not run at all
+const never = <T>() => new Promise<T>(() => {})
+
+function envelopeOf(data: unknown): { code: number; body: Reply } | null {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null
+  const body = data as Reply
+  if (body.code === undefined || body.code === null || body.code === '') return null
+  return { code: Number(body.code), body }
+}
+
+function messageOf(message: unknown): string {
+  if (typeof message === 'string' && message.trim() !== '') return message
+  if (typeof message === 'number') return String(message)
+  return REFUSAL_TEXT
+}
+
+/**
+ * Sends one request to `address` and settles it by the reply: code 0 completes with `entity`; 401 sends
+ * the shopper to the login screen and never settles; another code shows the message and fails with the
+ * reply body; a network failure or non-200 answer shows "网络繁忙: …" and fails with the platform's record.
+ */
+export function sendRequest<T = unknown>(address: string, body: unknown, options: ApiOptions = {}): Promise<T> {
+  const token = getStorageSync(APP_TOKEN)
+  const loading = !off(options.showLoading)
+  const showErr = !off(options.showErr)
+  if (loading) showLoading()
+  const header: Record<string, string> = {}
+  if (token) header.Authorization = `Bearer ${token}`
+
+  return request({
+    url: address,
+    method: options.method ?? 'POST',
+    data: body,
+    header,
+    ...(options.timeout === undefined ? {} : { timeout: options.timeout }),
+  }).then((res) => {
+    if (loading) hideLoading()
+    if (res.statusCode === 200) {
+      const reply = envelopeOf(res.data)
+      if (reply && reply.code === 0) return reply.body.entity as T
+      if (reply && reply.code === 401) {
+        if (!off(options.loginErr)) {
+          toLogin()
+          return never<T>()
+        }
+        return Promise.reject(reply.body)
+      }
+      // a reply that is not the envelope counts as a refusal without a message
+      const refusal: Reply = reply ? reply.body : { code: -1, message: messageOf((res.data as Reply | null)?.message), entity: res.data }
+      if (showErr) {
+        if (refusal.message === NO_ACTIVITY) return never<T>()
+        showToast(messageOf(refusal.message))
+      }
+      return Promise.reject(refusal)
+    }
+    const reason = res.statusCode ? String(res.statusCode) : res.errMsg
+    const failure: NetworkFailure = { ...res, msg: `网络繁忙: ${reason}` }
+    if (showErr) showToast(failure.msg)
+    return Promise.reject(failure)
+  })
+}
+
+/**
+ * Calls the server operation at `path` under `HostBase`. POST wraps `data` in `{ entity }` (no record
+ * gives `{}`); GET sends `data` unchanged as the query. Outcomes as `sendRequest`.
+ */
+export function apiBase<T = unknown>(path: string, data?: unknown, options: ApiOptions = {}): Promise<T> {
+  const get = options.method === 'GET'
+  const none = data === undefined || data === null
+  const body = get ? data : none ? {} : { entity: data }
+  return sendRequest<T>(HostBase + path, body, options)
+}

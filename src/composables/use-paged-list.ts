@@ -1,0 +1,123 @@
+import { ref } from 'vue'
+import type { Ref } from 'vue'
+import { log } from '@/platform'
+
+/** State of the load-more footer. */
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
+/** Which page to fetch: `start` = `page` × `rows`. */
+export interface PageRequest {
+  page: number
+  start: number
+  rows: number
+}
+
+/** Options of `usePagedList`. */
+export interface UsePagedListOptions {
+  /** Page size; a reply shorter than this ends the list. Default 6. */
+  rows?: number
+  /** Footer after a bottom-reach has sent its request: back to "loadmore" at once (default), or "loading" until more is known. */
+  statusWhileLoading?: LoadStatus
+  /** Milliseconds between a bottom-reach and its request (default 0: at once). */
+  delay?: number
+  /** Called with the failure of a page; the request layer has already shown it. Default: debug log. */
+  onError?: (error: unknown, page: number) => void
+}
+
+/** State and actions of one paged list. */
+export interface UsePagedListReturn<T> {
+  /** The items of every page that arrived, in page order. */
+  list: Ref<T[]>
+  /** Last page asked for, from 0. */
+  page: Ref<number>
+  /** False once a short page arrived. */
+  continue: Ref<boolean>
+  /** Footer state. */
+  status: Ref<LoadStatus>
+  /** Empties the list and forgets the pages in flight: their replies are dropped. */
+  reset(): void
+  /** `reset`, then asks for page 0; resolves once that page was handled (or dropped, or failed). */
+  refresh(): Promise<void>
+  /** The bottom-reach: asks for the next page, or sets "nomore" when the list has ended. */
+  loadMore(): Promise<void>
+  /** Takes items out of the list for good (a later page does not bring them back). */
+  remove(match: (item: T) => boolean): void
+}
+
+/**
+ * The paging rules shared by every endless list. `fetch` returns the items of one page. The page counter is
+ * raised before the request, so a failed page is not asked for again; a page shorter than `rows` ends the
+ * list; pages land by their index even when their replies overtake each other; replies for a list that has
+ * been reset since are dropped.
+ */
+export function usePagedList<T>(
+  fetch: (req: PageRequest) => Promise<T[]>,
+  options: UsePagedListOptions = {},
+): UsePagedListReturn<T> {
+  const { rows = 6, statusWhileLoading = 'loadmore', delay = 0, onError = (e, p) => log('page', p, 'failed', e) } = options
+  const list = ref([]) as Ref<T[]>
+  const page = ref(0)
+  const more = ref(true)
+  const status = ref<LoadStatus>('loadmore')
+  let pages = new Map<number, T[]>()
+  let generation = 0
+
+  const rebuild = () => {
+    list.value = [...pages.keys()].sort((a, b) => a - b).flatMap((p) => pages.get(p) ?? [])
+  }
+
+  async function request(p: number, gen: number): Promise<void> {
+    let items: T[]
+    try {
+      items = await fetch({ page: p, start: p * rows, rows })
+    } catch (e) {
+      if (gen === generation) onError(e, p)
+      return
+    }
+    if (gen !== generation) return
+    items = Array.isArray(items) ? items : []
+    if (items.length < rows) {
+      more.value = false
+      status.value = 'nomore'
+    }
+    pages.set(p, items)
+    rebuild()
+  }
+
+  function reset(): void {
+    generation++
+    pages = new Map()
+    list.value = []
+    page.value = 0
+    more.value = true
+    status.value = 'loadmore'
+  }
+
+  function refresh(): Promise<void> {
+    reset()
+    return request(0, generation)
+  }
+
+  async function loadMore(): Promise<void> {
+    status.value = 'loading'
+    if (!more.value) {
+      status.value = 'nomore'
+      return
+    }
+    page.value += 1
+    const p = page.value
+    const gen = generation
+    const sent = delay > 0
+      ? new Promise<void>((resolve) => setTimeout(resolve, delay)).then(() => (gen === generation ? request(p, gen) : undefined))
+      : request(p, gen)
+    status.value = statusWhileLoading
+    return sent
+  }
+
+  function remove(match: (item: T) => boolean): void {
+    for (const [p, items] of pages) pages.set(p, items.filter((item) => !match(item)))
+    rebuild()
+  }
+
+  return { list, page, continue: more, status, reset, refresh, loadMore, remove }
+}
