@@ -1,3 +1,4 @@
+import { getProvider, log, requestPayment, toast } from '@/platform'
 import { apiBase } from './request'
 import type { Key, Paging, PayOrderReply, TopUpOrder } from './types'
 
@@ -6,3 +7,41 @@ export const upPhone = (data: { charge_phone: string; charge_value: number }) =>
 export const getDirect = (data: { product_id: number; charge_account: string }) => apiBase<PayOrderReply>('/virtual/order/direct/add', data)
 export const getList = (data: Paging) => apiBase<{ list: TopUpOrder[] }>('/virtual/order/list', data)
 export const getVirtual = (data?: { orderId: Key }) => apiBase<unknown>('/virtual/order/info/get', data)
+
+/** Payment types of the server's order strings. */
+export const PAY_TYPE = {
+  WX: 'WXPAY_BOSS_APP',
+  ALI: 'ALIPAY_BOSS_APP',
+} as const
+
+// the provider name of the phone's payment service that pays each type
+const PROVIDER_TYPE = new Map<string, string>([['wxpay', PAY_TYPE.WX], ['alipay', PAY_TYPE.ALI]])
+const MISSING_APP = new Map<string, string>([[PAY_TYPE.WX, '请先安装微信'], [PAY_TYPE.ALI, '请先安装支付宝']])
+
+/**
+ * Pays the server's order string, unchanged, with the first offered provider that matches `payType`.
+ * `onSuccess` / `onFail` run once with the service's record; neither runs when no provider matches
+ * (a 2000 ms toast asks to install the app) or when the provider list cannot be had.
+ */
+export function toPay(payType: string, orderString: string, onSuccess?: (res: unknown) => void, onFail?: (err: unknown) => void): void {
+  getProvider({ service: 'payment' }).then((res) => {
+    const names: string[] = Array.isArray(res?.provider) ? res.provider : []
+    const provider = names.find((name) => PROVIDER_TYPE.get(name) === payType)
+    if (!provider) {
+      const title = MISSING_APP.get(payType) ?? '请先安装支付app'
+      log(title, names)
+      toast({ title, duration: 2000 })
+      return
+    }
+    requestPayment({ provider, orderInfo: orderString }).then(
+      (result) => {
+        log('payment succeeded', result)
+        onSuccess?.(result)
+      },
+      (err: unknown) => {
+        log('payment failed', err)
+        onFail?.(err)
+      },
+    )
+  }, (err: unknown) => log('payment providers unavailable', err))
+}

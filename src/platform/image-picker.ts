@@ -1,3 +1,5 @@
+import { env } from './env'
+
 /** Options of the image picker; the browser offers album and camera through one file dialog. */
 export interface ChooseImageOptions {
   /** most pictures taken from one pick (default 9) */
@@ -25,7 +27,7 @@ interface PickerSeam {
 }
 
 const seam: PickerSeam = {
-  document: () => document,
+  document: () => env.document(),
   createObjectURL: (file) => URL.createObjectURL(file),
   cancelGrace: 1500,
 }

@@ -6,6 +6,7 @@
  * (what `getProvider` lists). `pay` resolves with the SDK's result record on success and rejects on
  * failure or when the shopper cancels.
  */
+import { env } from './env'
 
 /** One payment provider: pays an order string made by the server for it, unchanged. */
 export interface PaymentProvider {
@@ -25,8 +26,8 @@ export interface PaymentConfig {
 const config: PaymentConfig = {
   providers: ['alipay'],
   sandboxUrl: '/api/sandbox/pay',
-  document: () => document,
-  fetch: (url, init) => fetch(url, init),
+  document: () => env.document(),
+  fetch: (url, init) => env.fetch(url, init),
 }
 
 const providers = new Map<string, PaymentProvider>()

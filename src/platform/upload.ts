@@ -1,11 +1,9 @@
+import { env } from './env'
 import { pickedFile } from './image-picker'
+import type { RequestResult } from './request'
 
 /** Outcome of an upload: `data` is the raw response text; `statusCode` is absent when no answer came. */
-export interface UploadResult {
-  statusCode?: number
-  data?: unknown
-  errMsg: string
-}
+export type UploadResult = RequestResult
 
 /** Options of one multipart upload. */
 export interface UploadFileOptions {
@@ -36,7 +34,7 @@ interface UploadSeam {
 
 const seam: UploadSeam = {
   XMLHttpRequest: () => new XMLHttpRequest(),
-  fetch: (url) => fetch(url),
+  fetch: (url) => env.fetch(url),
   timeout: 60000,
 }
 
