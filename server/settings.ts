@@ -28,6 +28,8 @@ export function loadSettings(env: Env = process.env) {
     /** gold coins and growth value a new account starts with */
     startGold: int(env, 'MALL_START_GOLD', 100),
     startExp: int(env, 'MALL_START_EXP', 0),
+    /** 1 = accounts created from now on may buy zero-price goods (users.zero_eligible) */
+    zeroBuyNewUsers: int(env, 'MALL_ZERO_NEW_USERS', 1),
     /** largest accepted request body, bytes (uploads have their own limit) */
     bodyLimit: int(env, 'MALL_BODY_LIMIT', 1024 * 1024),
   }

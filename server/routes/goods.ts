@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { goodsSummaries, todayFlashSale } from '../lib/goods-summary'
 import { intField, op, paging, Refusal, rowsField } from '../lib/op'
+import { recordSearch } from './search'
 
 const NO_SALE = '没有活动发布哦！'
 
@@ -56,6 +57,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     }
     const search = e.search?.trim()
     if (search) {
+      if (user && e.start === 0) recordSearch(db, user.id, search)
       where.push("(g.name LIKE ? ESCAPE '\\' OR g.description LIKE ? ESCAPE '\\')")
       args.push(likePattern(search), likePattern(search))
     }

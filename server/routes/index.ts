@@ -5,6 +5,10 @@ type RouteModule = { default: (app: FastifyInstance) => Promise<void> | void }
 // One line per family of operations; each file's default export registers its operations.
 export const routeFiles: (() => Promise<RouteModule>)[] = [
   () => import('./goods'),
+  () => import('./goods-details'),
+  () => import('./search'),
+  () => import('./cart'),
+  () => import('./checkstand'),
   () => import('./address'),
   () => import('./user'),
   () => import('./upload'),

@@ -103,7 +103,8 @@ function accountFor(db: Database, settings: Settings, phone: string, now: number
     const known = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
     const user = userForPhone(db, phone)
     if (known) return user
-    db.prepare('UPDATE users SET level = 1, gold = ?, exp = ? WHERE id = ?').run(settings.startGold, settings.startExp, user.id)
+    db.prepare('UPDATE users SET level = 1, gold = ?, exp = ?, zero_eligible = ? WHERE id = ?')
+      .run(settings.startGold, settings.startExp, settings.zeroBuyNewUsers ? 1 : 0, user.id)
     if (settings.startGold > 0) {
       db.prepare("INSERT INTO gold_history (user_id, amount, reason, created_at) VALUES (?, ?, 'register', ?)")
         .run(user.id, settings.startGold, now)

@@ -1,0 +1,62 @@
+// Demo evaluations: some without text, avatar or pictures, one whose text looks like markup.
+import type { Database } from 'better-sqlite3'
+import type { SeedContext } from '../index'
+import { goodsList } from './catalogue-data'
+
+interface ReplyData {
+  nickName: string
+  /** avatar picture n (1..6) of /img/avatar/a{n}.png, 0 for none */
+  avatar: number
+  level: number
+  content: string
+  /** evaluation photos n (1..6) of /img/reply/r{n}.png */
+  pictures: number[]
+}
+
+const texts = [
+  '质量很好，和描述的一样，物流也很快，下次还会再来。',
+  '包装严实，东西不错，性价比很高。',
+  '用了一周才来评价，整体满意，细节做工还可以再好一点。',
+  '颜色很正，尺寸合适，推荐购买！',
+  '',
+  '客服态度很好，有问题马上就解决了。',
+  '第二次回购了，一如既往的好。',
+  '',
+  '发货速度快，第二天就到了，赞👍',
+  '一般般吧，价格便宜也就不苛求了。',
+]
+
+const names = ['小鹿乱撞', '阿杰', '晴天', '快乐的咸鱼', '林间风', '橙子味的猫', '老王', 'Momo', '路人甲', '一只柚子']
+
+/** Evaluations of one goods: `count` of them, picked from the lists by the goods key. */
+function repliesOf(goodsKey: number, count: number): ReplyData[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = goodsKey + i
+    return {
+      nickName: names[n % names.length],
+      avatar: n % 4 === 3 ? 0 : (n % 6) + 1,
+      level: 5 - (n % 3 === 2 ? 1 : 0),
+      content: texts[n % texts.length],
+      pictures: n % 3 === 0 ? [] : Array.from({ length: (n % 4) + 1 }, (_, k) => ((n + k) % 6) + 1),
+    }
+  })
+}
+
+const DAY = 86_400_000
+
+export function seed(db: Database, { now }: SeedContext): void {
+  const insReply = db.prepare(`INSERT INTO replies (goods_id, nick_name, avatar, level, content, created_at)
+    VALUES (?, ?, ?, ?, ?, ?)`)
+  const insPicture = db.prepare('INSERT INTO reply_pictures (reply_id, position, path) VALUES (?, ?, ?)')
+  for (const g of goodsList) {
+    // every third goods has none, goods 1 has more than one page of them
+    const count = g.goodsKey === 1 ? 10 : g.goodsKey % 3 === 0 ? 0 : (g.goodsKey % 5) + 1
+    repliesOf(g.goodsKey, count).forEach((r, i) => {
+      const at = now - (i + 1) * DAY - g.goodsKey * 3_600_000
+      const id = Number(insReply.run(g.goodsKey, r.nickName, r.avatar ? `/img/avatar/a${r.avatar}.png` : '', r.level, r.content, at).lastInsertRowid)
+      r.pictures.forEach((p, k) => insPicture.run(id, k, `/img/reply/r${p}.png`))
+    })
+  }
+  // markup in a writer's text is shown as text by the app, never run
+  insReply.run(12, '测试用户', '', 3, '<img src=x onerror=alert(1)>', now - 3_600_000)
+}

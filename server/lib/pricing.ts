@@ -1,0 +1,202 @@
+// Prices of goods and order lines, in whole cents, for the check-stand, the cart and the order.
+import type { Database } from 'better-sqlite3'
+import { levelOf, type UserRow } from './auth'
+import { flashSaleOf } from './goods-summary'
+import { Refusal } from './op'
+
+export const GOODS_MISSING = '商品不存在'
+export const SKU_MISSING = '商品规格不存在'
+
+export interface GoodsRow {
+  id: number
+  name: string
+  description: string
+  category_id: number
+  sub_category_id: number | null
+  price_cents: number
+  promo_price_cents: number | null
+  freight_cents: number
+  order_num: number
+  stock: number
+  on_sale: number
+  list_image: string
+  main_image: string
+}
+
+export interface SkuRow {
+  id: number
+  goods_id: number
+  spe_str: string
+  image: string
+  stock: number
+}
+
+/** A live goods by key, or the refusal "商品不存在" (also for goods taken off sale). */
+export function goodsById(db: Database, goodsKey: number): GoodsRow {
+  const row = db.prepare('SELECT * FROM goods WHERE id = ?').get(goodsKey) as GoodsRow | undefined
+  if (!row || !row.on_sale) throw new Refusal(GOODS_MISSING)
+  return row
+}
+
+/**
+ * The combination `skey` of the goods. Without a key, a goods without specification groups answers its
+ * one combination; a goods with groups refuses "请选择规格".
+ */
+export function skuOf(db: Database, goodsId: number, skey: number | null | undefined): SkuRow {
+  if (skey === null || skey === undefined) {
+    const only = db.prepare('SELECT * FROM skus WHERE goods_id = ?').all(goodsId) as SkuRow[]
+    if (only.length === 1 && only[0].spe_str === '') return only[0]
+    throw new Refusal('请选择规格')
+  }
+  const row = db.prepare('SELECT * FROM skus WHERE id = ? AND goods_id = ?').get(skey, goodsId) as SkuRow | undefined
+  if (!row) throw new Refusal(SKU_MISSING)
+  return row
+}
+
+/** Whether the user may buy zero-price goods; signed out counts as not eligible. */
+export const zeroEligible = (user: Pick<UserRow, 'zero_eligible'> | null): boolean => user?.zero_eligible === 1
+
+/** The zero-price terms of a goods, or null when it is not in the zero-price list. */
+export function zeroPriceOf(db: Database, goodsId: number): { priceCents: number } | null {
+  const row = db.prepare('SELECT price_cents FROM zero_price_goods WHERE goods_id = ?').get(goodsId) as { price_cents: number } | undefined
+  return row ? { priceCents: row.price_cents } : null
+}
+
+export interface Promotion {
+  /** 1 flash sale, 0 zero-price, null an ordinary promotion price or none */
+  activeType: 1 | 0 | null
+  /** price under the promotion, or null when none runs */
+  priceCents: number | null
+  /** what the shopper should know about it ('' when nothing) */
+  message: string
+  /** flash sale: pieces left in today's sale */
+  saleLeft?: number
+}
+
+/**
+ * The promotion a goods runs for this caller: today's flash sale while pieces are left, the zero-price
+ * purchase for eligible shoppers, else the goods' own promotion price.
+ */
+export function promotionOf(db: Database, goods: GoodsRow, user: UserRow | null, at = new Date()): Promotion {
+  const flash = flashSaleOf(db, goods.id, at)
+  if (flash) {
+    const left = Math.max(flash.total - flash.sold, 0)
+    if (left > 0) return { activeType: 1, priceCents: flash.flashPriceCents, message: '', saleLeft: left }
+  }
+  const zero = zeroPriceOf(db, goods.id)
+  if (zero) {
+    if (!user || zeroEligible(user)) return { activeType: 0, priceCents: zero.priceCents, message: '' }
+    return { activeType: null, priceCents: goods.promo_price_cents, message: '您没有零元购资格，将按原价购买' }
+  }
+  const message = flash ? '今日秒杀已抢光，将按原价购买' : ''
+  return { activeType: null, priceCents: goods.promo_price_cents, message }
+}
+
+/** Level price and gold of a combination (falling back to the goods' own, then to the retail price). */
+export function levelPriceOf(db: Database, goods: GoodsRow, skuId: number | null, level: number): { priceCents: number; gold: number } {
+  const sku = skuId === null ? undefined
+    : db.prepare('SELECT price_cents, gold FROM sku_level_prices WHERE sku_id = ? AND level = ?').get(skuId, level) as { price_cents: number; gold: number } | undefined
+  const own = sku ?? db.prepare('SELECT price_cents, gold FROM goods_level_prices WHERE goods_id = ? AND level = ?')
+    .get(goods.id, level) as { price_cents: number; gold: number } | undefined
+  return own ? { priceCents: own.price_cents, gold: own.gold } : { priceCents: goods.price_cents, gold: 0 }
+}
+
+/** The value names of a combination, one per specification group, as the order line's four texts. */
+export function specTexts(speStr: string): { color: string; size: string; weight: string; style: string } {
+  const [color = '', size = '', weight = '', ...rest] = speStr === '' ? [] : speStr.split(',')
+  return { color, size, weight, style: rest.join(' ') }
+}
+
+export interface OrderLineRequest {
+  goodsKey: number
+  skey?: number | null
+  number: number
+}
+
+export interface PricedLine {
+  goodsId: number
+  skuId: number
+  goodsName: string
+  /** picture path of the line: the combination's, else the goods' main picture */
+  image: string
+  color: string
+  size: string
+  weight: string
+  style: string
+  /** unit price */
+  priceCents: number
+  number: number
+  /** gold coins per piece that may be used on this line (0 under a promotion) */
+  goldPerPiece: number
+  activeType: 1 | 0 | null
+  stock: number
+}
+
+export interface PricedOrder {
+  lines: PricedLine[]
+  /** the goods without freight */
+  goodsCents: number
+  freightCents: number
+  /** 1 when a flash-sale or zero-price line is in the order: no gold deduction then */
+  active: boolean
+  /** gold coins this order may use (1 coin takes off 1 cent) */
+  availableGold: number
+  deductionCents: number
+  /** all gold coins the shopper holds */
+  totalGold: number
+}
+
+export const MAX_PIECES = 999
+
+/**
+ * Prices the lines for the user: unit price by promotion or member level, stock checked (the same
+ * combination asked twice counts once, with the pieces added), freight the highest of the goods' (one
+ * parcel), gold usable up to the coins held and the lines' gold, never above the goods' amount.
+ */
+export function priceOrderLines(db: Database, user: UserRow, list: OrderLineRequest[], at = new Date()): PricedOrder {
+  if (list.length === 0) throw new Refusal('请选择商品')
+  const level = levelOf(user)
+  const merged = new Map<string, OrderLineRequest & { goods: GoodsRow; sku: SkuRow }>()
+  for (const req of list) {
+    if (!Number.isInteger(req.number) || req.number < 1) throw new Refusal('购买数量至少为1')
+    const goods = goodsById(db, req.goodsKey)
+    const sku = skuOf(db, goods.id, req.skey)
+    const key = `${goods.id}:${sku.id}`
+    const seen = merged.get(key)
+    if (seen) seen.number += req.number
+    else merged.set(key, { ...req, goods, sku })
+  }
+  const lines: PricedLine[] = []
+  let freightCents = 0
+  for (const { goods, sku, number } of merged.values()) {
+    if (number > MAX_PIECES) throw new Refusal(`购买数量不能超过${MAX_PIECES}件`)
+    if (sku.stock <= 0) throw new Refusal(`${goods.name} 该规格已售罄`)
+    if (number > sku.stock) throw new Refusal(`${goods.name} 库存不足，仅剩${sku.stock}件`)
+    const promo = promotionOf(db, goods, user, at)
+    if (promo.activeType === 0 && number > 1) throw new Refusal(`${goods.name} 为零元购商品，限购1件`)
+    if (promo.activeType === 1 && promo.saleLeft !== undefined && number > promo.saleLeft) {
+      throw new Refusal(`${goods.name} 秒杀库存不足，仅剩${promo.saleLeft}件`)
+    }
+    const own = levelPriceOf(db, goods, sku.id, level)
+    const priceCents = promo.priceCents ?? own.priceCents
+    lines.push({
+      goodsId: goods.id,
+      skuId: sku.id,
+      goodsName: goods.name,
+      image: sku.image || goods.main_image,
+      ...specTexts(sku.spe_str),
+      priceCents,
+      number,
+      goldPerPiece: promo.activeType === null ? own.gold : 0,
+      activeType: promo.activeType,
+      stock: sku.stock,
+    })
+    freightCents = Math.max(freightCents, goods.freight_cents)
+  }
+  const goodsCents = lines.reduce((sum, l) => sum + l.priceCents * l.number, 0)
+  const active = lines.some((l) => l.activeType !== null)
+  const lineGold = lines.reduce((sum, l) => sum + l.goldPerPiece * l.number, 0)
+  const totalGold = Math.max(user.gold, 0)
+  const availableGold = active ? 0 : Math.min(totalGold, lineGold, goodsCents)
+  return { lines, goodsCents, freightCents, active, availableGold, deductionCents: availableGold, totalGold }
+}

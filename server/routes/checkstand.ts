@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { UserRow } from '../lib/auth'
+import { intField, op } from '../lib/op'
+import { MAX_PIECES, priceOrderLines } from '../lib/pricing'
+import { absUrl } from '../lib/urls'
+import { addressRecord } from './address'
+
+const yuan = (cents: number): number => cents / 100
+
+const line = z.object({
+  goodsKey: intField().pipe(z.number().positive('商品不存在')),
+  skey: z.union([z.literal('').transform(() => null), intField().pipe(z.number().positive('商品规格不存在'))]).optional().nullable(),
+  number: intField().pipe(z.number().min(1, '购买数量至少为1').max(MAX_PIECES, `购买数量不能超过${MAX_PIECES}件`)),
+})
+
+const checkstandEntity = z.object({
+  list: z.array(line, { required_error: '请选择商品', invalid_type_error: '请选择商品' }).min(1, '请选择商品').max(50, '一次最多结算50种商品'),
+})
+
+export default async function checkstandRoutes(app: FastifyInstance): Promise<void> {
+  op(app, '/order/checkstand', { auth: 'user', entity: checkstandEntity }, ({ list }, { db, req, user }) => {
+    const me = user as UserRow
+    const priced = priceOrderLines(db, me, list)
+    const address = db.prepare(`SELECT * FROM addresses WHERE user_id = ? AND deleted = 0
+      ORDER BY is_default DESC, id DESC LIMIT 1`).get(me.id) as Parameters<typeof addressRecord>[0] | undefined
+    return {
+      checkStandInfos: priced.lines.map((l) => ({
+        goodsKey: l.goodsId,
+        goodsName: l.goodsName,
+        goodsImage: [absUrl(req, l.image)],
+        spec: { color: l.color, size: l.size, weight: l.weight, style: l.style, skey: l.skuId },
+        price: yuan(l.priceCents),
+        number: l.number,
+      })),
+      harvestAddress: address ? addressRecord(address) : null,
+      freight: yuan(priced.freightCents),
+      totalPrice: yuan(priced.goodsCents),
+      active: priced.active ? 1 : 0,
+      availableGold: priced.availableGold,
+      deductionPrice: yuan(priced.deductionCents),
+      totalGold: priced.totalGold,
+    }
+  })
+}
