@@ -22,6 +22,7 @@ export default defineConfig({
   },
   // packaged pictures: src/public/static/... are served at /static/...
   publicDir: 'src/public',
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  // the manifest lets scripts/weight.mjs find the home tab's first load
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/img': 'http://127.0.0.1:8080' } },
 })
