@@ -7,6 +7,11 @@ import { join } from 'node:path'
 const port = Number(process.env.E2E_PORT ?? 8191)
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'mall-e2e-'))
 process.env.E2E_DATA_DIR = dataDir
+// a second server whose tab-switch flag is on (the finance tab takes the cart's place)
+const switchPort = Number(process.env.E2E_SWITCH_PORT ?? port + 1)
+const switchDataDir = process.env.E2E_SWITCH_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'mall-e2e-switch-'))
+process.env.E2E_SWITCH_DATA_DIR = switchDataDir
+process.env.E2E_SWITCH_URL = `http://127.0.0.1:${switchPort}`
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,11 +31,20 @@ export default defineConfig({
     },
     screenshot: 'only-on-failure',
   },
-  webServer: {
-    command: 'npx tsx server/index.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_TAB_SWITCH: '0' },
-  },
+  webServer: [
+    {
+      command: 'npx tsx server/index.ts',
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: { PORT: String(port), HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_TAB_SWITCH: '0' },
+    },
+    {
+      command: 'npx tsx server/index.ts',
+      url: `http://127.0.0.1:${switchPort}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: { PORT: String(switchPort), HOST: '127.0.0.1', MALL_DATA_DIR: switchDataDir, MALL_TAB_SWITCH: '1' },
+    },
+  ],
 })
