@@ -1,0 +1,84 @@
+// The two linked panes of the category screen: which section the right pane shows, and where the left
+// pane follows it.
+
+/** Distance in px from the top of the right pane at which a section counts as reached. */
+export const PROBE = 110
+/** Scroll events closer together than this (ms) are not handled. */
+export const TRACK_INTERVAL = 100
+/** A left tap scrolls the right pane after this delay (ms). */
+export const TAP_DELAY = 300
+
+/** Index of the section that holds `probe`; a probe above the first section counts as the first. */
+export function sectionAt(tops: number[], probe: number): number {
+  for (let i = tops.length - 1; i >= 0; i--) if (tops[i] <= probe) return i
+  return 0
+}
+
+/**
+ * Left pane position that keeps it in step: its start at the first section, its end at the last.
+ * Null when the left pane is not to move (its height equals the window's, or there is one entry).
+ */
+export function leftScrollFor(index: number, leftHeight: number, windowHeight: number, count: number): number | null {
+  if (leftHeight === windowHeight || count <= 1) return null
+  return Math.max(0, Math.round((index * (leftHeight - windowHeight)) / (count - 1)))
+}
+
+/** What the tracking reads and writes; field names as the screen keeps them. */
+export interface SectionState {
+  select_index: number
+  windows_height: number
+  left_height: number
+  right_height: number[]
+  left_scroll: number
+  last: number
+}
+
+/**
+ * One scroll event of the right pane. At the very end of the pane nothing changes (a short last section
+ * keeps the highlight a tap gave it); otherwise at most one event per interval moves the selection and the
+ * left pane. Returns whether the event was handled.
+ */
+export function trackSection(state: SectionState, scrollTop: number, scrollHeight: number, now: number): boolean {
+  // browsers report fractional positions at the end of a pane
+  if (Math.abs(scrollTop - (scrollHeight - state.windows_height)) < 1) return false
+  if (now - state.last <= TRACK_INTERVAL) return false
+  state.last = now
+  const index = sectionAt(state.right_height, scrollTop + PROBE)
+  state.select_index = index
+  const left = leftScrollFor(index, state.left_height, state.windows_height, state.right_height.length)
+  if (left !== null) state.left_scroll = left
+  return true
+}
+
+export interface Timers {
+  set: (fn: () => void, ms: number) => unknown
+  clear: (handle: unknown) => void
+}
+
+const realTimers: Timers = {
+  set: (fn, ms) => setTimeout(fn, ms),
+  clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+}
+
+/**
+ * The left tap: a tap on the highlighted entry does nothing; another entry is highlighted at once and the
+ * right pane scrolls to its section 300 ms later, a pending scroll of an earlier tap being cancelled.
+ */
+export function createLeftTap(state: Pick<SectionState, 'select_index' | 'right_height'>, scrollRight: (top: number) => void, timers: Timers = realTimers) {
+  let pending: unknown = null
+  return {
+    tap(i: number): void {
+      if (i === state.select_index) return
+      state.select_index = i
+      if (pending !== null) timers.clear(pending)
+      pending = timers.set(() => {
+        pending = null
+        scrollRight((state.right_height[i] ?? 0) - PROBE)
+      }, TAP_DELAY)
+    },
+    cancel(): void {
+      if (pending !== null) timers.clear(pending)
+      pending = null
+    },
+  }
+}
