@@ -6,7 +6,11 @@ export default mergeConfig(viteConfig, defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', environment: 'happy-dom', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'art/**/*.test.ts'], setupFiles: ['test/setup-client.ts'] },
+        test: {
+          name: 'client', environment: 'happy-dom', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'art/**/*.test.ts'], setupFiles: ['test/setup-client.ts'],
+          // Vant's components import their CSS; inlined, each CSS file becomes an empty module
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         extends: true,

@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const hooks = vi.hoisted(() => ({
+  load: [] as (() => void)[],
+  pullDown: [] as (() => void)[],
+  bottom: [] as (() => void)[],
+  tabItems: [] as unknown[],
+  stopped: 0,
+}))
+
+vi.mock('@/platform', () => ({
+  log: () => {},
+  onLoad: (fn: () => void) => hooks.load.push(fn),
+  onPullDownRefresh: (fn: () => void) => hooks.pullDown.push(fn),
+  onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
+  setTabBarItem: (item: unknown) => hooks.tabItems.push(item),
+  stopPullDownRefresh: () => hooks.stopped++,
+}))
+vi.mock('@/common/navigation', () => ({ togo: vi.fn() }))
+vi.mock('@/settings', () => ({ homeBanners: [{ image: '/b1.png', title: '一' }] }))
+
+// every server call waits until the test answers it
+type Call = { path: string; data: unknown; resolve: (entity: unknown) => void; reject: (e: unknown) => void }
+const server = vi.hoisted(() => ({ calls: [] as Call[] }))
+vi.mock('@/api/request', () => ({
+  apiBase: (path: string, data?: unknown) =>
+    new Promise((resolve, reject) => server.calls.push({ path, data, resolve, reject })),
+}))
+
+import Home from './index.vue'
+
+const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({
+  goodsKey: from + i, goodsName: `商品${from + i}`, listImage: '', image: '', price: 10, activePrice: null,
+  curLevel: 1, curLevelPrice: 9, curLevelGold: 5, topLevelPrice: 7, orderNum: 3,
+}))
+const pending = (path: string) => server.calls.filter((c) => c.path === path)
+const lastList = () => pending('/goods/list').at(-1)!
+// choosing tab `index` in the header row, as the tab control reports it
+const choose = async (w: ReturnType<typeof mount>, index: number) => {
+  w.findAllComponents({ name: 'VanTabs' })[0].vm.$emit('click-tab', { name: index })
+  await flushPromises()
+}
+const shown = (w: ReturnType<typeof mount>) => w.findAll('.goods-card').map((c) => Number(c.attributes('data-goods-key')))
+
+async function open() {
+  const w = mount(Home, { global: { stubs: { 'van-tabs': { name: 'VanTabs', template: '<div><slot /></div>' }, 'van-tab': { props: ['title'], template: '<b class="tab">{{ title }}</b>' }, 'van-swipe': true, 'van-swipe-item': true } } })
+  hooks.load.forEach((fn) => fn())
+  await flushPromises()
+  return w
+}
+
+beforeEach(() => {
+  server.calls.length = 0
+  hooks.load.length = 0
+  hooks.pullDown.length = 0
+  hooks.bottom.length = 0
+  hooks.tabItems.length = 0
+  hooks.stopped = 0
+})
+
+describe('home screen', () => {
+  it('should send its four requests at load, in order, and draw what they bring', async () => {
+    const w = await open()
+    expect(server.calls.map((c) => [c.path, c.data])).toEqual([
+      ['/goods/seckill', undefined],
+      ['/goods/type', undefined],
+      ['/goods/list', { goodsType: '', start: 0, rows: 6, recommend: 1 }],
+      ['/goods/tab/switch', undefined],
+    ])
+    server.calls[0].resolve({ goodsListInfos: goods(1, 5) })
+    server.calls[1].resolve({ list: [{ caKey: 1001, caName: '数码' }] })
+    server.calls[2].resolve({ goodsListInfos: goods(1, 6) })
+    server.calls[3].resolve({ switchFlag: 0 })
+    await flushPromises()
+    expect(w.findAll('.home__seckill-card')).toHaveLength(3)
+    expect(w.findAll('.home__tabs--top .tab').map((t) => t.text())).toEqual(['推荐', '数码'])
+    expect(shown(w)).toEqual([1, 2, 3, 4, 5, 6])
+    expect(hooks.tabItems).toEqual([])
+  })
+
+  it.each([
+    [1, [{ index: 1, pagePath: '/pages/main/main-money/index', iconPath: 'static/icon/tab_bar_icon_finance.png', selectedIconPath: 'static/icon/tab_bar_icon_finance_active.png', text: '理财' }]],
+    ['1', [expect.objectContaining({ text: '理财' })]],
+    [0, []],
+  ])('should swap tab 1 only when switchFlag is 1 (flag %j)', async (flag, items) => {
+    await open()
+    pending('/goods/tab/switch')[0].resolve({ switchFlag: flag })
+    await flushPromises()
+    expect(hooks.tabItems).toEqual(items)
+  })
+
+  it('should drop the pages of a category the shopper has left', async () => {
+    const w = await open()
+    server.calls[1].resolve({ list: [{ caKey: 1001, caName: '数码' }, { caKey: 1002, caName: '服饰' }] })
+    await flushPromises()
+    const recommended = pending('/goods/list')[0]
+    hooks.bottom.forEach((fn) => fn())
+    const recommendedNext = lastList()
+    await choose(w, 1)
+    expect(lastList().data).toEqual({ goodsType: 1001, start: 0, rows: 6 })
+    const digital = lastList()
+    recommended.resolve({ goodsListInfos: goods(1, 6) })
+    recommendedNext.resolve({ goodsListInfos: goods(7, 6) })
+    digital.resolve({ goodsListInfos: goods(100, 2) })
+    await flushPromises()
+    expect(shown(w)).toEqual([100, 101])
+    expect(w.find('.home__seckill').exists()).toBe(false)
+    expect(w.find('.load-more').attributes('data-status')).toBe('nomore')
+  })
+
+  it('should page on reach bottom, keep a failed page asked, and stop when a short page came', async () => {
+    const w = await open()
+    pending('/goods/list')[0].resolve({ goodsListInfos: goods(1, 6) })
+    await flushPromises()
+    hooks.bottom.forEach((fn) => fn())
+    expect(w.vm.$el.querySelector('.load-more').dataset.status).toBe('loadmore')
+    lastList().reject({ code: 500, message: '忙' })
+    await flushPromises()
+    hooks.bottom.forEach((fn) => fn())
+    lastList().resolve({ goodsListInfos: goods(13, 4) })
+    await flushPromises()
+    hooks.bottom.forEach((fn) => fn())
+    await flushPromises()
+    expect(pending('/goods/list').map((c) => (c.data as { start: number }).start)).toEqual([0, 6, 12])
+    expect(shown(w)).toEqual([1, 2, 3, 4, 5, 6, 13, 14, 15, 16])
+    expect(w.find('.load-more').attributes('data-status')).toBe('nomore')
+  })
+
+  it('should reload the current category and the flash sale on pull-down, and stop after 1000 ms', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = await open()
+      server.calls[1].resolve({ list: [{ caKey: 1001, caName: '数码' }] })
+      await flushPromises()
+      await choose(w, 1)
+      const before = server.calls.length
+      hooks.pullDown.forEach((fn) => fn())
+      expect(server.calls.slice(before).map((c) => [c.path, c.data])).toEqual([
+        ['/goods/list', { goodsType: 1001, start: 0, rows: 6 }],
+        ['/goods/seckill', undefined],
+      ])
+      vi.advanceTimersByTime(999)
+      expect(hooks.stopped).toBe(0)
+      vi.advanceTimersByTime(1)
+      expect(hooks.stopped).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
