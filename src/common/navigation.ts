@@ -1,0 +1,38 @@
+import { clearStorageSync, log, navigateTo, redirectTo, switchTab, toast } from '@/platform'
+
+/** Query text of a record of parameters, in the caller's order; names as they are, values encoded. */
+export function buildQuery(params?: Record<string, unknown> | ''): string {
+  let query = ''
+  if (params && typeof params === 'object') {
+    for (const name of Object.keys(params)) {
+      const v = params[name]
+      const text = v === undefined ? '' : v === null ? 'null' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+      query += `&${name}=${encodeURIComponent(text)}`
+    }
+  }
+  return query ? query.slice(1) : query
+}
+
+/** The address `togo` opens: the path, "?" (or "&" when it has a query already) and the query. */
+export function togoUrl(path: string, params?: Record<string, unknown> | ''): string {
+  return path + (path.includes('?') ? '&' : '?') + buildQuery(params)
+}
+
+/** Opens a screen: pushes it, or switches to the tab when `tab` is non-empty. Reports nothing. */
+export function togo(path: string, params: Record<string, unknown> | '' = '', tab?: string): void {
+  const url = togoUrl(path, params)
+  const go = tab ? switchTab(url) : navigateTo(url)
+  go.catch((e) => log('togo', url, String(e)))
+}
+
+/** A plain toast without icon for 3000 ms; `action` runs once, 1000 ms after it shows. */
+export function showToast(text: string, action?: () => void): void {
+  toast({ title: text, icon: 'none', duration: 3000 })
+  if (action) setTimeout(action, 1000)
+}
+
+/** Forgets the login state (the whole storage) and puts the login screen in place of the current one. */
+export function toLogin(): void {
+  clearStorageSync()
+  redirectTo('/pages/login/index').catch((e) => log('toLogin', String(e)))
+}

@@ -1,0 +1,26 @@
+// Entry unit: makes togo and the two configured addresses reachable from every screen, mounts the app
+// and opens the first page.
+import { createApp } from 'vue'
+import App from './App.vue'
+import { installPlatform, log } from '@/platform'
+import { pages, globalStyle, tabBar, screens } from './pages'
+import { HostBase, HostImg } from './settings'
+import { togo } from './common/navigation'
+import './theme.css'
+
+const app = createApp(App)
+app.config.globalProperties.togo = togo
+app.config.globalProperties.HostBase = HostBase
+app.config.globalProperties.HostImg = HostImg
+
+installPlatform(app, { pages, globalStyle, tabBar, screens, launchScreen: '#launch' })
+  .catch((e) => log('start failed', e))
+app.mount('#app')
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    togo: typeof togo
+    HostBase: string
+    HostImg: string
+  }
+}

@@ -1,0 +1,43 @@
+/**
+ * The globals the platform touches, behind one seam so tests (or a native shell) can replace them.
+ * Every platform unit reads them through `env`, never directly.
+ */
+export interface PlatformEnv {
+  window: () => Window
+  document: () => Document
+  localStorage: () => Storage
+  sessionStorage: () => Storage
+  history: () => History
+  location: () => Location
+  fetch: (input: string, init?: RequestInit) => Promise<Response>
+  setTimeout: (fn: () => void, ms: number) => number
+  clearTimeout: (id: number) => void
+  console: () => Pick<Console, 'debug' | 'warn'>
+  now: () => number
+}
+
+export const env: PlatformEnv = {
+  window: () => window,
+  document: () => document,
+  localStorage: () => window.localStorage,
+  sessionStorage: () => window.sessionStorage,
+  history: () => window.history,
+  location: () => window.location,
+  fetch: (input, init) => fetch(input, init),
+  setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (id) => clearTimeout(id),
+  console: () => console,
+  now: () => Date.now(),
+}
+
+const defaults: PlatformEnv = { ...env }
+
+/** Replaces some of the globals the platform uses. */
+export function configurePlatform(over: Partial<PlatformEnv>): void {
+  Object.assign(env, over)
+}
+
+/** Puts the real globals back (tests). */
+export function resetPlatformEnv(): void {
+  Object.assign(env, defaults)
+}

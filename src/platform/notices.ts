@@ -1,0 +1,153 @@
+import { env } from './env'
+
+/** Options of a plain toast. */
+export interface ToastOptions {
+  title: string
+  /** default 'success' */
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** ms; default 1500 */
+  duration?: number
+  /** blocks touches while shown */
+  mask?: boolean
+}
+
+/** Options of the confirmation dialog. */
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** default true */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+/** The choice made in the dialog. */
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+const ICONS: Record<string, string> = {
+  success: '<svg viewBox="0 0 24 24" width="40" height="40"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  error: '<svg viewBox="0 0 24 24" width="40" height="40"><path d="M7 7l10 10M17 7L7 17" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/></svg>',
+  loading: '<i class="plat-spinner"></i>',
+}
+
+function el(tag: string, cls: string): HTMLElement {
+  const e = env.document().createElement(tag)
+  e.className = cls
+  return e
+}
+
+let toastBox: HTMLElement | null = null
+let toastTimer = 0
+
+/** Hides the toast now. */
+export function hideToast(): void {
+  env.clearTimeout(toastTimer)
+  toastBox?.remove()
+  toastBox = null
+}
+
+/** Shows a plain toast; a new toast takes the place of the one showing. */
+export function toast(opts: ToastOptions): void {
+  hideToast()
+  const { title, icon = 'success', duration = 1500, mask = false } = opts
+  const box = el('div', `plat-toast${mask ? ' plat-toast--mask' : ''}`)
+  box.setAttribute('role', 'alert')
+  const panel = el('div', `plat-toast__panel${icon === 'none' ? ' plat-toast__panel--text' : ''}`)
+  if (icon !== 'none') {
+    const i = el('div', 'plat-toast__icon')
+    i.innerHTML = ICONS[icon] ?? ICONS.success
+    panel.appendChild(i)
+  }
+  const t = el('div', 'plat-toast__text')
+  t.textContent = title
+  panel.appendChild(t)
+  box.appendChild(panel)
+  env.document().body.appendChild(box)
+  toastBox = box
+  toastTimer = env.setTimeout(() => {
+    if (toastBox === box) hideToast()
+  }, duration)
+}
+
+let loadingBox: HTMLElement | null = null
+
+/** Shows the one shared loading indicator (a second call only changes its text). */
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  const title = opts.title ?? ''
+  if (loadingBox) {
+    const t = loadingBox.querySelector('.plat-toast__text')
+    if (t) t.textContent = title
+    loadingBox.classList.toggle('plat-toast--mask', !!opts.mask)
+    return
+  }
+  const box = el('div', `plat-toast plat-loading${opts.mask ? ' plat-toast--mask' : ''}`)
+  box.setAttribute('aria-busy', 'true')
+  const panel = el('div', 'plat-toast__panel')
+  const i = el('div', 'plat-toast__icon')
+  i.innerHTML = ICONS.loading
+  const t = el('div', 'plat-toast__text')
+  t.textContent = title
+  panel.append(i, t)
+  box.appendChild(panel)
+  env.document().body.appendChild(box)
+  loadingBox = box
+}
+
+/** Hides the loading indicator. */
+export function hideLoading(): void {
+  loadingBox?.remove()
+  loadingBox = null
+}
+
+/** Whether the loading indicator is showing (tests, diagnostics). */
+export function isLoadingShown(): boolean {
+  return loadingBox !== null
+}
+
+/** Asks a question in a dialog; resolves with the choice. */
+export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
+  const {
+    title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消',
+    confirmColor = '#007aff', cancelColor = '#000000',
+  } = opts
+  return new Promise((resolve) => {
+    const mask = el('div', 'plat-modal')
+    mask.setAttribute('role', 'dialog')
+    const box = el('div', 'plat-modal__box')
+    if (title) {
+      const t = el('div', 'plat-modal__title')
+      t.textContent = title
+      box.appendChild(t)
+    }
+    if (content) {
+      const c = el('div', 'plat-modal__content')
+      c.textContent = content
+      box.appendChild(c)
+    }
+    const foot = el('div', 'plat-modal__foot')
+    const close = (confirm: boolean) => {
+      mask.remove()
+      resolve({ confirm, cancel: !confirm })
+    }
+    if (showCancel) {
+      const b = el('button', 'plat-modal__btn plat-modal__cancel')
+      b.textContent = cancelText
+      b.style.color = cancelColor
+      b.addEventListener('click', () => close(false))
+      foot.appendChild(b)
+    }
+    const ok = el('button', 'plat-modal__btn plat-modal__confirm')
+    ok.textContent = confirmText
+    ok.style.color = confirmColor
+    ok.addEventListener('click', () => close(true))
+    foot.appendChild(ok)
+    box.appendChild(foot)
+    mask.appendChild(box)
+    env.document().body.appendChild(mask)
+  })
+}
