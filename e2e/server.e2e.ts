@@ -23,4 +23,13 @@ test.describe('development mall server', () => {
     expect(stored[0]).toBe(token)
     expect(JSON.parse(stored[1] ?? '{}')).toMatchObject({ phone: '13700000002' })
   })
+
+  test('should sign in on the second test server, whose tab-switch flag is on', async ({ page }) => {
+    const server = { dataDir: process.env.E2E_SWITCH_DATA_DIR, origin: process.env.E2E_SWITCH_URL }
+    const token = await signIn(page, '13700000003', server)
+    expect(new URL(page.url()).origin).toBe(server.origin)
+    expect(await page.evaluate(() => localStorage.getItem('APP_TOKEN'))).toBe(token)
+    const flag = await (await page.request.post(`${server.origin}/api/goods/tab/switch`, { data: {} })).json()
+    expect(flag.entity).toEqual({ switchFlag: 1 })
+  })
 })
