@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { intField, op, Refusal } from '../lib/op'
 import { goodsById, MAX_PIECES, skuOf } from '../lib/pricing'
+import { levelPriceOf, promotionOf, specTexts, type GoodsRow } from '../lib/pricing'
+import { levelOf, type UserRow } from '../lib/auth'
+import { absUrl } from '../lib/urls'
 
 const addEntity = z.object({
   goodsKey: intField().pipe(z.number().positive('商品不存在')),
@@ -10,6 +13,7 @@ const addEntity = z.object({
 })
 
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
+  cartLineRoutes(app)
   // the same combination is one cart line: adding it again adds the pieces, never above the stock
   op(app, '/goods/car', { auth: 'user', entity: addEntity }, (e, { db, userId }) => {
     db.transaction(() => {
@@ -26,6 +30,77 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
       if (line) db.prepare('UPDATE cart_lines SET num = ? WHERE id = ?').run(total, line.id)
       else db.prepare('INSERT INTO cart_lines (user_id, goods_id, sku_id, num, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(userId, goods.id, sku.id, e.num, Date.now())
+    })()
+    return undefined
+  })
+}
+
+const lineKey = {
+  goodsKey: intField().pipe(z.number().positive('商品不存在')),
+  skey: intField().pipe(z.number().positive('商品规格不存在')),
+}
+
+interface CartRow {
+  num: number
+  sku_id: number
+  spe_str: string
+  sku_image: string
+  sku_stock: number
+}
+
+/** The list, the one-piece steps and the removal of the caller's cart lines. */
+function cartLineRoutes(app: FastifyInstance): void {
+  op(app, '/goods/car/list', { auth: 'user' }, (_e, { db, req, user }) => {
+    const me = user as UserRow
+    const rows = db.prepare(`SELECT c.num, c.sku_id, s.spe_str, s.image AS sku_image, s.stock AS sku_stock, g.*
+      FROM cart_lines c JOIN goods g ON g.id = c.goods_id JOIN skus s ON s.id = c.sku_id
+      WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC`).all(me.id) as (CartRow & GoodsRow)[]
+    return {
+      infoList: rows.map((row) => {
+        const goods: GoodsRow = row
+        const own = levelPriceOf(db, goods, row.sku_id, levelOf(me))
+        const promo = promotionOf(db, goods, me)
+        const spec = specTexts(row.spe_str)
+        return {
+          goodsKey: goods.id,
+          skey: row.sku_id,
+          goodsName: row.name,
+          goodsImage: absUrl(req, row.sku_image || row.main_image),
+          color: spec.color,
+          size: spec.size,
+          weight: spec.weight,
+          price: own.priceCents / 100,
+          activePrice: promo.priceCents === null ? null : promo.priceCents / 100,
+          num: row.num,
+          leftover: row.sku_stock,
+        }
+      }),
+    }
+  })
+
+  op(app, '/goods/car/sub', {
+    auth: 'user',
+    entity: z.object({ ...lineKey, type: intField().pipe(z.number().min(0).max(1, '参数 type 的取值不对')) }),
+  }, (e, { db, userId }) => {
+    db.transaction(() => {
+      const line = db.prepare(`SELECT c.id, c.num, s.stock FROM cart_lines c JOIN skus s ON s.id = c.sku_id
+        WHERE c.user_id = ? AND c.goods_id = ? AND c.sku_id = ?`).get(userId, e.goodsKey, e.skey) as { id: number; num: number; stock: number } | undefined
+      if (!line) throw new Refusal('购物车中没有该商品')
+      const next = e.type === 0 ? line.num + 1 : line.num - 1
+      if (next < 1) throw new Refusal('数量不能少于1件')
+      if (e.type === 0 && next > Math.min(line.stock, MAX_PIECES)) throw new Refusal(`库存不足，仅剩${line.stock}件`)
+      db.prepare('UPDATE cart_lines SET num = ? WHERE id = ?').run(next, line.id)
+    })()
+    return undefined
+  })
+
+  op(app, '/goods/car/delete', {
+    auth: 'user',
+    entity: z.object({ list: z.array(z.object(lineKey), { required_error: '请选择商品' }).min(1, '请选择商品').max(100) }),
+  }, (e, { db, userId }) => {
+    const del = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ? AND sku_id = ?')
+    db.transaction(() => {
+      for (const line of e.list) del.run(userId, line.goodsKey, line.skey)
     })()
     return undefined
   })

@@ -1,0 +1,237 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { makeApp, post as send, tokenFor } from '../../test/server'
+
+let app: FastifyInstance
+let alice: string
+let bob: string
+let aliceId: number
+let home: number
+
+const post = (path: string, entity?: unknown, token = alice) => send(app, path, entity, token)
+const address = { realName: '王小明', phone: '13812345678', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', address: '文一路 1 号', defaultValue: 1 }
+
+// a T-shirt with colour and size groups, and a phone without groups and with freight
+const SHIRT = 12
+const PHONE = 3
+
+function skuOf(goodsId: number, speStr = '') {
+  return app.db.prepare('SELECT id, stock FROM skus WHERE goods_id = ? AND spe_str = ?').get(goodsId, speStr) as { id: number; stock: number }
+}
+const gold = () => (app.db.prepare('SELECT gold FROM users WHERE id = ?').get(aliceId) as { gold: number }).gold
+const cartLines = () => app.db.prepare('SELECT goods_id, sku_id, num FROM cart_lines WHERE user_id = ? ORDER BY id').all(aliceId)
+
+async function checkstand(list: { goodsKey: number; skey: number; number: number }[]) {
+  const reply = await post('/order/checkstand', { list })
+  expect(reply.code).toBe(0)
+  return reply.entity
+}
+
+/** The order a shopper sends from a check-stand record, in the direct or the cart variant. */
+function orderFrom(stand: any, cart: boolean, over: Record<string, unknown> = {}) {
+  return {
+    list: stand.checkStandInfos.map((l: any) => (cart
+      ? { goodsKey: l.goodsKey, number: l.number, color: l.spec.color, skey: l.spec.skey, size: l.spec.size, weight: l.spec.weight }
+      : { goodsKey: l.goodsKey, number: l.number, color: l.spec.color, size: l.spec.size, weight: l.spec.weight })),
+    isDeduction: false,
+    harvestAddressKey: home,
+    isCar: cart ? '1' : 0,
+    ...over,
+  }
+}
+
+beforeAll(async () => {
+  app = await makeApp()
+  alice = tokenFor(app, '13900000011')
+  bob = tokenFor(app, '13900000012')
+  aliceId = (app.db.prepare('SELECT id FROM users WHERE phone = ?').get('13900000011') as { id: number }).id
+  await post('/user/delivery/add', address)
+  home = (await post('/user/delivery/list')).entity.infoList[0].harvestAddressKey
+})
+
+afterAll(async () => {
+  await app.close()
+})
+
+beforeEach(() => {
+  app.db.prepare('UPDATE users SET gold = 5000 WHERE id = ?').run(aliceId)
+})
+
+describe('addOrder', () => {
+  it('should create a direct order priced by the server, in state 1 with a 30-minute deadline', async () => {
+    const red = skuOf(SHIRT, '藏青,L')
+    const stand = await checkstand([{ goodsKey: SHIRT, skey: red.id, number: 2 }])
+    const forged = orderFrom(stand, false)
+    forged.list[0].price = 0.01
+    const reply = await post('/order/add', forged)
+    expect(reply.code).toBe(0)
+    expect(reply.entity.aliParamStr).toContain('out_trade_no=' + reply.entity.orderNo)
+
+    const info = (await post('/order/info', { tradeNumber: reply.entity.orderNo })).entity
+    expect(info.tradeInfo).toMatchObject({ status: 1, tradeNumber: reply.entity.orderNo, price: stand.totalPrice, gold: 0, actualPay: stand.totalPrice })
+    expect(info.orderInfoList).toMatchObject([{ goodsName: stand.checkStandInfos[0].goodsName, color: '藏青', size: 'L', number: 2, status: 1 }])
+    expect(info.address).toEqual({ harvestName: '王小明', harvestPhone: '13812345678', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', detailAddress: '文一路 1 号' })
+    expect(info.endTime - info.startTime).toBeGreaterThan(29 * 60_000)
+    expect(info.endTime - info.startTime).toBeLessThanOrEqual(30 * 60_000)
+    expect(skuOf(SHIRT, '藏青,L').stock).toBe(red.stock - 2)
+  })
+
+  it('should refuse an order when the address was deleted, nothing charged or reserved', async () => {
+    await post('/user/delivery/add', { ...address, realName: '临时' })
+    const temp = (await post('/user/delivery/list')).entity.infoList.find((a: any) => a.harvestName === '临时').harvestAddressKey
+    await post('/user/delivery/update', { key: temp, deleted: 1 })
+    const before = skuOf(PHONE).stock
+    const stand = await checkstand([{ goodsKey: PHONE, skey: skuOf(PHONE).id, number: 1 }])
+    const reply = await post('/order/add', orderFrom(stand, false, { harvestAddressKey: temp, isDeduction: true }))
+    expect(reply).toMatchObject({ code: 1, message: '收货地址不存在或已删除，请重新选择' })
+    expect(skuOf(PHONE).stock).toBe(before)
+    expect(gold()).toBe(5000)
+  })
+
+  it.each([
+    ['another user\'s address (a forged key)', async () => {
+      await post('/user/delivery/add', address, bob)
+      const theirs = (await post('/user/delivery/list', undefined, bob)).entity.infoList[0].harvestAddressKey
+      return { harvestAddressKey: theirs }
+    }, '收货地址不存在或已删除，请重新选择'],
+    ['no address', async () => ({ harvestAddressKey: undefined }), '请添加地址'],
+    ['a stock run out since the check-stand', async () => {
+      app.db.prepare('UPDATE skus SET stock = 0 WHERE id = ?').run(skuOf(PHONE).id)
+      return {}
+    }, '该规格已售罄'],
+    ['goods taken off sale', async () => {
+      app.db.prepare('UPDATE goods SET on_sale = 0 WHERE id = ?').run(PHONE)
+      return {}
+    }, '已下架'],
+    ['a skey of other goods', async () => ({ list: [{ goodsKey: PHONE, number: 1, skey: skuOf(SHIRT, '藏青,L').id }] }), '商品规格不存在'],
+  ])('should refuse an order with %s', async (_name, arrange, message) => {
+    const sku = skuOf(PHONE)
+    const stand = await checkstand([{ goodsKey: PHONE, skey: sku.id, number: 1 }])
+    const change = await arrange()
+    try {
+      const reply = await post('/order/add', orderFrom(stand, false, change))
+      expect(reply.code).toBe(1)
+      expect(reply.message).toContain(message)
+      expect(app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE address_id = ? AND user_id <> ?').get(home, aliceId)).toEqual({ n: 0 })
+    } finally {
+      app.db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(Math.max(sku.stock, 1), sku.id)
+      app.db.prepare('UPDATE goods SET on_sale = 1 WHERE id = ?').run(PHONE)
+    }
+  })
+
+  it('should deduct the offered gold and write its history, and refuse a deduction that is not offered', async () => {
+    const stand = await checkstand([{ goodsKey: PHONE, skey: skuOf(PHONE).id, number: 1 }])
+    expect(stand.active).toBeFalsy()
+    expect(stand.availableGold).toBeGreaterThan(0)
+    const reply = await post('/order/add', orderFrom(stand, false, { isDeduction: true }))
+    expect(reply.code).toBe(0)
+    expect(gold()).toBe(5000 - stand.availableGold)
+    const history = app.db.prepare('SELECT amount, reason FROM gold_history WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(aliceId) as { amount: number; reason: string }
+    expect(history.amount).toBe(-stand.availableGold)
+    expect(history.reason).toContain(reply.entity.orderNo)
+    const info = (await post('/order/info', { tradeNumber: reply.entity.orderNo })).entity.tradeInfo
+    expect(info.gold).toBe(stand.availableGold)
+    expect(Math.round(info.actualPay * 100)).toBe(Math.round((stand.totalPrice + stand.freight - stand.deductionPrice) * 100))
+
+    // a flash-sale goods: the check-stand offers no deduction
+    const flash = await checkstand([{ goodsKey: 5, skey: skuOf(5).id, number: 1 }])
+    expect(flash.active).toBeTruthy()
+    const refused = await post('/order/add', orderFrom(flash, false, { isDeduction: true }))
+    expect(refused).toMatchObject({ code: 1, message: '该订单不能使用金币抵扣' })
+
+    app.db.prepare('UPDATE users SET gold = 0 WHERE id = ?').run(aliceId)
+    const broke = await post('/order/add', orderFrom(stand, false, { isDeduction: true }))
+    expect(broke).toMatchObject({ code: 1, message: '该订单不能使用金币抵扣' })
+  })
+
+  it('should take the ordered lines out of the cart only for a cart order', async () => {
+    app.db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(aliceId)
+    const lines = [skuOf(SHIRT, '藏青,L'), skuOf(SHIRT, '白色,XL'), skuOf(PHONE)]
+    for (const [i, sku] of lines.entries()) {
+      expect((await post('/goods/car', { goodsKey: i < 2 ? SHIRT : PHONE, skey: sku.id, num: 1 })).code).toBe(0)
+    }
+    const two = [{ goodsKey: SHIRT, skey: lines[0].id, number: 1 }, { goodsKey: PHONE, skey: lines[2].id, number: 1 }]
+
+    expect((await post('/order/add', orderFrom(await checkstand(two), false))).code).toBe(0)
+    expect(cartLines()).toHaveLength(3)
+
+    expect((await post('/order/add', orderFrom(await checkstand(two), true))).code).toBe(0)
+    expect(cartLines()).toEqual([{ goods_id: SHIRT, sku_id: lines[1].id, num: 1 }])
+  })
+})
+
+describe('order reads and payment', () => {
+  it('should settle a sandbox payment once, 1 → 2, and count the order', async () => {
+    const stand = await checkstand([{ goodsKey: PHONE, skey: skuOf(PHONE).id, number: 1 }])
+    const { orderNo, aliParamStr } = (await post('/order/add', orderFrom(stand, false))).entity
+    const before = (await post('/user/statistical')).entity
+
+    expect((await post('/sandbox/pay', { orderString: aliParamStr }, '')).code).toBe(0)
+    expect((await post('/order/info', { tradeNumber: orderNo })).entity.tradeInfo.status).toBe(2)
+    expect((await post('/order/info', { tradeNumber: orderNo })).entity.orderInfoList[0].status).toBe(2)
+    expect((await post('/sandbox/pay', { orderString: aliParamStr }, '')).code).toBe(1)
+
+    const after = (await post('/user/statistical')).entity
+    expect(after.waitPaidCount).toBe(before.waitPaidCount - 1)
+    expect(after.waitSendCount).toBe(before.waitSendCount + 1)
+  })
+
+  it('should refuse to pay an order whose payment time is over and give its reservations back', async () => {
+    const sku = skuOf(PHONE)
+    const stand = await checkstand([{ goodsKey: PHONE, skey: sku.id, number: 1 }])
+    const { orderNo, aliParamStr } = (await post('/order/add', orderFrom(stand, false, { isDeduction: true }))).entity
+    app.db.prepare('UPDATE orders SET pay_deadline = ? WHERE order_no = ?').run(Date.now() - 1, orderNo)
+    expect((await post('/sandbox/pay', { orderString: aliParamStr }, '')).code).toBe(1)
+    expect((await post('/order/info', { tradeNumber: orderNo })).entity.tradeInfo.status).toBe(8)
+    expect(skuOf(PHONE).stock).toBe(sku.stock)
+    expect(gold()).toBe(5000)
+  })
+
+  it('should list the caller\'s orders newest first, by state and paged, and hide them from others', async () => {
+    const all = (await post('/user/myOrderList', { start: 0, rows: 100, status: 0 })).entity.orderInfoList
+    expect(all.length).toBeGreaterThan(3)
+    const newest = app.db.prepare('SELECT order_no FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(aliceId).map((r: any) => r.order_no)
+    expect(all.map((o: any) => o.tradeNumber)).toEqual(newest)
+    expect(all[0]).toMatchObject({ tradeStatus: expect.any(Number), priceSum: expect.any(Number), actualPaySum: expect.any(Number) })
+    expect(all[0].orderGoodsBaseInfoList[0]).toMatchObject({ mainImage: expect.stringMatching(/^http/), goodsName: expect.any(String), number: expect.any(Number) })
+
+    const paid = (await post('/user/myOrderList', { start: 0, rows: 6, status: '2' })).entity.orderInfoList
+    expect(paid.length).toBeGreaterThan(0)
+    expect(paid.every((o: any) => o.tradeStatus === 2)).toBe(true)
+
+    const second = (await post('/user/myOrderList', { start: 2, rows: 2, status: 0 })).entity.orderInfoList
+    expect(second.map((o: any) => o.tradeNumber)).toEqual(all.slice(2, 4).map((o: any) => o.tradeNumber))
+
+    expect((await post('/user/myOrderList', { start: 0, rows: 6, status: 0 }, bob)).entity.orderInfoList).toEqual([])
+    expect(await post('/order/info', { tradeNumber: all[0].tradeNumber }, bob)).toMatchObject({ code: 1, message: '订单不存在' })
+  })
+})
+
+describe('cart steps', () => {
+  it('should keep a line between 1 and its stock', async () => {
+    app.db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(aliceId)
+    const sku = skuOf(PHONE)
+    app.db.prepare('UPDATE skus SET stock = 2 WHERE id = ?').run(sku.id)
+    try {
+      await post('/goods/car', { goodsKey: PHONE, skey: sku.id, num: 1 })
+      const step = (type: number) => post('/goods/car/sub', { goodsKey: PHONE, skey: sku.id, type })
+      expect(await step(1)).toMatchObject({ code: 1, message: '数量不能少于1件' })
+      expect((await step(0)).code).toBe(0)
+      expect(await step(0)).toMatchObject({ code: 1, message: '库存不足，仅剩2件' })
+      expect(cartLines()).toEqual([{ goods_id: PHONE, sku_id: sku.id, num: 2 }])
+      expect((await step(1)).code).toBe(0)
+      expect(cartLines()).toEqual([{ goods_id: PHONE, sku_id: sku.id, num: 1 }])
+
+      const listed = (await post('/goods/car/list')).entity.infoList
+      expect(listed).toMatchObject([{ goodsKey: PHONE, skey: sku.id, num: 1, goodsImage: expect.stringMatching(/^http/), price: expect.any(Number) }])
+
+      expect((await post('/goods/car/delete', { list: [{ goodsKey: PHONE, skey: sku.id }] }, bob)).code).toBe(0)
+      expect(cartLines()).toHaveLength(1)
+      expect((await post('/goods/car/delete', { list: [{ goodsKey: PHONE, skey: sku.id }] })).code).toBe(0)
+      expect(cartLines()).toHaveLength(0)
+      expect(await post('/goods/car/sub', { goodsKey: PHONE, skey: sku.id, type: 0 })).toMatchObject({ code: 1, message: '购物车中没有该商品' })
+    } finally {
+      app.db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(sku.stock, sku.id)
+    }
+  })
+})

@@ -1,0 +1,319 @@
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { randomInt } from 'node:crypto'
+import { z } from 'zod'
+import { intField, op, paging, Refusal } from '../lib/op'
+import { createPayment, registerSettler } from '../lib/payments'
+import { absUrl } from '../lib/urls'
+import type { UserRow } from '../lib/auth'
+import { todayFlashSale } from '../lib/goods-summary'
+import { priceOrderLines, specTexts, type OrderLineRequest } from '../lib/pricing'
+import { ownAddress } from './address'
+
+/** Order states: 1 awaiting payment … 8 cancelled. */
+export const ORDER_STATE = { unpaid: 1, paid: 2, shipped: 3, toEvaluate: 4, evaluated: 5, afterSales: 6, done: 7, cancelled: 8 } as const
+
+export interface OrderRow {
+  id: number
+  order_no: string
+  user_id: number
+  status: number
+  price_cents: number
+  freight_cents: number
+  gold: number
+  deduction_cents: number
+  actual_pay_cents: number
+  address_id: number
+  harvest_name: string
+  harvest_phone: string
+  province_name: string
+  city_name: string
+  area_name: string
+  detail_address: string
+  from_cart: number
+  created_at: number
+  pay_deadline: number
+}
+
+export interface OrderLineRow {
+  id: number
+  order_id: number
+  goods_id: number
+  sku_id: number
+  goods_name: string
+  image: string
+  color: string
+  size: string
+  weight: string
+  style: string
+  price_cents: number
+  number: number
+  status: number
+}
+
+const yuan = (cents: number): number => cents / 100
+
+function payMinutes(settings: object): number {
+  const minutes = (settings as { orderPayMinutes?: number }).orderPayMinutes
+  return typeof minutes === 'number' && minutes > 0 ? minutes : 30
+}
+
+function newOrderNo(db: Database): string {
+  for (;;) {
+    const d = new Date()
+    const p = (n: number, w = 2) => String(n).padStart(w, '0')
+    const no = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${p(randomInt(0, 1_000_000), 6)}`
+    if (!db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(no)) return no
+  }
+}
+
+function stamp(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/**
+ * Gives an unpaid or cancelled order's reservations back: the stock of its lines and the gold it used.
+ * Call inside a transaction, after the order's state has been moved away from awaiting payment.
+ */
+export function releaseOrder(db: Database, order: Pick<OrderRow, 'id' | 'user_id' | 'gold' | 'order_no'>, reason = '订单取消退回'): void {
+  const lines = db.prepare('SELECT sku_id, goods_id, number FROM order_lines WHERE order_id = ?').all(order.id) as Pick<OrderLineRow, 'sku_id' | 'goods_id' | 'number'>[]
+  for (const line of lines) {
+    db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(line.number, line.sku_id)
+    db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?').run(line.number, line.goods_id)
+  }
+  if (order.gold > 0) {
+    db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(order.gold, order.user_id)
+    db.prepare('INSERT INTO gold_history (user_id, amount, reason, created_at) VALUES (?, ?, ?, ?)')
+      .run(order.user_id, order.gold, `${reason} ${order.order_no}`, Date.now())
+  }
+}
+
+/** Closes the user's unpaid orders whose payment time is over, giving their stock and gold back. */
+export function closeExpired(db: Database, userId: number, now = Date.now()): void {
+  const due = db.prepare('SELECT * FROM orders WHERE user_id = ? AND status = 1 AND pay_deadline < ?').all(userId, now) as OrderRow[]
+  if (due.length === 0) return
+  db.transaction(() => {
+    for (const order of due) {
+      const r = db.prepare('UPDATE orders SET status = 8, cancelled_at = ? WHERE id = ? AND status = 1').run(now, order.id)
+      if (r.changes === 1) {
+        db.prepare('UPDATE order_lines SET status = 8 WHERE order_id = ?').run(order.id)
+        releaseOrder(db, order, '订单超时关闭退回')
+      }
+    }
+  })()
+}
+
+/** The caller's own order by its number; another user's order reads as missing. */
+export function ownOrder(db: Database, userId: number, tradeNumber: string): OrderRow {
+  const row = db.prepare('SELECT * FROM orders WHERE order_no = ? AND user_id = ?').get(tradeNumber, userId) as OrderRow | undefined
+  if (!row) throw new Refusal('订单不存在')
+  return row
+}
+
+export function orderLines(db: Database, orderId: number): OrderLineRow[] {
+  return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as OrderLineRow[]
+}
+
+const settleOrder = (db: Database, orderNo: string): void => {
+  const order = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined
+  if (!order) throw new Refusal('订单不存在')
+  if (order.status !== ORDER_STATE.unpaid) throw new Refusal('订单已关闭，无法支付')
+  if (order.pay_deadline < Date.now()) throw new Refusal('订单已超时关闭，无法支付')
+  db.prepare('UPDATE orders SET status = 2, paid_at = ? WHERE id = ?').run(Date.now(), order.id)
+  db.prepare('UPDATE order_lines SET status = 2 WHERE order_id = ? AND status = 1').run(order.id)
+  db.prepare('UPDATE goods SET order_num = order_num + 1 WHERE id IN (SELECT goods_id FROM order_lines WHERE order_id = ?)').run(order.id)
+}
+registerSettler('order', settleOrder)
+
+const tradeNumber = z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string({ required_error: '缺少订单号' }).trim().min(1, '缺少订单号').max(40, '订单号不正确'))
+
+const orderLine = z.object({
+  goodsKey: intField().pipe(z.number().positive('商品不存在')),
+  number: intField().pipe(z.number().min(1, '购买数量至少为1').max(999, '购买数量过多')),
+  skey: intField().pipe(z.number().positive('商品规格不存在')).optional(),
+  color: z.string().max(60).nullish(),
+  size: z.string().max(60).nullish(),
+  weight: z.string().max(60).nullish(),
+})
+
+const addOrderSchema = z.object({
+  list: z.array(orderLine, { required_error: '请选择商品' }).min(1, '请选择商品').max(50, '一次最多提交50种商品'),
+  isDeduction: z.union([z.boolean(), z.literal(0), z.literal(1), z.literal('0'), z.literal('1'), z.literal('true'), z.literal('false')])
+    .optional().transform((v) => v === true || v === 1 || v === '1' || v === 'true'),
+  harvestAddressKey: intField().pipe(z.number().positive('收货地址不存在或已删除，请重新选择')).optional(),
+  isCar: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).optional().transform((v) => v === 1 || v === '1'),
+})
+
+function listItem(req: Parameters<typeof absUrl>[0], order: OrderRow, lines: OrderLineRow[]) {
+  return {
+    tradeNumber: order.order_no,
+    tradeStatus: order.status,
+    orderGoodsBaseInfoList: lines.map((l) => ({
+      orderKey: l.id,
+      mainImage: absUrl(req, l.image),
+      goodsName: l.goods_name,
+      color: l.color,
+      size: l.size,
+      style: l.style,
+      weight: l.weight,
+      price: yuan(l.price_cents),
+      number: l.number,
+      status: l.status,
+    })),
+    priceSum: yuan(order.price_cents + order.freight_cents),
+    actualPaySum: yuan(order.actual_pay_cents),
+  }
+}
+
+type AddLine = z.output<typeof orderLine>
+const same = (a: string | null | undefined, b: string) => (a ?? '') === b
+
+/**
+ * The combination of each requested line. A line from the goods screen names its combination by the
+ * value texts alone, so those texts have to pick exactly one existing combination.
+ */
+function resolveLines(db: Database, list: AddLine[]): OrderLineRequest[] {
+  return list.map((line) => {
+    const goods = db.prepare('SELECT id, name, on_sale FROM goods WHERE id = ?').get(line.goodsKey) as { id: number; name: string; on_sale: number } | undefined
+    if (!goods) throw new Refusal('商品不存在')
+    if (!goods.on_sale) throw new Refusal(`${goods.name} 已下架`)
+    if (line.skey !== undefined) return { goodsKey: line.goodsKey, skey: line.skey, number: line.number }
+    const skus = db.prepare('SELECT id, spe_str FROM skus WHERE goods_id = ?').all(goods.id) as { id: number; spe_str: string }[]
+    const matches = skus.filter((sku) => {
+      const t = specTexts(sku.spe_str)
+      return same(line.color, t.color) && same(line.size, t.size) && same(line.weight, t.weight)
+    })
+    if (matches.length !== 1) throw new Refusal(`${goods.name} 的规格已变更，请重新选择`)
+    return { goodsKey: line.goodsKey, skey: matches[0].id, number: line.number }
+  })
+}
+
+/** Creates the order of a checked request inside one transaction; returns its number and amount. */
+export function createOrder(db: Database, user: UserRow, e: z.output<typeof addOrderSchema>, settings: object) {
+  return db.transaction(() => {
+    if (e.harvestAddressKey === undefined) throw new Refusal('请添加地址')
+    const address = ownAddress(db, user.id, e.harvestAddressKey)
+    // the user row of the session may be older than this transaction: gold is read afresh
+    const me = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow
+    const priced = priceOrderLines(db, me, resolveLines(db, e.list))
+    const sale = priced.lines.some((l) => l.activeType === 1) ? todayFlashSale(db) : null
+    for (const line of priced.lines) {
+      const r = db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(line.number, line.skuId, line.number)
+      if (r.changes !== 1) throw new Refusal(`${line.goodsName} 库存不足`)
+      db.prepare('UPDATE goods SET stock = MAX(stock - ?, 0) WHERE id = ?').run(line.number, line.goodsId)
+      if (line.activeType === 1 && sale !== null) {
+        db.prepare('UPDATE flash_sale_goods SET sold = sold + ? WHERE sale_id = ? AND goods_id = ?').run(line.number, sale, line.goodsId)
+      }
+    }
+    let gold = 0
+    let deductionCents = 0
+    if (e.isDeduction) {
+      if (priced.active || priced.availableGold <= 0) throw new Refusal('该订单不能使用金币抵扣')
+      gold = priced.availableGold
+      deductionCents = priced.deductionCents
+    }
+    const goodsCents = priced.goodsCents
+    const actual = Math.max(goodsCents + priced.freightCents - deductionCents, 0)
+    const now = Date.now()
+    const orderNo = newOrderNo(db)
+    const info = db.prepare(`INSERT INTO orders (order_no, user_id, status, price_cents, freight_cents, gold, deduction_cents,
+        actual_pay_cents, address_id, harvest_name, harvest_phone, province_name, city_name, area_name, detail_address,
+        from_cart, created_at, pay_deadline)
+      VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(orderNo, user.id, goodsCents, priced.freightCents, gold,
+      deductionCents, actual, address.id, address.real_name, address.phone, address.province_name, address.city_name,
+      address.area_name, address.address, e.isCar ? 1 : 0, now, now + payMinutes(settings) * 60_000)
+    const orderId = Number(info.lastInsertRowid)
+    const insLine = db.prepare(`INSERT INTO order_lines (order_id, goods_id, sku_id, goods_name, image, color, size, weight, style,
+      price_cents, number, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`)
+    for (const l of priced.lines) {
+      insLine.run(orderId, l.goodsId, l.skuId, l.goodsName, l.image, l.color, l.size, l.weight, l.style, l.priceCents, l.number)
+    }
+    if (gold > 0) {
+      const r = db.prepare('UPDATE users SET gold = gold - ? WHERE id = ? AND gold >= ?').run(gold, user.id, gold)
+      if (r.changes !== 1) throw new Refusal('金币不足')
+      db.prepare('INSERT INTO gold_history (user_id, amount, reason, created_at) VALUES (?, ?, ?, ?)')
+        .run(user.id, -gold, `订单抵扣 ${orderNo}`, now)
+    }
+    if (e.isCar) {
+      const del = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ? AND sku_id = ?')
+      for (const l of priced.lines) del.run(user.id, l.goodsId, l.skuId)
+    }
+    const subject = priced.lines.length > 1 ? `${priced.lines[0].goodsName} 等${priced.lines.length}件商品` : priced.lines[0].goodsName
+    const aliParamStr = createPayment(db, settings, { orderNo, amountCents: actual, subject, kind: 'order' })
+    return { orderNo, aliParamStr }
+  })()
+}
+
+export default async function orderRoutes(app: FastifyInstance) {
+  op(app, '/order/add', { auth: 'user', entity: addOrderSchema }, (e, ctx) => createOrder(ctx.db, ctx.user as UserRow, e, ctx.settings))
+
+  op(app, '/user/myOrderList', {
+    auth: 'user',
+    entity: z.object({ ...paging, status: intField().pipe(z.number().min(0).max(8, '订单状态不正确')).optional().default(0) }),
+  }, (e, ctx) => {
+    const userId = ctx.userId as number
+    closeExpired(ctx.db, userId)
+    const orders = (e.status === 0
+      ? ctx.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(userId, e.rows, e.start)
+      : ctx.db.prepare('SELECT * FROM orders WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(userId, e.status, e.rows, e.start)) as OrderRow[]
+    return { orderInfoList: orders.map((o) => listItem(ctx.req, o, orderLines(ctx.db, o.id))) }
+  })
+
+  op(app, '/order/info', { auth: 'user', entity: z.object({ tradeNumber }) }, (e, ctx) => {
+    const userId = ctx.userId as number
+    closeExpired(ctx.db, userId)
+    const order = ownOrder(ctx.db, userId, e.tradeNumber)
+    const now = Date.now()
+    return {
+      tradeInfo: {
+        status: order.status,
+        tradeNumber: order.order_no,
+        createTime: stamp(order.created_at),
+        price: yuan(order.price_cents),
+        gold: order.gold,
+        freight: yuan(order.freight_cents),
+        actualPay: yuan(order.actual_pay_cents),
+      },
+      address: {
+        harvestName: order.harvest_name,
+        harvestPhone: order.harvest_phone,
+        provinceName: order.province_name,
+        cityName: order.city_name,
+        areaName: order.area_name,
+        detailAddress: order.detail_address,
+      },
+      orderInfoList: orderLines(ctx.db, order.id).map((l) => ({
+        orderKey: l.id,
+        image: absUrl(ctx.req, l.image),
+        goodsName: l.goods_name,
+        color: l.color,
+        size: l.size,
+        weight: l.weight,
+        price: yuan(l.price_cents),
+        number: l.number,
+        status: l.status,
+      })),
+      // the time left to pay is endTime − startTime, so startTime is the server's now
+      startTime: order.status === ORDER_STATE.unpaid ? Math.min(now, order.pay_deadline) : order.pay_deadline,
+      endTime: order.pay_deadline,
+    }
+  })
+
+  op(app, '/user/statistical', { auth: 'user' }, (_e, ctx) => {
+    const userId = ctx.userId as number
+    closeExpired(ctx.db, userId)
+    const count = (status: number) =>
+      (ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ?').get(userId, status) as { n: number }).n
+    const returnApply = (ctx.db.prepare(`SELECT COUNT(DISTINCT o.id) AS n FROM orders o JOIN order_lines l ON l.order_id = o.id
+      WHERE o.user_id = ? AND (o.status = 6 OR l.status = 6)`).get(userId) as { n: number }).n
+    return {
+      waitPaidCount: count(ORDER_STATE.unpaid),
+      waitSendCount: count(ORDER_STATE.paid),
+      waitGetCount: count(ORDER_STATE.shipped),
+      waitReply: count(ORDER_STATE.toEvaluate),
+      returnApply,
+    }
+  })
+}
