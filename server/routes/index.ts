@@ -10,6 +10,7 @@ export const routeFiles: (() => Promise<RouteModule>)[] = [
   () => import('./cart'),
   () => import('./checkstand'),
   () => import('./address'),
+  () => import('./order'),
   () => import('./user'),
   () => import('./upload'),
   () => import('./sandbox'),
