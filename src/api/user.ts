@@ -13,7 +13,7 @@ export interface AddressRequest {
 }
 
 /** A change of an address: the default mark, the removal (`deleted` 1) or a whole edit. */
-export type AddressUpdate = { key: Key } & ({ defaultValue: number } | { deleted: number } | AddressRequest)
+export type AddressUpdate = { key?: Key } & ({ defaultValue: number } | { deleted: number } | AddressRequest)
 
 export const getUserCode = (data: { phone: string }) => apiBase<void>('/user/send/code', data)
 export const getUserLogin = (data: { code: string; phone: string }) => apiBase<{ userInfo: UserRecord }>('/user/login', data)
