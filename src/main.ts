@@ -2,9 +2,9 @@
 // and opens the first page.
 import { createApp } from 'vue'
 import App from './App.vue'
-import { installPlatform, log } from '@/platform'
+import { configurePayment, installPlatform, log } from '@/platform'
 import { pages, globalStyle, tabBar, screens } from './pages'
-import { HostBase, HostImg } from './settings'
+import { HostBase, HostImg, paymentProviders } from './settings'
 import { togo } from './common/navigation'
 import './theme.css'
 
@@ -12,6 +12,9 @@ const app = createApp(App)
 app.config.globalProperties.togo = togo
 app.config.globalProperties.HostBase = HostBase
 app.config.globalProperties.HostImg = HostImg
+
+// the payment service's sandbox cashier confirms against the mall server
+configurePayment({ providers: paymentProviders, sandboxUrl: HostBase + '/sandbox/pay' })
 
 installPlatform(app, { pages, globalStyle, tabBar, screens, launchScreen: '#launch' })
   .catch((e) => log('start failed', e))

@@ -31,5 +31,5 @@ export const homeBanners: { image: string; title: string }[] = [
   { image: '/static/web/home_banner_2.png', title: '欲穷千里目，更上一层楼' },
   { image: '/static/web/home_banner_3.png', title: '海内存知己，天涯若比邻' },
 ]
-/** Payment providers the phone's payment service offers. */
-export const paymentProviders: string[] = ['alipay']
+/** Payment providers the phone's payment service offers (build-time VITE_PAYMENT_PROVIDERS, comma-separated). */
+export const paymentProviders: string[] = (import.meta.env.VITE_PAYMENT_PROVIDERS ?? 'alipay').split(',').map((s: string) => s.trim()).filter(Boolean)

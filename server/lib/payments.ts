@@ -104,7 +104,7 @@ function signOf(fields: Record<string, string>, key: string): string {
 
 /** Signs the fields and writes them as sorted `key=value` pairs with URL-encoded values. */
 export function signOrderString(fields: Record<string, string>, key: string): string {
-  const all = { ...fields, sign: signOf(fields, key) }
+  const all: Record<string, string> = { ...fields, sign: signOf(fields, key) }
   return Object.keys(all)
     .sort()
     .map((k) => `${k}=${encodeURIComponent(all[k])}`)
