@@ -23,6 +23,8 @@ export function loadSettings(env: Env = process.env) {
     distDir: text(env, 'MALL_DIST_DIR', ''),
     /** 1 = the client shows the finance tab in place of the cart tab */
     tabSwitch: int(env, 'MALL_TAB_SWITCH', 0),
+    /** minutes an unpaid order waits for its payment before it closes */
+    orderPayMinutes: int(env, 'MALL_ORDER_PAY_MINUTES', 30),
     /** days a bearer session lasts */
     sessionDays: int(env, 'MALL_SESSION_DAYS', 30),
     /** gold coins and growth value a new account starts with */

@@ -6,6 +6,7 @@ import { intField, op, paging, Refusal } from '../lib/op'
 import { createPayment, registerSettler } from '../lib/payments'
 import { absUrl } from '../lib/urls'
 import type { UserRow } from '../lib/auth'
+import type { Settings } from '../settings'
 import { todayFlashSale } from '../lib/goods-summary'
 import { priceOrderLines, specTexts, type OrderLineRequest } from '../lib/pricing'
 import { ownAddress } from './address'
@@ -53,9 +54,8 @@ export interface OrderLineRow {
 
 const yuan = (cents: number): number => cents / 100
 
-function payMinutes(settings: object): number {
-  const minutes = (settings as { orderPayMinutes?: number }).orderPayMinutes
-  return typeof minutes === 'number' && minutes > 0 ? minutes : 30
+function payMinutes(settings: Settings): number {
+  return settings.orderPayMinutes > 0 ? settings.orderPayMinutes : 30
 }
 
 function newOrderNo(db: Database): string {
@@ -191,7 +191,7 @@ function resolveLines(db: Database, list: AddLine[]): OrderLineRequest[] {
 }
 
 /** Creates the order of a checked request inside one transaction; returns its number and amount. */
-export function createOrder(db: Database, user: UserRow, e: z.output<typeof addOrderSchema>, settings: object) {
+export function createOrder(db: Database, user: UserRow, e: z.output<typeof addOrderSchema>, settings: Settings) {
   return db.transaction(() => {
     if (e.harvestAddressKey === undefined) throw new Refusal('请添加地址')
     const address = ownAddress(db, user.id, e.harvestAddressKey)
