@@ -68,6 +68,10 @@ describe('getGoodsList', () => {
     for (const g of fruit) expect(goodsList.find((d) => d.goodsKey === g.goodsKey)?.subCategory).toBe(1006)
   })
 
+  it('should take goodsType 0, the recommended tab\'s own key, as the recommended listing', async () => {
+    expect(keys(await list({ goodsType: 0, recommend: 1, start: 0, rows: 6 }))).toEqual(keys(await list({ goodsType: '', recommend: 1, start: 0, rows: 6 })))
+  })
+
   it('should accept a category key sent as text, as a route query gives it', async () => {
     expect(keys(await list({ goodsType: '1005', start: 0, rows: 6 }))).toEqual(keys(await list({ goodsType: 1005, start: 0, rows: 6 })))
   })

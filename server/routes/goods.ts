@@ -6,9 +6,9 @@ import { recordSearch } from './search'
 
 const NO_SALE = '没有活动发布哦！'
 
-/** `goodsType`: "" (or absent) for no category, else a category key. */
+/** `goodsType`: "" (or absent, or 0 as the recommended tab's own key) for no category, else a category key. */
 const categoryKey = z.union([
-  z.literal('').transform(() => null),
+  z.union([z.literal(''), z.literal(0), z.literal('0')]).transform(() => null),
   intField().pipe(z.number().positive('分类不存在')),
 ]).optional().nullable()
 
