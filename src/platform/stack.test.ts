@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, startStack, switchTab, alive,
+} from './stack'
+import { setTabBarItem } from './tabbar'
+import { clearLogs, getLogs } from './log'
+import { freshPlatform, sessionOf, usePlatform, type FakeHistory } from './test-kit'
+import { resetPlatformEnv } from './env'
+
+const routes = () => getCurrentPages().map((p) => p.route)
+const settle = () => new Promise((r) => setTimeout(r, 5))
+let history: FakeHistory
+
+beforeEach(async () => {
+  history = freshPlatform('/')
+  await startStack()
+  clearLogs()
+})
+afterEach(() => resetPlatformEnv())
+
+describe('page stack', () => {
+  it('should open the entry at "/" and keep its history entry in step', () => {
+    expect(routes()).toEqual(['pages/home/index'])
+    expect(history.url).toBe('/pages/home/index')
+    expect(history.length).toBe(1)
+  })
+
+  it('should push the same route twice as two pages with their own decoded queries', async () => {
+    await navigateTo('/pages/details/index?goodsKey=1&s=%E4%B8%AD%E6%96%87')
+    await navigateTo('/pages/details/index?goodsKey=2')
+    const [, a, b] = getCurrentPages()
+    expect(routes()).toEqual(['pages/home/index', 'pages/details/index', 'pages/details/index'])
+    expect(a.query).toEqual({ goodsKey: '1', s: '中文' })
+    expect(b.query).toEqual({ goodsKey: '2' })
+    expect(a.id).not.toBe(b.id)
+    expect(history.length).toBe(3)
+  })
+
+  it('should replace the top page on redirect, so back skips the replaced one', async () => {
+    await navigateTo('/pages/details/index?goodsKey=1')
+    await redirectTo('/pages/login/index')
+    expect(routes()).toEqual(['pages/home/index', 'pages/login/index'])
+    expect(history.length).toBe(2)
+    navigateBack()
+    await settle()
+    expect(routes()).toEqual(['pages/home/index'])
+    expect(history.index).toBe(0)
+  })
+
+  it('should close every non-tab page on switchTab and ignore its query', async () => {
+    await navigateTo('/pages/details/index?goodsKey=1')
+    await navigateTo('/pages/order/index')
+    await switchTab('/pages/cart/index?x=1')
+    await settle()
+    expect(routes()).toEqual(['pages/cart/index'])
+    expect(getCurrentPages()[0].query).toEqual({})
+    expect(history.index).toBe(0)
+    expect(history.url).toBe('/pages/cart/index')
+  })
+
+  it('should keep a tab page alive across tab switches', async () => {
+    const home = getCurrentPages()[0]
+    await switchTab('/pages/cart/index')
+    await switchTab('/pages/home/index')
+    expect(getCurrentPages()[0]).toBe(home)
+    expect(alive.map((p) => p.route).sort()).toEqual(['pages/cart/index', 'pages/home/index'])
+  })
+
+  it('should switch to the tab when a tab route is pushed', async () => {
+    await navigateTo('/pages/details/index')
+    await navigateTo('/pages/me/index')
+    expect(routes()).toEqual(['pages/me/index'])
+  })
+
+  it('should close everything on reLaunch', async () => {
+    await navigateTo('/pages/details/index')
+    await switchTab('/pages/cart/index')
+    await reLaunch('/pages/login/index')
+    await settle()
+    expect(routes()).toEqual(['pages/login/index'])
+    expect(alive).toHaveLength(1)
+  })
+
+  it('should close several pages with navigateBack(delta) and keep at least the first', async () => {
+    await navigateTo('/pages/details/index?goodsKey=1')
+    await navigateTo('/pages/details/index?goodsKey=2')
+    navigateBack(5)
+    await settle()
+    expect(routes()).toEqual(['pages/home/index'])
+    navigateBack()
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+
+  it('should make a swapped-in route a tab and the swapped-out one a pushable page', async () => {
+    setTabBarItem({ index: 1, pagePath: 'pages/money/index', text: '理财' })
+    await switchTab('/pages/money/index')
+    expect(routes()).toEqual(['pages/money/index'])
+    await navigateTo('/pages/cart/index')
+    expect(routes()).toEqual(['pages/money/index', 'pages/cart/index'])
+    await expect(switchTab('/pages/cart/index')).rejects.toThrow(/not a tab page/)
+  })
+})
+
+describe('refused navigation', () => {
+  it.each([
+    ['an unknown route', '/pages/nowhere/index'],
+    ['a route without a screen yet', '/pages/unbuilt/index'],
+    ['another origin', 'https://x.example/pages/home/index'],
+    ['a protocol-relative address', '//x.example/pages/home/index'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a relative path', 'pages/details/index'],
+    ['a path that climbs out', '/pages/../pages/details/index'],
+  ])('should refuse %s, log it and stay', async (_what, url) => {
+    await navigateTo('/pages/details/index')
+    const before = history.length
+    for (const op of [navigateTo, redirectTo, reLaunch, switchTab]) await expect(op(url)).rejects.toThrow(/fail/)
+    expect(routes()).toEqual(['pages/home/index', 'pages/details/index'])
+    expect(history.length).toBe(before)
+    expect(getLogs().filter((l) => l.includes('refused'))).toHaveLength(4)
+  })
+
+  it('should refuse a screen that fails to load', async () => {
+    freshPlatform('/', { screens: { 'pages/home/index': async () => ({ default: {} }), 'pages/details/index': () => Promise.reject(new Error('chunk gone')) } })
+    await startStack()
+    await expect(navigateTo('/pages/details/index')).rejects.toThrow(/failed to load/)
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+})
+
+describe('browser history', () => {
+  it('should pop a page on the browser back button', async () => {
+    await navigateTo('/pages/details/index?goodsKey=1')
+    await navigateTo('/pages/order/index')
+    history.userBack()
+    await settle()
+    expect(routes()).toEqual(['pages/home/index', 'pages/details/index'])
+    history.userBack()
+    await settle()
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+
+  it('should reopen the page on browser forward', async () => {
+    await navigateTo('/pages/details/index?goodsKey=7')
+    history.userBack()
+    await settle()
+    history.go(1)
+    await settle()
+    expect(routes()).toEqual(['pages/home/index', 'pages/details/index'])
+    expect(getCurrentPages()[1].query).toEqual({ goodsKey: '7' })
+  })
+
+  it('should open a deep link as its route, and go to the entry on back from it', async () => {
+    history = freshPlatform('/pages/details/index?goodsKey=42')
+    await startStack()
+    expect(routes()).toEqual(['pages/details/index'])
+    expect(getCurrentPages()[0].query).toEqual({ goodsKey: '42' })
+    navigateBack()
+    await settle()
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+
+  it.each(['/pages/nowhere/index', '/pages/unbuilt/index'])('should open the entry for a deep link to %s', async (url) => {
+    history = freshPlatform(url)
+    await startStack()
+    expect(routes()).toEqual(['pages/home/index'])
+    expect(history.url).toBe('/pages/home/index')
+  })
+
+  it('should bring the stack back on reload', async () => {
+    await navigateTo('/pages/details/index?goodsKey=1')
+    await navigateTo('/pages/order/index?cartType=1')
+    const ids = getCurrentPages().map((p) => p.id)
+    usePlatform(history, sessionOf(history))
+    await startStack()
+    expect(routes()).toEqual(['pages/home/index', 'pages/details/index', 'pages/order/index'])
+    expect(getCurrentPages()[2].query).toEqual({ cartType: '1' })
+    expect(getCurrentPages().map((p) => p.id)).not.toEqual(ids)
+    history.userBack()
+    await settle()
+    expect(routes()).toEqual(['pages/home/index', 'pages/details/index'])
+  })
+
+  it('should start afresh when the saved stack does not match the address', async () => {
+    await navigateTo('/pages/details/index?goodsKey=1')
+    history.entries[history.index].url = '/pages/login/index'
+    usePlatform(history, sessionOf(history))
+    await startStack()
+    expect(routes()).toEqual(['pages/login/index'])
+  })
+
+  it('should not wait for ever when the history sends no popstate', async () => {
+    vi.useFakeTimers()
+    try {
+      await navigateTo('/pages/details/index')
+      history.go = () => {}
+      navigateBack()
+      await navigateTo('/pages/order/index')
+      vi.advanceTimersByTime(1000)
+      expect(routes()).toEqual(['pages/home/index', 'pages/order/index'])
+      expect(history.url).toBe('/pages/order/index')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
