@@ -1,0 +1,93 @@
+// Moving between screens as a shopper does: deep links, the browser's back button, reloads, the edge
+// swipe and the tab bar.
+import { expect, test, type Page } from '@playwright/test'
+
+const HOME = 'pages/main/main-home/index'
+const DETAILS = 'pages/goods/goods-details/index'
+const AGREEMENT = 'pages/user/protocol/platform/index'
+
+const shownPage = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
+const expectOn = async (page: Page, route: string) => {
+  await expect(shownPage(page)).toHaveCount(1)
+  await expect(shownPage(page)).toHaveAttribute('data-route', route)
+}
+
+async function openGoodsFromHome(page: Page) {
+  await page.goto('/')
+  await expectOn(page, HOME)
+  const card = page.locator('.goods-card').first()
+  await card.waitFor()
+  const key = await card.getAttribute('data-goods-key')
+  await card.click()
+  await expectOn(page, DETAILS)
+  expect(page.url()).toContain(`/${DETAILS}?goodsKey=${key}`)
+}
+
+// a real touch drag, as a finger makes it
+async function swipeFromEdge(page: Page, toX: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const y = 400
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y }] })
+  for (let x = 20; x <= toX; x += 25) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+test('the home tab shows the tab bar with its three items, the first selected', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator('#launch')).toHaveCount(0)
+  const items = page.locator('.plat-tabbar__item')
+  await expect(page.locator('.plat-tabbar')).toBeVisible()
+  await expect(items).toHaveText(['首页', '购物车', '我的'])
+  await expect(items.first()).toHaveClass(/plat-tabbar__item--on/)
+  const box = await page.locator('.plat-tabbar').boundingBox()
+  expect(Math.round(box!.height)).toBeGreaterThanOrEqual(50)
+  await expect(items.first().locator('.plat-tabbar__text')).toHaveCSS('color', 'rgb(255, 94, 62)')
+  await expect(items.nth(1).locator('.plat-tabbar__text')).toHaveCSS('color', 'rgb(153, 153, 153)')
+  for (const img of await items.locator('img').all()) {
+    expect(await img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+  }
+  await items.nth(2).click()
+  await expectOn(page, 'pages/main/main-user/index')
+  await expect(items.nth(2)).toHaveClass(/plat-tabbar__item--on/)
+})
+
+test('a deep link opens its route; an unknown one opens the home tab', async ({ page }) => {
+  await page.goto(`/${AGREEMENT}`)
+  await expectOn(page, AGREEMENT)
+  await expect(page.locator('.plat-tabbar')).toBeHidden()
+  await page.goto('/pages/nowhere/index?x=1')
+  await expectOn(page, HOME)
+  expect(new URL(page.url()).pathname).toBe(`/${HOME}`)
+})
+
+test('the browser back button closes the top page and the home keeps its scroll position', async ({ page }) => {
+  await page.goto('/')
+  await page.locator('.goods-card').first().waitFor()
+  const body = shownPage(page).locator('.plat-page__body')
+  await body.evaluate((el) => { el.scrollTop = 500 })
+  await page.waitForTimeout(100)
+  await shownPage(page).locator('.goods-card').first().click()
+  await expectOn(page, DETAILS)
+  await page.goBack()
+  await expectOn(page, HOME)
+  expect(await page.locator(`.plat-page[data-route="${HOME}"] .plat-page__body`).evaluate((el) => el.scrollTop)).toBe(500)
+})
+
+test('a reload keeps the stack: the same page shows, and back still leads home', async ({ page }) => {
+  await openGoodsFromHome(page)
+  const url = page.url()
+  await page.reload()
+  await expectOn(page, DETAILS)
+  expect(page.url()).toBe(url)
+  await page.goBack()
+  await expectOn(page, HOME)
+})
+
+test('a swipe from the left edge closes the page', async ({ page }) => {
+  await openGoodsFromHome(page)
+  await swipeFromEdge(page, 300)
+  await expectOn(page, HOME)
+  expect(new URL(page.url()).pathname).toBe(`/${HOME}`)
+})
