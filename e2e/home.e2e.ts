@@ -29,7 +29,7 @@ test('the home tab shows the brand, the tab bar, the categories, the flash sale 
   await expect(page.getByText('（9.9元包邮）')).toBeVisible()
   await expect(page.getByText('全部 >')).toBeVisible()
   await expect(page.locator('.home__seckill-card')).toHaveCount(3)
-  for (const name of ['限量特价', '充值中心', '助农专区']) await expect(page.getByText(name, { exact: true })).toBeVisible()
+  await expect(page.locator('.home__shortcut-name')).toHaveText(['限量特价', '充值中心', '助农专区'])
 
   await expect(cards(page)).toHaveCount(6)
   const first = cards(page).first()
