@@ -52,7 +52,10 @@ test('signed out mine tab → SMS login → sign-in, nickname, avatar → settin
   await loginThroughScreen(page, phone)
   const reply = await (await login).json()
   const userInfo = reply.entity.userInfo
-  expect(await storage(page)).toMatchObject({ APP_TOKEN: userInfo.token, APP_INFO: JSON.stringify(userInfo) })
+  // the user centre has already replaced the stored record with its own fresh copy
+  const stored = await storage(page)
+  expect(stored.APP_TOKEN).toBe(userInfo.token)
+  expect(JSON.parse(stored.APP_INFO)).toMatchObject({ phone, nickName: '用户5678', userKey: userInfo.userKey })
 
   // the user centre with the server's record
   await expect(page.getByText('用户5678')).toBeVisible()
@@ -93,13 +96,14 @@ test('signed out mine tab → SMS login → sign-in, nickname, avatar → settin
   await page.getByAltText('设置').click()
   await expect(page.getByText('我的地址')).toBeVisible()
   await page.getByText('《Orvella平台服务协议》').click()
-  await expect(page.getByText('《Orvella商城服务协议》')).toBeVisible()
+  await expect(page.locator('.agreement__title')).toHaveText('《Orvella商城服务协议》')
   await expect(page.getByText('最新版本生效日期：2021年01月11日')).toBeVisible()
   const lastChapter = page.getByText('十、协议的变更、终止与法律适用')
   await lastChapter.scrollIntoViewIfNeeded()
   await expect(lastChapter).toBeInViewport()
   await page.getByText('平台协议').click()
   await page.getByText('《隐私权政策》').click()
+  await expect(page.locator('.agreement__title')).toHaveText('《隐私权政策》')
   await expect(page.getByText('最新版本生效日期：2020年11月26日')).toBeVisible()
   const lastPolicyChapter = page.getByText('十、如何联系我们').last()
   await lastPolicyChapter.scrollIntoViewIfNeeded()

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const api = vi.hoisted(() => ({ getUserCode: vi.fn(), getUserLogin: vi.fn() }))
 const platform = vi.hoisted(() => ({
   log: vi.fn(),
+  toast: vi.fn(),
   switchTab: vi.fn(() => Promise.resolve()),
   setStorageSync: (k: string, v: string) => localStorage.setItem(k, v),
 }))
@@ -103,7 +104,7 @@ describe('login screen', () => {
     expect(localStorage.getItem('APP_TOKEN')).toBe('tok-1')
     expect(localStorage.getItem('APP_INFO')).toBe(JSON.stringify(userInfo))
     expect(platform.switchTab).toHaveBeenCalledWith('/pages/main/main-user/index')
-    expect(toastText()).toBe('登录成功')
+    expect(platform.toast).toHaveBeenCalledWith({ title: '登录成功', icon: 'success' })
   })
 
   it('should store nothing when the login is refused', async () => {
