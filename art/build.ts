@@ -44,9 +44,12 @@ function listFiles(dir: string): string[] {
 }
 
 async function main() {
-  const pictures: Picture[] = [
+  let pictures: Picture[] = [
     ...iconPictures(), ...shortcutPictures(), ...bannerPictures(), ...illustrationPictures(), ...(await goodsPictures()),
   ]
+  // PICTURES_ONLY=<pattern> redraws just the matching names (for quick looks); the full run keeps the folders exact
+  const only = process.env.PICTURES_ONLY ? new RegExp(process.env.PICTURES_ONLY) : null
+  if (only) pictures = pictures.filter((p) => only.test(`${p.dir ?? ''}/${p.name}`))
   const seen = new Set<string>()
   for (const p of pictures) {
     const key = `${p.place}:${p.dir ?? ''}/${p.name}`
@@ -68,17 +71,17 @@ async function main() {
   }
   // pictures no longer drawn are removed so the folders hold exactly the set
   let removed = 0
-  for (const dir of Object.values(OUT)) {
+  for (const dir of only ? [] : Object.values(OUT)) {
     for (const f of listFiles(dir)) {
       if (/\.(png|jpe?g)$/i.test(f) && !written.has(f)) { rmSync(f); removed++ }
     }
   }
-  writeContactSheet(sheet)
+  if (!only) writeContactSheet(sheet)
 
   const packaged = [...listFiles(OUT.icon), ...listFiles(OUT.web)]
   const packagedBytes = packaged.reduce((s, f) => s + statSync(f).size, 0)
   const icons = pictures.filter((p) => p.group === 'icons' || p.group === 'shortcuts')
-  const biggestIcon = Math.max(...icons.map((p) => statSync(targets(p)[0]).size))
+  const biggestIcon = Math.max(0, ...icons.map((p) => statSync(targets(p)[0]).size))
   const serverBytes = listFiles(OUT.server).reduce((s, f) => s + statSync(f).size, 0)
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
   console.log(`pictures: ${pictures.length} drawn, ${changed} files written, ${removed} stale removed`)

@@ -1,2 +1,218 @@
-import type { Picture } from './lib/svg'
-export async function goodsPictures(): Promise<Picture[]> { return [] }
+// Demo catalogue pictures, drawn from server/db/seed/catalogue-data.ts: per goods item a list and a main picture,
+// carousel c1..c3, description d1..d3 and one picture per colour value; category tiles, avatars, evaluation photos.
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+import { drawKind } from './goods-kinds'
+import { avatar } from './illustrations'
+import { hueShift, lum, shade, tint } from './lib/colour'
+import { label, rng, svg, type Picture } from './lib/svg'
+
+interface SpecValue { name: string; colour?: string }
+interface Goods { goodsKey: number; name: string; desc: string; kind: string; colour: string; specs: { name: string; values: SpecValue[] }[] }
+interface Category { caKey: number; caName: string; kind: string; colour: string; children?: Category[] }
+interface CatalogueData { goodsList: Goods[]; categories: Category[]; colourGroupIndex(g: Goods): number }
+
+const DATA = join(dirname(fileURLToPath(import.meta.url)), '../server/db/seed/catalogue-data.ts')
+
+/** the backdrop colours that suit an item: its own colour faded, or warm cream for near-white things */
+function backdrop(colour: string): [string, string] {
+  if (lum(colour) > 0.82) return ['#FFF6EF', '#FFE4D0']
+  return [tint(colour, 0.9), tint(colour, 0.74)]
+}
+
+const obj = (kind: string, colour: string, t = '') => `<g${t ? ` transform="${t}"` : ''}>${drawKind(kind, colour)}</g>`
+
+const boxes = new Map<string, { x: number; y: number; width: number; height: number }>()
+/** the drawn extent of a kind (measured once by the renderer) */
+function bbox(kind: string): { x: number; y: number; width: number; height: number } {
+  let b = boxes.get(kind)
+  if (!b) {
+    const r = new Resvg(svg(400, 400, drawKind(kind, '#888888')), { font: { loadSystemFonts: false } })
+    const m = r.getBBox()
+    b = m ? { x: m.x, y: m.y, width: m.width, height: m.height } : { x: 60, y: 60, width: 280, height: 280 }
+    boxes.set(kind, b)
+  }
+  return b
+}
+
+/** the item scaled to fit a w x h box whose bottom centre is (cx, bottom) */
+function placed(kind: string, colour: string, cx: number, bottom: number, w: number, h: number, extra = ''): string {
+  const b = bbox(kind)
+  const s = Math.min(w / b.width, h / b.height)
+  const tx = cx - (b.x + b.width / 2) * s, ty = bottom - (b.y + b.height) * s
+  return obj(kind, colour, `translate(${tx.toFixed(2)} ${ty.toFixed(2)}) scale(${s.toFixed(4)})${extra}`)
+}
+const floor = (y = 338, rx = 130, o = 0.14) => `<ellipse cx="200" cy="${y}" rx="${rx}" ry="${rx * 0.11}" fill="#000000" opacity="${o}"/>`
+
+function sparkles(seed: number, colour: string, n = 6, w = 400, h = 400): string {
+  const r = rng(seed)
+  let out = ''
+  for (let i = 0; i < n; i++) {
+    const x = 20 + r() * (w - 40), y = 20 + r() * (h * 0.55)
+    const s = 5 + r() * 7
+    out += r() < 0.5
+      ? `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${(s * 0.7).toFixed(1)}" fill="${colour}" opacity="0.45"/>`
+      : `<path d="M${x.toFixed(1)} ${(y - s).toFixed(1)} q${(s * 0.2).toFixed(1)} ${(s * 0.8).toFixed(1)} ${s.toFixed(1)} ${s.toFixed(1)} q${(-s * 0.8).toFixed(1)} ${(s * 0.2).toFixed(1)} ${(-s).toFixed(1)} ${s.toFixed(1)} q${(-s * 0.2).toFixed(1)} ${(-s * 0.8).toFixed(1)} ${(-s).toFixed(1)} ${(-s).toFixed(1)} q${(s * 0.8).toFixed(1)} ${(-s * 0.2).toFixed(1)} ${s.toFixed(1)} ${(-s).toFixed(1)} Z" fill="#FFFFFF" opacity="0.9"/>`
+  }
+  return out
+}
+
+function listPicture(g: Goods): string {
+  const [a, b] = backdrop(g.colour)
+  return svg(400, 400, `<rect width="400" height="400" fill="${a}"/><circle cx="200" cy="196" r="150" fill="${b}" opacity="0.8"/>` + floor() + placed(g.kind, g.colour, 200, 338, 270, 270))
+}
+
+function mainPicture(g: Goods): string {
+  const [a, b] = backdrop(g.colour)
+  return svg(400, 400,
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
+    `<rect width="400" height="400" fill="url(#bg)"/>` + sparkles(g.goodsKey, tint(b, 0.2) === b ? '#FFFFFF' : shade(b, 0.08)) +
+    `<ellipse cx="200" cy="344" rx="170" ry="30" fill="#FFFFFF" opacity="0.7"/><ellipse cx="200" cy="340" rx="150" ry="22" fill="${b}"/>` +
+    floor(338, 120, 0.12) + placed(g.kind, g.colour, 200, 338, 250, 250))
+}
+
+/** carousel: three different looks at the item */
+function carouselPicture(g: Goods, n: number, siblings: string[]): string {
+  const [a, b] = backdrop(g.colour)
+  if (n === 1) {
+    return svg(400, 400, `<rect width="400" height="400" fill="${b}"/>` +
+      `<defs><radialGradient id="spot" cx="0.5" cy="0.42" r="0.55"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.95"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient></defs>` +
+      `<rect width="400" height="400" fill="url(#spot)"/>` + floor(344, 120, 0.16) + `<g transform="rotate(-7 200 250)">${placed(g.kind, g.colour, 200, 344, 290, 290)}</g>`)
+  }
+  if (n === 2) {
+    // close-up of the upper middle of the item, framed by a focus ring
+    return svg(400, 400, `<rect width="400" height="400" fill="${a}"/>` +
+      `<clipPath id="cc"><rect x="0" y="0" width="400" height="400"/></clipPath><g clip-path="url(#cc)">${closeUp(g, 200, 200, 1.9)}</g>` +
+      `<circle cx="200" cy="200" r="150" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-dasharray="24 16" opacity="0.9"/>` +
+      `<path d="M24 24 h40 M24 24 v40 M376 24 h-40 M376 24 v40 M24 376 h40 M24 376 v-40 M376 376 h-40 M376 376 v-40" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round"/>`)
+  }
+  // the item with two siblings (its other colours, or related shades) on a shelf
+  const [left, right] = siblings
+  return svg(400, 400, `<rect width="400" height="400" fill="${a}"/><rect y="300" width="400" height="100" fill="${b}"/><rect y="296" width="400" height="10" fill="${shade(b, 0.08)}"/>` +
+    floor(318, 60, 0.1).replace('cx="200"', 'cx="92"') + floor(318, 60, 0.1).replace('cx="200"', 'cx="308"') + floor(334, 90, 0.14) +
+    placed(g.kind, left, 92, 318, 150, 160) + placed(g.kind, right, 308, 318, 150, 160) + placed(g.kind, g.colour, 200, 336, 220, 240))
+}
+
+function wrap(text: string, per: number): string[] {
+  const chars = [...text]
+  const lines: string[] = []
+  for (let i = 0; i < chars.length; i += per) lines.push(chars.slice(i, i + per).join('').trim())
+  return lines.slice(0, 3)
+}
+
+/** description pictures, 750 x 560, with short texts taken from the data */
+function descriptionPicture(g: Goods, n: number, siblings: string[]): string {
+  const [a, b] = backdrop(g.colour)
+  const accent = lum(g.colour) > 0.82 ? '#FF5E3E' : shade(g.colour, 0.1)
+  const ink = '#333333'
+  if (n === 1) {
+    const tags = g.desc.split(/\s+/).slice(1, 4)
+    const lines = wrap(g.name, 8)
+    return svg(750, 560, `<rect width="750" height="560" fill="${a}"/><circle cx="540" cy="290" r="210" fill="${b}"/>` +
+      `<rect x="48" y="70" width="10" height="52" rx="5" fill="${accent}"/>` +
+      lines.map((l, i) => label(76, 112 + i * 58, l, 44, ink, { bold: true })).join('') +
+      tags.map((t, i) => `<rect x="76" y="${112 + lines.length * 58 + i * 66}" width="${Math.min(300, 40 + [...t].length * 28)}" height="48" rx="24" fill="#FFFFFF"/>` +
+        label(96, 112 + lines.length * 58 + i * 66 + 33, t, 26, accent)).join('') +
+      floor(470, 150, 0.12).replace('cx="200"', 'cx="540"') + placed(g.kind, g.colour, 540, 470, 320, 320))
+  }
+  if (n === 2) {
+    // detail circles
+    const zoom = (cx: number, cy: number, r: number, s: number, fx: number, fy: number, id: string) =>
+      `<clipPath id="${id}"><circle cx="${cx}" cy="${cy}" r="${r}"/></clipPath><circle cx="${cx}" cy="${cy}" r="${r + 8}" fill="#FFFFFF"/>` +
+      `<g clip-path="url(#${id})"><rect x="${cx - r}" y="${cy - r}" width="${r * 2}" height="${r * 2}" fill="${b}"/>` +
+      `<g transform="translate(${cx} ${cy}) scale(${s}) translate(${-fx} ${-fy})">${drawKind(g.kind, g.colour)}</g></g>`
+    const bx = bbox(g.kind)
+    return svg(750, 560, `<rect width="750" height="560" fill="#FFFFFF"/><rect y="0" width="750" height="110" fill="${a}"/>` +
+      label(375, 72, '细节展示', 40, ink, { anchor: 'middle', bold: true, spacing: 8 }) +
+      `<path d="M250 58 H300 M450 58 H500" stroke="${accent}" stroke-width="4" stroke-linecap="round"/>` +
+      zoom(200, 330, 150, 1.6, bx.x + bx.width * 0.32, bx.y + bx.height * 0.35, 'z1') + zoom(550, 330, 150, 1.6, bx.x + bx.width * 0.66, bx.y + bx.height * 0.68, 'z2') +
+      `<path d="M340 330 H410" stroke="${accent}" stroke-width="5" stroke-dasharray="10 10"/>`)
+  }
+  // n === 3: the item with its colours and three promises
+  const badge = (x: number, t: string) => `<circle cx="${x}" cy="456" r="34" fill="${accent}" opacity="0.15"/><path d="M${x - 14} 456 l10 10 l18 -20" fill="none" stroke="${accent}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>` +
+    label(x, 524, t, 28, ink, { anchor: 'middle' })
+  const colours = [g.colour, ...siblings].slice(0, 3)
+  return svg(750, 560, `<rect width="750" height="560" fill="${b}"/><rect y="380" width="750" height="180" fill="#FFFFFF"/>` +
+    colours.map((c, i) => floor(350, 90, 0.12).replace('cx="200"', `cx="${165 + i * 210}"`) + placed(g.kind, c, 165 + i * 210, 350, 180, 280)).join('') +
+    badge(165, '正品保障') + badge(375, '品质严选') + badge(585, '售后无忧'))
+}
+
+/** the item enlarged around a point of its own extent (fractions of its box) */
+function closeUp(g: Goods, cx: number, cy: number, s: number): string {
+  const b = bbox(g.kind)
+  const fx = b.x + b.width * 0.5, fy = b.y + b.height * 0.4
+  return obj(g.kind, g.colour, `translate(${cx} ${cy}) scale(${s}) translate(${(-fx).toFixed(2)} ${(-fy).toFixed(2)})`)
+}
+
+function variantPicture(g: Goods, colour: string): string {
+  return svg(400, 400, `<rect width="400" height="400" fill="#FFFFFF"/><circle cx="200" cy="200" r="170" fill="${backdrop(colour)[0]}"/>` + floor() + placed(g.kind, colour, 200, 338, 270, 270))
+}
+
+function categoryPicture(c: Category): string {
+  const [a] = backdrop(c.colour)
+  const kinds = c.kind.split(/\s+and\s+/)
+  const body = kinds.length > 1
+    ? placed(kinds[1], hueShift(c.colour, 25), 270, 330, 160, 170) + placed(kinds[0], c.colour, 160, 320, 210, 230)
+    : placed(kinds[0], c.colour, 200, 320, 250, 250)
+  return svg(400, 400, `<rect width="400" height="400" fill="#FFFFFF"/><circle cx="200" cy="200" r="190" fill="${a}"/>` + body)
+}
+
+/** evaluation photos: the goods at home, on a table, bed or lawn */
+function replyPhoto(n: number): string {
+  const scenes: [string, string, string, string][] = [
+    ['apple', '#E53935', '#C8A27A', '#EFE6DA'],
+    ['sneaker', '#F2F2F2', '#90A4AE', '#ECEFF1'],
+    ['teapot', '#8D4B2A', '#A1887F', '#F3EDE4'],
+    ['t-shirt', '#F57C00', '#B0BEC5', '#F5F5F5'],
+    ['jar of honey', '#FFB300', '#8D6E63', '#FFF8E1'],
+    ['headphones', '#37474F', '#7CB342', '#E8F5E9'],
+  ]
+  const [kind, colour, surface, wall] = scenes[(n - 1) % scenes.length]
+  const r = rng(n * 7)
+  let grain = ''
+  for (let i = 0; i < 6; i++) grain += `<path d="M0 ${262 + i * 24 + r() * 8} Q200 ${256 + i * 24 + r() * 16} 400 ${264 + i * 24}" stroke="${shade(surface, 0.12)}" stroke-width="3" fill="none" opacity="0.5"/>`
+  return svg(400, 400, `<rect width="400" height="400" fill="${wall}"/><rect x="250" y="40" width="110" height="140" rx="6" fill="#FFFFFF" opacity="0.7"/><path d="M305 40 V180 M250 110 H360" stroke="${wall}" stroke-width="6"/>` +
+    `<rect y="250" width="400" height="150" fill="${surface}"/>` + grain +
+    `<defs><linearGradient id="lt" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.35"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></linearGradient></defs>` +
+    floor(352, 120, 0.2) + `<g transform="rotate(${n % 2 ? -6 : 5} 200 300)">${placed(kind, colour, 200, 352, 250, 250)}</g>` +
+    `<rect width="400" height="400" fill="url(#lt)"/>`)
+}
+
+const AVATARS: [string, string, string, string, number][] = [
+  ['#FFD8C2', '#3E2723', '#4FC3F7', '#E1F5FE', 0],
+  ['#F5C6A5', '#6D4C41', '#FF8A65', '#FBE9E7', 1],
+  ['#FFE0CC', '#212121', '#9575CD', '#EDE7F6', 2],
+  ['#EBB995', '#4E342E', '#81C784', '#E8F5E9', 0],
+  ['#FFD8C2', '#8D6E63', '#F06292', '#FCE4EC', 1],
+  ['#F2C4A0', '#37474F', '#FFB74D', '#FFF3E0', 2],
+]
+
+export async function goodsPictures(): Promise<Picture[]> {
+  const out: Picture[] = []
+  const server = (dir: string, name: string, s: string, width: number, colours = 128): Picture => ({ name, dir, place: 'server', svg: s, width, colours, group: 'goods' })
+  AVATARS.forEach(([skin, hair, cloth, bg, style], i) => out.push({ ...server('avatar', `a${i + 1}.png`, avatar(skin, hair, cloth, bg, style), 160, 64), group: 'avatars and photos' }))
+  for (let n = 1; n <= 6; n++) out.push({ ...server('reply', `r${n}.png`, replyPhoto(n), 400), group: 'avatars and photos' })
+  if (!existsSync(DATA)) {
+    console.warn('catalogue data not found; goods pictures skipped')
+    return out
+  }
+  const data = (await import(DATA)) as CatalogueData
+  for (const top of data.categories) {
+    for (const c of [top, ...(top.children ?? [])]) out.push({ ...server('cat', `c${c.caKey}.png`, categoryPicture(c), 200, 96), group: 'categories' })
+  }
+  for (const g of data.goodsList) {
+    const at = data.colourGroupIndex(g)
+    const values = at >= 0 ? g.specs[at].values : []
+    const others = values.map((v) => v.colour!).filter((c) => c.toUpperCase() !== g.colour.toUpperCase())
+    const siblings = [...others, hueShift(g.colour, 35), lum(g.colour) > 0.82 ? '#FFB36B' : hueShift(g.colour, -35)].slice(0, 2)
+    const k = `g${g.goodsKey}`
+    out.push(server('goods', `${k}_list.png`, listPicture(g), 400))
+    out.push(server('goods', `${k}_main.png`, mainPicture(g), 750))
+    for (let n = 1; n <= 3; n++) out.push(server('goods', `${k}_c${n}.png`, carouselPicture(g, n, siblings), 750))
+    for (let n = 1; n <= 3; n++) out.push(server('goods', `${k}_d${n}.png`, descriptionPicture(g, n, siblings), 750))
+    values.forEach((v, i) => out.push(server('goods', `${k}_s${i + 1}.png`, variantPicture(g, v.colour!), 300, 96)))
+  }
+  return out
+}
