@@ -69,6 +69,8 @@ test('signed out mine tab → SMS login → sign-in, nickname, avatar → settin
   await expect(page.getByText('已签到1天')).toBeVisible()
   await expect(page.locator('.mine__day').first().locator('img')).toHaveAttribute('src', /sign_icon_check\.png$/)
   await expect(page.getByText('成长值：10')).toBeVisible()
+  await page.getByAltText('客服').click()
+  await expect(page.getByText(/^客服联系方式QQ:\d+,热线：[\d-]+$/)).toBeVisible()
 
   // nickname: HTML typed in is kept and shown as text
   const nick = '<b>小明</b>'
@@ -116,6 +118,9 @@ test('signed out mine tab → SMS login → sign-in, nickname, avatar → settin
   await page.getByRole('button', { name: '确定' }).click()
   await expect(loginScreen(page)).toBeVisible()
   expect(await storage(page)).toEqual({})
+  // the login screen lies on the settings screen, yet its back goes to the home tab
+  await page.getByText('返回').click()
+  await expect(page).toHaveURL(/main-home/)
 })
 
 test('a session that expires while the user centre is open leads to login, whose back goes home', async ({ page }) => {
