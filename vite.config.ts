@@ -23,6 +23,11 @@ export default defineConfig({
   // packaged pictures: src/public/static/... are served at /static/...
   publicDir: 'src/public',
   // the manifest lets scripts/weight.mjs find the home tab's first load
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2020', chunkSizeWarningLimit: 600, manifest: true,
+    // the platform's units only define things, so a screen that names none of a unit's exports does
+    // not load it (keeps the device services out of the home tab's first load)
+    rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !/\/src\/platform\/[\w-]+\.ts$/.test(id) || /install\.ts$/.test(id) } },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/img': 'http://127.0.0.1:8080' } },
 })

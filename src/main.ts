@@ -2,7 +2,7 @@
 // and opens the first page.
 import { createApp } from 'vue'
 import App from './App.vue'
-import { configurePayment, installPlatform, log } from '@/platform'
+import { installPlatform, log } from '@/platform/install'
 import { pages, globalStyle, tabBar, screens } from './pages'
 import { HostBase, HostImg, paymentProviders } from './settings'
 import { togo } from './common/navigation'
@@ -13,8 +13,10 @@ app.config.globalProperties.togo = togo
 app.config.globalProperties.HostBase = HostBase
 app.config.globalProperties.HostImg = HostImg
 
-// the payment service's sandbox cashier confirms against the mall server
-configurePayment({ providers: paymentProviders, sandboxUrl: HostBase + '/sandbox/pay' })
+// the payment service's sandbox cashier confirms against the mall server; loaded apart so the
+// payment code stays out of the first load
+void import('@/platform/payment').then(({ configurePayment }) =>
+  configurePayment({ providers: paymentProviders, sandboxUrl: HostBase + '/sandbox/pay' }))
 
 installPlatform(app, { pages, globalStyle, tabBar, screens, launchScreen: '#launch' })
   .catch((e) => log('start failed', e))

@@ -6,7 +6,8 @@ const platform = vi.hoisted(() => ({
   redirectTo: vi.fn(() => Promise.resolve()),
   toast: vi.fn(),
 }))
-vi.mock('@/platform', async (orig) => ({ ...(await orig<object>()), ...platform }))
+vi.mock('@/platform/stack', async (orig) => ({ ...(await orig<object>()), ...platform }))
+vi.mock('@/platform/notices', async (orig) => ({ ...(await orig<object>()), toast: platform.toast }))
 
 import { showToast, toLogin, togo } from './navigation'
 import { getStorageSync, setStorageSync } from '@/platform'

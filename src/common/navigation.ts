@@ -1,4 +1,8 @@
-import { clearStorageSync, log, navigateTo, redirectTo, switchTab, toast } from '@/platform'
+// the platform's own units rather than its index, so the entry does not pull in every device service
+import { navigateTo, redirectTo, switchTab } from '@/platform/stack'
+import { toast } from '@/platform/notices'
+import { clearStorageSync } from '@/platform/storage'
+import { log } from '@/platform/log'
 
 /** Query text of a record of parameters, in the caller's order; names as they are, values encoded. */
 export function buildQuery(params?: Record<string, unknown> | ''): string {

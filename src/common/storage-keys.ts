@@ -1,4 +1,4 @@
-import { getStorageSync } from '@/platform'
+import { getStorageSync } from '@/platform/storage'
 
 /** bearer token (plain text) */
 export const APP_TOKEN = 'APP_TOKEN'
