@@ -31,6 +31,13 @@ export interface SkuRow {
   stock: number
 }
 
+/** A goods key as the screens send it (a number, or digits from a route); anything else is unknown goods. */
+export function goodsKeyOf(value: unknown): number {
+  const n = typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : value
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) throw new Refusal(GOODS_MISSING)
+  return n
+}
+
 /** A live goods by key, or the refusal "商品不存在" (also for goods taken off sale). */
 export function goodsById(db: Database, goodsKey: number): GoodsRow {
   const row = db.prepare('SELECT * FROM goods WHERE id = ?').get(goodsKey) as GoodsRow | undefined

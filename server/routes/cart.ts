@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { intField, op, Refusal } from '../lib/op'
-import { goodsById, MAX_PIECES, skuOf } from '../lib/pricing'
+import { goodsById, goodsKeyOf, MAX_PIECES, skuOf } from '../lib/pricing'
 import { levelPriceOf, promotionOf, specTexts, type GoodsRow } from '../lib/pricing'
 import { levelOf, type UserRow } from '../lib/auth'
 import { absUrl } from '../lib/urls'
 
 const addEntity = z.object({
-  goodsKey: intField().pipe(z.number().positive('商品不存在')),
+  goodsKey: z.unknown(),
   skey: z.union([z.literal('').transform(() => null), intField().pipe(z.number().positive('商品规格不存在'))]).optional().nullable(),
   num: intField().pipe(z.number().min(1, '请选择商品数量').max(MAX_PIECES, `购买数量不能超过${MAX_PIECES}件`)),
 })
@@ -17,7 +17,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   // the same combination is one cart line: adding it again adds the pieces, never above the stock
   op(app, '/goods/car', { auth: 'user', entity: addEntity }, (e, { db, userId }) => {
     db.transaction(() => {
-      const goods = goodsById(db, e.goodsKey)
+      const goods = goodsById(db, goodsKeyOf(e.goodsKey))
       const sku = skuOf(db, goods.id, e.skey)
       if (sku.stock <= 0) throw new Refusal('该规格已售罄，请选择其他规格')
       const line = db.prepare('SELECT id, num FROM cart_lines WHERE user_id = ? AND goods_id = ? AND sku_id = ?')
@@ -36,7 +36,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
 }
 
 const lineKey = {
-  goodsKey: intField().pipe(z.number().positive('商品不存在')),
+  goodsKey: z.unknown(),
   skey: intField().pipe(z.number().positive('商品规格不存在')),
 }
 

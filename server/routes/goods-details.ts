@@ -3,16 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { levelOf, type UserRow } from '../lib/auth'
 import { goodsSummaries, yuan } from '../lib/goods-summary'
-import { op, paging, Refusal } from '../lib/op'
-import { GOODS_MISSING, goodsById, type GoodsRow, levelPriceOf, promotionOf, zeroEligible } from '../lib/pricing'
+import { op, paging } from '../lib/op'
+import { goodsById, goodsKeyOf, type GoodsRow, levelPriceOf, promotionOf, zeroEligible } from '../lib/pricing'
 import { absUrl } from '../lib/urls'
-
-/** A goods key as the screens send it (a number, or digits from a route); anything else is unknown goods. */
-export function goodsKeyOf(value: unknown): number {
-  const n = typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : value
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) throw new Refusal(GOODS_MISSING)
-  return n
-}
 
 const keyEntity = z.object({ goodsKey: z.unknown() })
 const optionalKeyEntity = z.object({ goodsKey: z.unknown().optional() })
