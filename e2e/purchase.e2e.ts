@@ -1,0 +1,169 @@
+// The road of a purchase, twice: buy now from goods details through a fresh delivery address to a paid
+// order, and a cart order of two of three lines whose payment is cancelled.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { signIn } from './helpers'
+import { cancelSandbox, confirmSandbox, sandboxShows } from './pay-helpers'
+
+const SHIRT = 12
+const PHONE = 3
+const CREAM = 19
+
+const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
+const expectOn = async (page: Page, route: string) => {
+  await expect(shown(page)).toHaveCount(1)
+  await expect(shown(page)).toHaveAttribute('data-route', route)
+}
+
+/** The app's debug log lines, to see navigations that are refused while their screen is not built. */
+function collectLog(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  return lines
+}
+
+async function api(request: APIRequestContext, token: string, path: string, entity?: unknown) {
+  const res = await request.post(`/api${path}`, { headers: { authorization: `Bearer ${token}` }, data: entity === undefined ? {} : { entity } })
+  const body = await res.json()
+  expect(body.code, `${path}: ${body.message}`).toBe(0)
+  return body.entity
+}
+
+async function skuOf(request: APIRequestContext, token: string, goodsKey: number, speStr: string): Promise<number> {
+  const info = await api(request, token, '/goods/info', { goodsKey })
+  const combination = info.speList.find((s: { speStr: string }) => s.speStr === speStr)
+  expect(combination, `goods ${goodsKey} has ${speStr}`).toBeTruthy()
+  return Number(combination.skey)
+}
+
+async function newestOrder(request: APIRequestContext, token: string) {
+  const list = (await api(request, token, '/user/myOrderList', { start: 0, rows: 6, status: 0 })).orderInfoList
+  return list[0]
+}
+
+async function goldOf(request: APIRequestContext, token: string): Promise<number> {
+  return Number((await api(request, token, '/user/info')).userBaseInfo.gold)
+}
+
+/** Navigations that were asked for: either the screen opened, or the platform refused and logged it. */
+async function expectRequested(page: Page, log: string[], route: string) {
+  await expect.poll(() => page.url().includes(route) || log.some((line) => line.includes(route)), { timeout: 5000 }).toBe(true)
+}
+
+test('buy now: goods details → confirmation → a new address → paid → payment result', async ({ page, request }) => {
+  const log = collectLog(page)
+  const token = await signIn(page, '13600000101')
+  const goldBefore = await goldOf(request, token)
+
+  await page.goto(`/pages/goods/goods-details/index?goodsKey=${SHIRT}`)
+  await expectOn(page, 'pages/goods/goods-details/index')
+  await shown(page).getByRole('button', { name: '立即购买' }).click()
+  const sheet = page.locator('.spec-sheet')
+  await sheet.getByRole('button', { name: '藏青' }).click()
+  await sheet.getByRole('button', { name: 'L', exact: true }).click()
+  await sheet.getByRole('button', { name: '立即购买' }).click()
+
+  await expectOn(page, 'pages/order/order-notarize/index')
+  await expect(shown(page).getByText('添加收货地址')).toBeVisible()
+  await shown(page).getByRole('button', { name: '提交订单' }).click()
+  await expect(page.getByRole('alert').filter({ hasText: '请添加地址' })).toBeVisible()
+
+  // the chooser, with an address added first
+  await shown(page).getByText('添加收货地址').click()
+  await expectOn(page, 'pages/user/set/set-address/index')
+  await shown(page).getByRole('button', { name: '添加新地址' }).click()
+  await expectOn(page, 'pages/user/set/new-address/index')
+  const form = shown(page)
+  await form.getByPlaceholder('收货人').fill('王小明')
+  await form.getByPlaceholder('手机号码').fill('16612345678')
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('请输入正确手机号')).toBeVisible()
+  await form.getByPlaceholder('手机号码').fill('13812345678')
+  await form.getByText('请选择区域').click()
+  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+  await expect(form.getByText('北京市-北京市-东城区')).toBeVisible()
+  await form.getByPlaceholder(/^详细地址/).fill('文一西路 969 号')
+  await form.getByRole('button', { name: '保存' }).click()
+
+  await expectOn(page, 'pages/user/set/set-address/index')
+  expect(page.url()).toContain('type=APP_CONFIRM')
+  await shown(page).getByText('我的地址').click()
+  await expect(page.getByRole('alert').filter({ hasText: '请选择地址' })).toBeVisible()
+  await shown(page).getByText('文一西路 969 号').click()
+
+  await expectOn(page, 'pages/order/order-notarize/index')
+  const confirm = shown(page)
+  await expect(confirm.getByText('王小明')).toBeVisible()
+  await expect(confirm.getByText('北京市 文一西路 969 号 北京市 东城区')).toBeVisible()
+  const pay = (await confirm.locator('.notarize__pay').textContent())?.replace(/\s/g, '')
+  // a double tap makes one order
+  await confirm.getByRole('button', { name: '提交订单' }).dblclick()
+  const cashier = await sandboxShows(page)
+  expect(pay).toBe(`应付金额:¥${Number(cashier.amount)}`)
+  await confirmSandbox(page)
+  await expect(page.getByRole('alert').filter({ hasText: '操作成功' })).toBeVisible()
+
+  await expectOn(page, 'pages/pay/index')
+  await expect(shown(page).getByText('支付成功')).toBeVisible()
+  await expect(shown(page).locator('.goods-card').first()).toBeVisible()
+  await shown(page).getByRole('button', { name: '查看订单' }).click()
+  await expectRequested(page, log, '/pages/order/order-list/index')
+
+  const orders = (await api(request, token, '/user/myOrderList', { start: 0, rows: 6, status: 0 })).orderInfoList
+  expect(orders).toHaveLength(1)
+  expect(orders[0]).toMatchObject({ tradeStatus: 2, actualPaySum: Number(cashier.amount) })
+  expect(orders[0].orderGoodsBaseInfoList).toMatchObject([{ color: '藏青', size: 'L', number: 1 }])
+  expect((await api(request, token, '/goods/car/list')).infoList).toEqual([])
+  expect(await goldOf(request, token)).toBe(goldBefore)
+})
+
+test('cart: two of three lines settle → confirmation → payment cancelled → order details', async ({ page, request }) => {
+  const log = collectLog(page)
+  const token = await signIn(page, '13600000102')
+  await api(request, token, '/user/delivery/add', { realName: '李四', phone: '15912345678', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', address: '教工路 1 号', defaultValue: 1 })
+  const navy = await skuOf(request, token, SHIRT, '藏青,L')
+  const phone = await skuOf(request, token, PHONE, '')
+  const cream = await skuOf(request, token, CREAM, '100g')
+  // the cart lists the newest line first: cream, phone, shirt
+  await api(request, token, '/goods/car', { goodsKey: SHIRT, skey: navy, num: 2 })
+  await api(request, token, '/goods/car', { goodsKey: PHONE, skey: phone, num: 1 })
+  await api(request, token, '/goods/car', { goodsKey: CREAM, skey: cream, num: 1 })
+  const goldBefore = await goldOf(request, token)
+
+  await page.goto('/pages/cart/index')
+  await expectOn(page, 'pages/cart/index')
+  const cart = shown(page)
+  await expect(cart.getByText('共3件商品')).toBeVisible()
+  const rows = cart.locator('.cart__row')
+  await expect(rows).toHaveCount(3)
+  await rows.nth(0).locator('.van-checkbox').click()
+  await rows.nth(2).locator('.van-checkbox').click()
+  await rows.nth(0).locator('.van-stepper__plus').click()
+  await cart.getByRole('button', { name: '结算' }).dblclick()
+
+  await expectOn(page, 'pages/order/order-notarize/index')
+  expect(page.url()).toContain('cartType=1')
+  await expect(shown(page).getByText('李四')).toBeVisible()
+  await expect(shown(page).locator('.notarize__line')).toHaveCount(2)
+
+  // through the chooser and back: still the cart variant
+  await shown(page).getByText('李四').click()
+  await expectOn(page, 'pages/user/set/set-address/index')
+  await shown(page).getByText('教工路 1 号').click()
+  await expectOn(page, 'pages/order/order-notarize/index')
+  expect(page.url()).toContain('cartType=1')
+
+  await shown(page).getByRole('button', { name: '提交订单' }).click()
+  await cancelSandbox(page)
+  await expectRequested(page, log, '/pages/order/order-details/index?tradeNumber=')
+
+  const order = await newestOrder(request, token)
+  expect(order.tradeStatus).toBe(1)
+  expect(log.some((line) => line.includes(`tradeNumber=${order.tradeNumber}`)) || page.url().includes(`tradeNumber=${order.tradeNumber}`)).toBe(true)
+  expect(order.orderGoodsBaseInfoList.map((l: { goodsName: string; number: number; color: string; size: string }) => [l.color, l.size, l.number]))
+    .toEqual([['100g', '', 2], ['藏青', 'L', 2]])
+  const left = (await api(request, token, '/goods/car/list')).infoList
+  expect(left.map((l: { goodsKey: number; skey: number; num: number }) => [l.goodsKey, l.skey, l.num])).toEqual([[PHONE, phone, 1]])
+  expect(await goldOf(request, token)).toBe(goldBefore)
+  const orders = (await api(request, token, '/user/myOrderList', { start: 0, rows: 6, status: 0 })).orderInfoList
+  expect(orders).toHaveLength(1)
+})
