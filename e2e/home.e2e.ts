@@ -21,9 +21,9 @@ test('the home tab shows the brand, the tab bar, the categories, the flash sale 
   await expect(page.getByText('金币大换购')).toBeVisible()
   for (const text of ['首页', '购物车', '我的']) await expect(page.getByText(text, { exact: true }).last()).toBeVisible()
 
-  const topRow = page.locator('.home__tabs--top .van-tab')
+  const topRow = page.locator('.home__tabs--top .home-tabs__item')
   await expect(topRow).toHaveText(['推荐', ...names])
-  await expect(page.locator('.home__tabs--lower .van-tab')).toHaveText(['推荐', ...names])
+  await expect(page.locator('.home__tabs--lower .home-tabs__item')).toHaveText(['推荐', ...names])
 
   await expect(page.getByText('今日秒杀')).toBeVisible()
   await expect(page.getByText('（9.9元包邮）')).toBeVisible()
@@ -54,13 +54,16 @@ test('scrolling to the bottom loads the next six, and choosing a category reload
 
   await page.locator('.load-more').scrollIntoViewIfNeeded()
   await expect(cards(page)).toHaveCount(12)
-  expect(lists.map((e) => e.start)).toEqual([0, 6])
+  // a jump straight to the new end reaches the bottom again
+  await page.locator('.load-more').scrollIntoViewIfNeeded()
+  await expect(cards(page)).toHaveCount(18)
+  expect(lists.map((e) => e.start)).toEqual([0, 6, 12])
   expect(lists[0]).toEqual({ goodsType: '', start: 0, rows: 6, recommend: 1 })
 
   const category = (await categories(page))[1]
-  await page.locator('.home__tabs--lower .van-tab', { hasText: category }).click()
+  await page.locator('.home__tabs--lower .home-tabs__item', { hasText: category }).click()
   await expect(page.locator('.home__seckill')).toHaveCount(0)
-  await expect(page.locator('.home__tabs--top .van-tab--active')).toHaveText(category)
+  await expect(page.locator('.home__tabs--top .home-tabs__item--active')).toHaveText(category)
   await expect(cards(page).first()).not.toHaveAttribute('data-goods-key', firstPage ?? '')
   const last = lists[lists.length - 1]
   expect(last.start).toBe(0)
@@ -69,7 +72,7 @@ test('scrolling to the bottom loads the next six, and choosing a category reload
   expect(await cards(page).count()).toBeGreaterThan(0)
   expect(await cards(page).count()).toBeLessThanOrEqual(6)
 
-  await page.locator('.home__tabs--top .van-tab', { hasText: '推荐' }).click()
+  await page.locator('.home__tabs--top .home-tabs__item', { hasText: '推荐' }).click()
   await expect(page.locator('.home__seckill')).toBeVisible()
   await expect(cards(page)).toHaveCount(6)
   await expect(cards(page).first()).toHaveAttribute('data-goods-key', firstPage ?? '')

@@ -36,15 +36,15 @@ const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => (
 }))
 const pending = (path: string) => server.calls.filter((c) => c.path === path)
 const lastList = () => pending('/goods/list').at(-1)!
-// choosing tab `index` in the header row, as the tab control reports it
+// choosing tab `index` in the header row
 const choose = async (w: ReturnType<typeof mount>, index: number) => {
-  w.findAllComponents({ name: 'VanTabs' })[0].vm.$emit('click-tab', { name: index })
+  await w.findAll('.home__tabs--top .home-tabs__item')[index].trigger('click')
   await flushPromises()
 }
 const shown = (w: ReturnType<typeof mount>) => w.findAll('.goods-card').map((c) => Number(c.attributes('data-goods-key')))
 
 async function open() {
-  const w = mount(Home, { global: { stubs: { 'van-tabs': { name: 'VanTabs', template: '<div><slot /></div>' }, 'van-tab': { props: ['title'], template: '<b class="tab">{{ title }}</b>' }, 'van-swipe': true, 'van-swipe-item': true } } })
+  const w = mount(Home)
   hooks.load.forEach((fn) => fn())
   await flushPromises()
   return w
@@ -74,7 +74,7 @@ describe('home screen', () => {
     server.calls[3].resolve({ switchFlag: 0 })
     await flushPromises()
     expect(w.findAll('.home__seckill-card')).toHaveLength(3)
-    expect(w.findAll('.home__tabs--top .tab').map((t) => t.text())).toEqual(['推荐', '数码'])
+    expect(w.findAll('.home__tabs--top .home-tabs__item').map((t) => t.text())).toEqual(['推荐', '数码'])
     expect(shown(w)).toEqual([1, 2, 3, 4, 5, 6])
     expect(hooks.tabItems).toEqual([])
   })
