@@ -105,6 +105,9 @@ describe('page hooks', () => {
     expect(bar().find('.plat-tabbar__item--on img').attributes('src')).toBe('/static/icon/h1.png')
     await navigateTo('/pages/details/index')
     await settle()
+    // shown under the page sliding in, hidden once it is in place
+    await new Promise((r) => setTimeout(r, 450))
+    await nextTick()
     expect(bar().attributes('style')).toContain('display: none')
     await switchTab('/pages/cart/index')
     await settle()

@@ -36,6 +36,14 @@ describe('page stack', () => {
     expect(history.length).toBe(3)
   })
 
+  it('should open a page once when its link is tapped twice', async () => {
+    await Promise.all([navigateTo('/pages/details/index?goodsKey=1'), navigateTo('/pages/details/index?goodsKey=1')])
+    await navigateTo('/pages/details/index?goodsKey=1')
+    expect(routes()).toEqual(['pages/home/index', 'pages/details/index'])
+    await navigateTo('/pages/details/index?goodsKey=2')
+    expect(routes()).toHaveLength(3)
+  })
+
   it('should replace the top page on redirect, so back skips the replaced one', async () => {
     await navigateTo('/pages/details/index?goodsKey=1')
     await redirectTo('/pages/login/index')

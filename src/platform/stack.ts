@@ -54,6 +54,8 @@ export interface PageRecord extends PageInstance {
   /** index of the page's entry in the browser history, counted from the app's first entry */
   depth: number
   tab: boolean
+  /** slides in when first drawn (pushed pages) */
+  enter: boolean
   state: PageState
   scrollEl: HTMLElement | null
 }
@@ -145,6 +147,7 @@ function makePage(p: ParsedUrl, component: Component, depth: number): PageRecord
     hooks: hooksOf(),
     depth,
     tab: isTabRoute(p.route),
+    enter: false,
     state: reactive<PageState>({
       loaded: false, visible: false, peek: false, refreshing: false, pull: 0, dragX: 0, settling: false,
       popGesture: style.popGesture === 'none' ? 'none' : 'close',
@@ -322,11 +325,30 @@ function replaceAll(parsed: ParsedUrl, c: Component, rewindHistory: boolean, dep
   save()
 }
 
+// a second tap on the same link while its page is opening (or just opened) opens nothing more
+const DOUBLE_TAP_MS = 500
+let lastPush = { url: '', at: -Infinity, pending: null as Promise<void> | null }
+
 /** Pushes the screen of `url` on the stack. A tab route is switched to instead. */
-export async function navigateTo(url: string): Promise<void> {
+export function navigateTo(url: string): Promise<void> {
   const parsed = check('navigateTo', url)
   if (typeof parsed === 'string') return refuse('navigateTo', url, parsed)
   if (isTabRoute(parsed.route)) return switchTab(url)
+  if (lastPush.url === parsed.url && lastPush.pending) return lastPush.pending
+  if (lastPush.url === parsed.url && env.now() - lastPush.at < DOUBLE_TAP_MS && top()?.fullPath === parsed.url) {
+    log('navigateTo ignored: same page opened just now', url)
+    return Promise.resolve()
+  }
+  const pending = push(parsed, url)
+  lastPush = { url: parsed.url, at: env.now(), pending }
+  const done = () => {
+    if (lastPush.pending === pending) lastPush = { url: parsed.url, at: env.now(), pending: null }
+  }
+  pending.then(done, done)
+  return pending
+}
+
+async function push(parsed: ParsedUrl, url: string): Promise<void> {
   let c: Component
   try {
     c = await loadComponent(parsed.route)
@@ -335,6 +357,7 @@ export async function navigateTo(url: string): Promise<void> {
   }
   const depth = (top()?.depth ?? -1) + 1
   const page = makePage(parsed, c, depth)
+  page.enter = true
   pushPage(page)
   historyOp({ kind: 'push', url: page.fullPath, depth })
   save()
@@ -506,4 +529,5 @@ export function resetStack(): void {
   queue.splice(0)
   waitingGo = false
   env.clearTimeout(goTimer)
+  lastPush = { url: '', at: -Infinity, pending: null }
 }
