@@ -169,8 +169,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
         .get(phone) as { created_at: number } | undefined
       const wait = last ? Math.ceil((last.created_at + CODE_INTERVAL_MS - now) / 1000) : 0
       if (wait > 0) throw new Refusal(`验证码已发送，请${wait}秒后再试`)
-      // a new code replaces every earlier one
+      // a new code replaces every earlier one; codes a day old are of no use to anyone
       db.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ? AND spent = 0').run(phone)
+      db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 60 * MINUTE)
       const salt = randomBytes(16).toString('hex')
       db.prepare('INSERT INTO sms_codes (phone, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
         .run(phone, hashCode(salt, code).toString('hex'), salt, now, now + CODE_VALID_MS)

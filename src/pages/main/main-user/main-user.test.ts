@@ -165,13 +165,15 @@ describe('user centre', () => {
     expect(w.find('.avatar').attributes('src')).toBe('http://mall.test/img/uploads/a.jpg')
   })
 
-  it('should change nothing when the upload is refused', async () => {
+  it.each([
+    ['a refusal', { statusCode: 200, data: JSON.stringify({ code: 1, message: '只能上传图片' }), errMsg: 'uploadFile:ok' }],
+    ['a reply that is not JSON', { statusCode: 200, data: '<html>', errMsg: 'uploadFile:ok' }],
+    ['HTTP 500', { statusCode: 500, data: '', errMsg: 'uploadFile:ok' }],
+    ['a failed transfer', { data: undefined, errMsg: 'uploadFile:fail abort' }],
+  ])('should change nothing and say nothing after %s', async (_what, result) => {
     localStorage.setItem('APP_INFO', JSON.stringify(record()))
     api.getInfo.mockResolvedValue({ userBaseInfo: record() })
-    platform.uploadFile.mockReturnValue({
-      onProgressUpdate() {}, abort() {},
-      done: Promise.resolve({ statusCode: 200, data: JSON.stringify({ code: 1, message: '只能上传图片' }), errMsg: 'uploadFile:ok' }),
-    })
+    platform.uploadFile.mockReturnValue({ onProgressUpdate() {}, abort() {}, done: Promise.resolve(result) })
     const w = screen()
     await show()
     platform.$emit('uAvatarCropper', 'blob:local/2')
