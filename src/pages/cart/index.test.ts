@@ -1,0 +1,136 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const hooks = vi.hoisted(() => ({ show: [] as (() => void)[], storage: new Map<string, string>(), confirm: true }))
+vi.mock('@/platform', () => ({
+  log: () => {},
+  onShow: (fn: () => void) => hooks.show.push(fn),
+  setStorageSync: (key: string, value: string) => hooks.storage.set(key, value),
+  showModal: vi.fn(() => Promise.resolve({ confirm: hooks.confirm, cancel: !hooks.confirm })),
+  switchTab: vi.fn(() => Promise.resolve()),
+}))
+const nav = vi.hoisted(() => ({ togo: vi.fn() }))
+vi.mock('@/common/navigation', () => nav)
+vi.mock('@/settings', () => ({ HostImg: 'http://img' }))
+
+type Call = { path: string; data: any; resolve: (entity: unknown) => void; reject: (e: unknown) => void }
+const server = vi.hoisted(() => ({ calls: [] as Call[] }))
+vi.mock('@/api/request', () => ({
+  apiBase: (path: string, data?: unknown) => new Promise((resolve, reject) => server.calls.push({ path, data, resolve, reject })),
+}))
+
+import Cart from './index.vue'
+
+const line = (goodsKey: number, skey: number, price: number, num: number, activePrice: number | null = null) =>
+  ({ goodsKey, skey, goodsName: `商品${goodsKey}`, goodsImage: '', color: '红', size: 'M', weight: '', price, activePrice, num })
+const calls = (path: string) => server.calls.filter((c) => c.path === path)
+
+async function open(lines = [line(1, 11, 12.5, 2), line(2, 21, 3, 1), line(3, 31, 19.9, 1, 9.9)]) {
+  const w = mount(Cart, { attachTo: document.body })
+  hooks.show.forEach((fn) => fn())
+  await flushPromises()
+  calls('/goods/car/list').at(-1)!.resolve({ infoList: lines })
+  await flushPromises()
+  return w
+}
+const boxes = (w: ReturnType<typeof mount>) => w.findAll('.cart__row .van-checkbox')
+const all = (w: ReturnType<typeof mount>) => w.find('.cart__bottom .van-checkbox')
+const total = (w: ReturnType<typeof mount>) => w.find('.cart__total').text()
+
+beforeEach(() => {
+  hooks.show.length = 0
+  hooks.storage.clear()
+  hooks.confirm = true
+  server.calls.length = 0
+  nav.togo.mockClear()
+  document.body.innerHTML = ''
+})
+
+describe('cart screen', () => {
+  it('should total the selected lines in cents and follow the select-all box both ways', async () => {
+    const w = await open()
+    expect(w.text()).toContain('共3件商品')
+    expect(w.text()).toContain('¥9.9')
+    await boxes(w)[0].trigger('click')
+    await boxes(w)[1].trigger('click')
+    await flushPromises()
+    expect(total(w)).toBe('￥28')
+    expect(all(w).attributes('aria-checked')).toBe('false')
+
+    await boxes(w)[2].trigger('click')
+    await flushPromises()
+    expect(total(w)).toBe('￥37.9')
+    expect(all(w).attributes('aria-checked')).toBe('true')
+
+    // unselecting one clears the box and leaves the others selected
+    await boxes(w)[1].trigger('click')
+    await flushPromises()
+    expect(all(w).attributes('aria-checked')).toBe('false')
+    expect(total(w)).toBe('￥34.9')
+
+    await all(w).trigger('click')
+    await flushPromises()
+    expect(total(w)).toBe('￥37.9')
+    await all(w).trigger('click')
+    await flushPromises()
+    expect(total(w)).toBe('￥0')
+  })
+
+  it('should settle the selected lines once on a double tap and open the cart variant', async () => {
+    const w = await open()
+    await boxes(w)[0].trigger('click')
+    await boxes(w)[2].trigger('click')
+    const settle = w.find('.cart__operate')
+    await settle.trigger('click')
+    await settle.trigger('click')
+    expect(calls('/order/checkstand')).toHaveLength(1)
+    expect(calls('/order/checkstand')[0].data).toEqual({ list: [{ goodsKey: 1, skey: 11, number: 2 }, { goodsKey: 3, skey: 31, number: 1 }] })
+
+    calls('/order/checkstand')[0].resolve({ checkStandInfos: [] })
+    await flushPromises()
+    expect(hooks.storage.get('orderInfo')).toBe('{"checkStandInfos":[]}')
+    expect(nav.togo).toHaveBeenCalledTimes(1)
+    expect(nav.togo).toHaveBeenCalledWith('/pages/order/order-notarize/index', { cartType: 1 })
+  })
+
+  it('should ask for a selection and store nothing when the check-stand is refused', async () => {
+    const w = await open()
+    await w.find('.cart__operate').trigger('click')
+    expect(document.body.textContent).toContain('请选择商品')
+    expect(calls('/order/checkstand')).toHaveLength(0)
+
+    await boxes(w)[0].trigger('click')
+    await w.find('.cart__operate').trigger('click')
+    calls('/order/checkstand')[0].reject({ code: 1, message: '库存不足' })
+    await flushPromises()
+    expect(hooks.storage.has('orderInfo')).toBe(false)
+    expect(nav.togo).not.toHaveBeenCalled()
+  })
+
+  it('should send one step per tap and nothing for a minus at 1', async () => {
+    const w = await open()
+    const steppers = w.findAll('.van-stepper')
+    await steppers[1].find('.van-stepper__minus').trigger('click')
+    expect(calls('/goods/car/sub')).toHaveLength(0)
+    await steppers[0].find('.van-stepper__plus').trigger('click')
+    await steppers[0].find('.van-stepper__minus').trigger('click')
+    expect(calls('/goods/car/sub').map((c) => c.data)).toEqual([{ goodsKey: 1, skey: 11, type: 0 }, { goodsKey: 1, skey: 11, type: 1 }])
+  })
+
+  it('should delete each selected line with its own request after the dialog, in manage mode', async () => {
+    const w = await open()
+    await w.find('.van-nav-bar__right').trigger('click')
+    expect(w.find('.cart__operate').text()).toBe('删除')
+    expect(w.text()).not.toContain('合计')
+    await boxes(w)[0].trigger('click')
+    await boxes(w)[2].trigger('click')
+    await w.find('.cart__operate').trigger('click')
+    await flushPromises()
+    expect(calls('/goods/car/delete').map((c) => c.data)).toEqual([{ list: [{ goodsKey: 1, skey: 11 }] }, { list: [{ goodsKey: 3, skey: 31 }] }])
+
+    // showing the tab again: settle mode, nothing selected
+    hooks.show.forEach((fn) => fn())
+    await flushPromises()
+    expect(w.find('.cart__operate').text()).toBe('结算')
+  })
+})

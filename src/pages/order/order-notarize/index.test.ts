@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], storage: new Map<string, string>() }))
+vi.mock('@/platform', () => ({
+  log: () => {},
+  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
+  setPopGesture: vi.fn(),
+  getStorageSync: (key: string) => hooks.storage.get(key) ?? null,
+  switchTab: vi.fn(() => Promise.resolve()),
+  navigateBack: vi.fn(),
+  getCurrentPages: () => [{}, {}],
+}))
+const nav = vi.hoisted(() => ({ togo: vi.fn() }))
+vi.mock('@/common/navigation', () => nav)
+vi.mock('@/settings', () => ({ HostImg: 'http://img' }))
+const pay = vi.hoisted(() => ({ toPay: vi.fn() }))
+vi.mock('@/api/pay', () => pay)
+
+type Call = { path: string; data: any; resolve: (entity: unknown) => void; reject: (e: unknown) => void }
+const server = vi.hoisted(() => ({ calls: [] as Call[] }))
+vi.mock('@/api/request', () => ({
+  apiBase: (path: string, data?: unknown) => new Promise((resolve, reject) => server.calls.push({ path, data, resolve, reject })),
+}))
+
+import Notarize from './index.vue'
+
+const stand = {
+  checkStandInfos: [
+    { goodsKey: 12, goodsName: 'T恤', goodsImage: ['a.png'], spec: { color: '藏青', size: 'L', weight: '', style: '', skey: 71 }, price: 1.1, number: 3 },
+  ],
+  harvestAddress: { harvestAddressKey: 5, harvestName: '王', harvestPhone: '13812345678', province: '浙江省', city: '杭州市', area: '西湖区', detailAddress: '文一路', defaultValue: 1 },
+  freight: 0,
+  totalPrice: 3.3,
+  active: 0,
+  availableGold: 10,
+  deductionPrice: 0.1,
+  totalGold: 50,
+}
+
+async function open(query: Record<string, string> = {}) {
+  const w = mount(Notarize, { attachTo: document.body })
+  hooks.load.forEach((fn) => fn(query))
+  await flushPromises()
+  return w
+}
+const submit = (w: ReturnType<typeof mount>) => w.find('.notarize__submit').trigger('click')
+const orders = () => server.calls.filter((c) => c.path === '/order/add')
+
+beforeEach(() => {
+  hooks.load.length = 0
+  hooks.storage.clear()
+  server.calls.length = 0
+  nav.togo.mockClear()
+  pay.toPay.mockReset()
+  document.body.innerHTML = ''
+})
+
+describe('order confirmation screen', () => {
+  it.each([
+    ['missing', undefined],
+    ['not JSON', '{"checkStandInfos": ['],
+  ])('should show a way back, and send nothing, when the stored check-stand record is %s', async (_name, raw) => {
+    if (raw !== undefined) hooks.storage.set('orderInfo', raw)
+    const w = await open()
+    expect(w.text()).toContain('订单信息已失效，请返回重新下单')
+    expect(w.find('.notarize__submit').exists()).toBe(false)
+    await w.find('.notarize__back').trigger('click')
+    expect(server.calls).toHaveLength(0)
+  })
+
+  it('should make one order of a double tap and hold the button until the payment has answered', async () => {
+    hooks.storage.set('orderInfo', JSON.stringify(stand))
+    const w = await open()
+    expect(w.text()).toContain(':¥3.3')
+    await submit(w)
+    await submit(w)
+    expect(orders()).toHaveLength(1)
+
+    orders()[0].resolve({ orderNo: 'N1', aliParamStr: 'signed' })
+    await flushPromises()
+    await submit(w)
+    expect(orders()).toHaveLength(1)
+    expect(pay.toPay).toHaveBeenCalledTimes(1)
+    expect(pay.toPay.mock.calls[0].slice(0, 2)).toEqual(['ALIPAY_BOSS_APP', 'signed'])
+
+    // a cancelled payment opens the new order's details and frees the button
+    pay.toPay.mock.calls[0][3]({ errMsg: 'cancel' })
+    expect(nav.togo).toHaveBeenCalledWith('/pages/order/order-details/index', { tradeNumber: 'N1' })
+    await flushPromises()
+    await submit(w)
+    expect(orders()).toHaveLength(2)
+  })
+
+  it('should free the button again when the order is refused', async () => {
+    hooks.storage.set('orderInfo', JSON.stringify(stand))
+    const w = await open()
+    await submit(w)
+    orders()[0].reject({ code: 1, message: '库存不足' })
+    await flushPromises()
+    await submit(w)
+    expect(orders()).toHaveLength(2)
+    expect(pay.toPay).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ cartType: '1' }, { isCar: '1', list: [{ goodsKey: 12, number: 3, color: '藏青', skey: 71, size: 'L', weight: '' }] }],
+    [{}, { isCar: 0, list: [{ goodsKey: 12, number: 3, color: '藏青', size: 'L', weight: '' }] }],
+  ])('should send the variant of query %j', async (query, sent) => {
+    hooks.storage.set('orderInfo', JSON.stringify(stand))
+    const w = await open(query)
+    await submit(w)
+    expect(orders()[0].data).toEqual({ ...sent, isDeduction: false, harvestAddressKey: 5 })
+  })
+
+  it('should hand the cart variant to the address chooser', async () => {
+    hooks.storage.set('orderInfo', JSON.stringify(stand))
+    const w = await open({ cartType: '1' })
+    await w.find('.notarize__address').trigger('click')
+    expect(nav.togo).toHaveBeenCalledWith('/pages/user/set/set-address/index', { type: 'APP_CONFIRM', cartType: '1' })
+  })
+
+  it('should put a stored address in place of the proposed one and ask for one when there is none', async () => {
+    hooks.storage.set('orderInfo', JSON.stringify({ ...stand, harvestAddress: null }))
+    const w = await open()
+    expect(w.text()).toContain('添加收货地址')
+    await submit(w)
+    expect(document.body.textContent).toContain('请添加地址')
+    expect(orders()).toHaveLength(0)
+
+    hooks.load.length = 0
+    hooks.storage.set('address', JSON.stringify({ ...stand.harvestAddress, harvestAddressKey: 9, harvestName: '李', show: false, id: 0 }))
+    const again = await open()
+    expect(again.text()).toContain('李')
+    await submit(again)
+    expect(orders()[0].data.harvestAddressKey).toBe(9)
+  })
+})
