@@ -212,6 +212,58 @@ function rulesPicture(): string {
   return svg(W, H, body.replace('height="1500"', `height="${H}"`), defs)
 }
 
+// Home carousel: three quiet scenes for the three lines of classical verse the screen lays over them.
+function springMorning(): string {
+  const defs = linear('sky', '#FFE9D6', '#FFC9A3', 0, 1) + radial('sun', '#FFF7E0', '#FFD98A')
+  const r = rng(17)
+  let blossoms = ''
+  for (let i = 0; i < 26; i++) {
+    const x = 380 + r() * 360, y = 20 + r() * 170, s = 7 + r() * 7
+    blossoms += `<g transform="translate(${x.toFixed(1)} ${y.toFixed(1)})">` + [0, 72, 144, 216, 288].map((a) => `<ellipse cx="0" cy="${-s * 0.6}" rx="${(s * 0.45).toFixed(1)}" ry="${(s * 0.6).toFixed(1)}" fill="${r() < 0.5 ? '#FF9AA2' : '#FFC1C7'}" transform="rotate(${a})"/>`).join('') + `<circle r="${(s * 0.25).toFixed(1)}" fill="#FFD54F"/></g>`
+  }
+  const bird = (x: number, y: number, flip: number, c: string) => `<g transform="translate(${x} ${y}) scale(${flip} 1)"><ellipse cx="0" cy="0" rx="26" ry="18" fill="${c}"/><circle cx="20" cy="-12" r="12" fill="${c}"/><path d="M31 -13 l12 3 l-12 4 Z" fill="#FFB300"/><circle cx="23" cy="-15" r="2.5" fill="#333"/><path d="M-6 -4 q-18 -26 -34 -6 q18 4 34 6 Z" fill="${shadeHex(c)}"/><path d="M-24 4 l-22 6 l20 4 Z" fill="${shadeHex(c)}"/></g>`
+  return svg(750, 320, `<rect width="750" height="320" fill="url(#sky)"/><circle cx="160" cy="110" r="60" fill="url(#sun)"/>` +
+    `<path d="M0 250 C120 210 240 230 360 250 S600 230 750 240 V320 H0 Z" fill="#B7DB8A"/><path d="M0 280 C160 260 300 280 460 276 S660 262 750 270 V320 H0 Z" fill="#8CC56A"/>` +
+    `<path d="M750 60 C640 80 560 120 470 140 C430 150 400 170 380 190" fill="none" stroke="#8D5A3B" stroke-width="12" stroke-linecap="round"/>` +
+    `<path d="M600 92 C590 120 600 150 620 170 M520 126 C500 100 470 96 450 100" fill="none" stroke="#8D5A3B" stroke-width="7" stroke-linecap="round"/>` +
+    blossoms + bird(520, 116, -1, '#FF8A65') + bird(640, 70, -1, '#4FC3F7') +
+    `<path d="M230 70 q10 -8 20 0 q10 -8 20 0 M290 50 q8 -6 16 0 q8 -6 16 0" fill="none" stroke="#8D6E63" stroke-width="3" stroke-linecap="round"/>`, defs)
+}
+
+function towerView(): string {
+  const defs = linear('sky', '#FF9F5A', '#FFD9A8', 0, 1) + radial('sun', '#FFF3D0', '#FFB85C')
+  const ridge = (y: number, c: string, amp: number, seed: number) => {
+    const r = rng(seed)
+    let d = `M0 ${y}`
+    for (let x = 0; x <= 750; x += 75) d += ` Q${x + 37} ${(y - amp * (0.4 + r())).toFixed(1)} ${x + 75} ${(y - r() * amp * 0.3).toFixed(1)}`
+    return `<path d="${d} V320 H0 Z" fill="${c}"/>`
+  }
+  const roof = (x: number, y: number, w: number) => `<path d="M${x - w / 2 - 18} ${y} Q${x} ${y - 34} ${x + w / 2 + 18} ${y} Q${x} ${y - 12} ${x - w / 2 - 18} ${y} Z" fill="#7A2E1F"/>`
+  const tower = (x: number) => `<rect x="${x - 34}" y="136" width="68" height="112" fill="#E8432A"/>` + roof(x, 140, 68) +
+    `<rect x="${x - 26}" y="92" width="52" height="48" fill="#E8432A"/>` + roof(x, 96, 52) + `<rect x="${x - 18}" y="58" width="36" height="38" fill="#E8432A"/>` + roof(x, 62, 36) +
+    `<path d="M${x} 26 V40" stroke="#7A2E1F" stroke-width="5"/>` + [0, 1, 2].map((i) => `<rect x="${x - 22 + i * 16}" y="170" width="10" height="22" fill="#FFE08A"/>`).join('') +
+    `<rect x="${x - 10}" y="214" width="20" height="34" fill="#7A2E1F"/>`
+  return svg(750, 320, `<rect width="750" height="320" fill="url(#sky)"/><circle cx="560" cy="150" r="64" fill="url(#sun)"/>` +
+    ridge(200, '#E7A27A', 60, 3) + ridge(240, '#C9785A', 50, 8) +
+    `<path d="M0 290 C200 270 420 300 750 276 V320 H0 Z" fill="#FFD9A8" opacity="0.7"/>` +
+    `<path d="M70 250 L120 180 L170 250 Z" fill="#A8553A"/>` + `<path d="M130 250 C180 236 240 236 280 250 Z" fill="#8E4A33"/>` + tower(210) +
+    `<path d="M380 60 q10 -8 20 0 q10 -8 20 0 M440 84 q8 -6 16 0 q8 -6 16 0" fill="none" stroke="#8E4A33" stroke-width="3" stroke-linecap="round"/>`, defs)
+}
+
+function seaMoon(): string {
+  const defs = linear('sky', '#FF8A65', '#FFD3A8', 0, 1) + linear('sea', '#FFB37A', '#F07B52', 0, 1) + radial('moon', '#FFFFFF', '#FFF1C9')
+  const r = rng(23)
+  let waves = ''
+  for (let i = 0; i < 14; i++) { const x = r() * 700, y = 210 + r() * 100; waves += `<path d="M${x.toFixed(1)} ${y.toFixed(1)} q12 -8 24 0 q12 -8 24 0" fill="none" stroke="#FFFFFF" stroke-width="3" opacity="0.5" stroke-linecap="round"/>` }
+  const boat = (x: number, y: number, s: number) => `<g transform="translate(${x} ${y}) scale(${s})"><path d="M-50 0 H50 L36 18 H-36 Z" fill="#6D3B2A"/><path d="M0 -6 V-96 L46 -14 Z" fill="#FFF6E8"/><path d="M-4 -10 V-80 L-40 -14 Z" fill="#FFE0B8"/></g>`
+  return svg(750, 320, `<rect width="750" height="320" fill="url(#sky)"/><circle cx="560" cy="96" r="54" fill="url(#moon)"/><circle cx="560" cy="96" r="84" fill="#FFFFFF" opacity="0.15"/>` +
+    `<rect y="196" width="750" height="124" fill="url(#sea)"/><path d="M520 200 h80 M500 214 h120 M530 230 h60" stroke="#FFF6E0" stroke-width="5" stroke-linecap="round" opacity="0.7"/>` + waves +
+    `<path d="M0 196 C60 176 120 186 170 196 Z" fill="#D9734E"/>` +
+    boat(230, 236, 1) + boat(400, 214, 0.55) +
+    `<path d="M90 70 q10 -8 20 0 q10 -8 20 0 M150 100 q8 -6 16 0 q8 -6 16 0" fill="none" stroke="#B85A3C" stroke-width="3" stroke-linecap="round"/>`, defs)
+}
+const shadeHex = (c: string) => { const n = parseInt(c.slice(1), 16); const f = (v: number) => Math.round(v * 0.75).toString(16).padStart(2, '0'); return `#${f(n >> 16)}${f((n >> 8) & 255)}${f(n & 255)}` }
+
 export function bannerPictures(): Picture[] {
   const b = (name: string, place: Picture['place'], draw: () => string, colours = 128, width = 750): Picture => ({ name, place, svg: draw(), width, colours, group: 'banners' })
   return [
@@ -223,5 +275,8 @@ export function bannerPictures(): Picture[] {
     { name: 'money_bg.jpg', place: 'host', svg: financeBanner(), width: 750, quality: 80, group: 'banners' },
     b('login_bg_img.png', 'host', loginHeader),
     b('bgrule.png', 'web', rulesPicture, 96),
+    b('home_banner_1.png', 'web', springMorning, 96),
+    b('home_banner_2.png', 'web', towerView, 96),
+    b('home_banner_3.png', 'web', seaMoon, 96),
   ]
 }

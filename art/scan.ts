@@ -1,7 +1,7 @@
 // Finds every picture the code asks for and checks the files behind them.
 // Also runnable on its own: tsx art/scan.ts
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { basename, dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -26,7 +26,8 @@ function walk(dir: string, keep: (f: string) => boolean): string[] {
   })
 }
 
-const isCode = (f: string) => /\.(vue|ts|css|scss)$/.test(f) && !/\.(test|spec|e2e)\.ts$/.test(f) && !f.endsWith('.d.ts')
+// tests and test helpers name made-up pictures on purpose
+const isCode = (f: string) => /\.(vue|ts|css|scss)$/.test(f) && !/test|spec|e2e/i.test(basename(f)) && !f.endsWith('.d.ts')
 
 /** a name that holds `${…}` becomes a pattern matching any file name part */
 function target(base: string, name: string, text: string, from: string): Reference {
