@@ -36,10 +36,10 @@ test('the home tab shows the brand, the tab bar, the categories, the flash sale 
   await expect(first).toContainText('Lv4')
   await expect(first).toContainText('零售价:￥')
   await expect(first).toContainText('人付款')
-  // every picture the screen shows has loaded
+  // every picture that has loaded by now is a real picture (lazy ones below the fold are still pending)
   await page.waitForLoadState('networkidle')
   const broken = await page.locator('.home img').evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0 && i.loading !== 'lazy').map((i) => i.src))
+    (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src))
   expect(broken).toEqual([])
 })
 
