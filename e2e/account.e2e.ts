@@ -16,6 +16,10 @@ function codeFor(phone: string): string {
   return line.split(/\s+/)[1]
 }
 
+// a phone of its own for every run, so repeated runs on one server do not meet the one-code-a-minute rule
+const freshPhone = (prefix: string): string => prefix + String(Date.now() * 1000 + Math.floor(Math.random() * 1000)).slice(-8)
+const nickOf = (phone: string): string => `用户${phone.slice(-4)}`
+
 const storage = (page: Page) => page.evaluate(() => ({ ...localStorage }))
 const loginScreen = (page: Page) => page.getByText('欢迎来到Orvella商城')
 
@@ -37,7 +41,7 @@ async function openMineSignedOut(page: Page): Promise<void> {
 }
 
 test('signed out mine tab → SMS login → sign-in, nickname, avatar → settings, agreements → logout', async ({ page }) => {
-  const phone = '13912345678'
+  const phone = freshPhone('139')
   await openMineSignedOut(page)
   expect(await storage(page)).toEqual({})
 
@@ -55,10 +59,10 @@ test('signed out mine tab → SMS login → sign-in, nickname, avatar → settin
   // the user centre has already replaced the stored record with its own fresh copy
   const stored = await storage(page)
   expect(stored.APP_TOKEN).toBe(userInfo.token)
-  expect(JSON.parse(stored.APP_INFO)).toMatchObject({ phone, nickName: '用户5678', userKey: userInfo.userKey })
+  expect(JSON.parse(stored.APP_INFO)).toMatchObject({ phone, nickName: nickOf(phone), userKey: userInfo.userKey })
 
   // the user centre with the server's record
-  await expect(page.getByText('用户5678')).toBeVisible()
+  await expect(page.getByText(nickOf(phone))).toBeVisible()
   await expect(page.getByText('LV1会员').first()).toBeVisible()
   await expect(page.getByText('已签到0天')).toBeVisible()
 
@@ -124,10 +128,10 @@ test('signed out mine tab → SMS login → sign-in, nickname, avatar → settin
 })
 
 test('a session that expires while the user centre is open leads to login, whose back goes home', async ({ page }) => {
-  const phone = '13912340000'
+  const phone = freshPhone('137')
   await openMineSignedOut(page)
   await loginThroughScreen(page, phone)
-  await expect(page.getByText('用户0000')).toBeVisible()
+  await expect(page.getByText(nickOf(phone))).toBeVisible()
 
   const db = new BetterSqlite3(join(process.env.E2E_DATA_DIR!, 'mall.db'))
   db.prepare('UPDATE sessions SET expires_at = 0 WHERE user_id = (SELECT id FROM users WHERE phone = ?)').run(phone)
