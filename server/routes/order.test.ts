@@ -139,9 +139,12 @@ describe('addOrder', () => {
     const refused = await post('/order/add', orderFrom(flash, false, { isDeduction: true }))
     expect(refused).toMatchObject({ code: 1, message: '该订单不能使用金币抵扣' })
 
+    // without coins the offer is 0: the ticked box deducts nothing and the order goes through
     app.db.prepare('UPDATE users SET gold = 0 WHERE id = ?').run(aliceId)
-    const broke = await post('/order/add', orderFrom(stand, false, { isDeduction: true }))
-    expect(broke).toMatchObject({ code: 1, message: '该订单不能使用金币抵扣' })
+    const broke = await post('/order/add', orderFrom(await checkstand([{ goodsKey: PHONE, skey: skuOf(PHONE).id, number: 1 }]), false, { isDeduction: true }))
+    expect(broke.code).toBe(0)
+    expect((await post('/order/info', { tradeNumber: broke.entity.orderNo })).entity.tradeInfo).toMatchObject({ gold: 0, actualPay: stand.totalPrice + stand.freight })
+    expect(gold()).toBe(0)
   })
 
   it('should take the ordered lines out of the cart only for a cart order', async () => {

@@ -209,8 +209,9 @@ export function createOrder(db: Database, user: UserRow, e: z.output<typeof addO
     }
     let gold = 0
     let deductionCents = 0
-    if (e.isDeduction) {
-      if (priced.active || priced.availableGold <= 0) throw new Refusal('该订单不能使用金币抵扣')
+    // a ticked box over an offer of 0 coins deducts nothing; a deduction the check-stand does not offer is refused
+    if (e.isDeduction && priced.active) throw new Refusal('该订单不能使用金币抵扣')
+    if (e.isDeduction && priced.availableGold > 0) {
       gold = priced.availableGold
       deductionCents = priced.deductionCents
     }
