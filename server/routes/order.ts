@@ -132,7 +132,8 @@ const tradeNumber = z.preprocess((v) => (typeof v === 'number' ? String(v) : v),
 const orderLine = z.object({
   goodsKey: intField().pipe(z.number().positive('商品不存在')),
   number: intField().pipe(z.number().min(1, '购买数量至少为1').max(999, '购买数量过多')),
-  skey: intField().pipe(z.number().positive('商品规格不存在')).optional(),
+  skey: z.union([z.literal(''), z.null(), intField().pipe(z.number().positive('商品规格不存在'))]).optional()
+    .transform((v) => (v === '' || v === null ? undefined : v)),
   color: z.string().max(60).nullish(),
   size: z.string().max(60).nullish(),
   weight: z.string().max(60).nullish(),
