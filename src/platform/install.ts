@@ -42,6 +42,9 @@ export function installPlatform(app: App, config: AppConfig): Promise<void> {
     for (const fn of visible ? appShow : appHide) fn()
     appVisibility(visible)
   })
-  app.config.errorHandler = (err, _vm, info) => log('view error', info, err)
+  app.config.errorHandler = (err, _vm, info) => {
+    log('view error', info, err)
+    env.console().warn('view error', info, err)
+  }
   return startStack()
 }
