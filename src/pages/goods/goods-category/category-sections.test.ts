@@ -96,6 +96,34 @@ describe('left tap', () => {
     expect(scroll).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(scroll.mock.calls).toEqual([[1500 - 110]])
+    expect(s.pending_top).toBe(1390)
     vi.useRealTimers()
+  })
+})
+
+describe('a tap\'s own scroll', () => {
+  it('should keep the tapped highlight while the pane passes other sections, until it arrives', () => {
+    const s = state({ select_index: 3, pending_top: 1390, pending_until: 2000 })
+    expect(trackSection(s, 500, 3000, 1000)).toBe(false)
+    expect(s.select_index).toBe(3)
+    // arrived: the next event tracks again
+    expect(trackSection(s, 1390, 3000, 1200)).toBe(false)
+    expect(s.pending_top).toBeNull()
+    expect(trackSection(s, 1390, 3000, 1400)).toBe(true)
+    expect(s.select_index).toBe(3)
+  })
+
+  it('should keep it when the pane ends before the section reaches the probe', () => {
+    const s = state({ select_index: 3, pending_top: 1390, pending_until: 2000 })
+    trackSection(s, 900, 2000, 1000)
+    expect(trackSection(s, 1300, 2000, 1200)).toBe(false)
+    expect([s.select_index, s.pending_top]).toEqual([3, null])
+  })
+
+  it('should stop holding the highlight once the hold time is over', () => {
+    const s = state({ select_index: 3, pending_top: 1390, pending_until: 2000 })
+    trackSection(s, 500, 3000, 2001)
+    expect(trackSection(s, 500, 3000, 2200)).toBe(true)
+    expect(s.select_index).toBe(1)
   })
 })

@@ -31,7 +31,14 @@ export interface SectionState {
   right_height: number[]
   left_scroll: number
   last: number
+  /** where a left tap sent the right pane, while that animated scroll runs (null: none) */
+  pending_top?: number | null
+  /** time after which a pending tap scroll no longer holds the highlight */
+  pending_until?: number
 }
+
+/** How long a tap's animated scroll may hold the highlight at most (ms). */
+export const TAP_SCROLL_HOLD = 1000
 
 /**
  * One scroll event of the right pane. At the very end of the pane nothing changes (a short last section
@@ -40,7 +47,13 @@ export interface SectionState {
  */
 export function trackSection(state: SectionState, scrollTop: number, scrollHeight: number, now: number): boolean {
   // browsers report fractional positions at the end of a pane
-  if (Math.abs(scrollTop - (scrollHeight - state.windows_height)) < 1) return false
+  const atEnd = Math.abs(scrollTop - (scrollHeight - state.windows_height)) < 1
+  // the events of a tap's own animated scroll pass the sections on the way: the tap chose the highlight
+  if (state.pending_top !== null && state.pending_top !== undefined) {
+    if (atEnd || Math.abs(scrollTop - state.pending_top) < 1 || now > (state.pending_until ?? 0)) state.pending_top = null
+    return false
+  }
+  if (atEnd) return false
   if (now - state.last <= TRACK_INTERVAL) return false
   state.last = now
   const index = sectionAt(state.right_height, scrollTop + PROBE)
@@ -64,7 +77,12 @@ const realTimers: Timers = {
  * The left tap: a tap on the highlighted entry does nothing; another entry is highlighted at once and the
  * right pane scrolls to its section 300 ms later, a pending scroll of an earlier tap being cancelled.
  */
-export function createLeftTap(state: Pick<SectionState, 'select_index' | 'right_height'>, scrollRight: (top: number) => void, timers: Timers = realTimers) {
+export function createLeftTap(
+  state: Pick<SectionState, 'select_index' | 'right_height' | 'pending_top' | 'pending_until'>,
+  scrollRight: (top: number) => void,
+  timers: Timers = realTimers,
+  now: () => number = Date.now,
+) {
   let pending: unknown = null
   return {
     tap(i: number): void {
@@ -73,7 +91,10 @@ export function createLeftTap(state: Pick<SectionState, 'select_index' | 'right_
       if (pending !== null) timers.clear(pending)
       pending = timers.set(() => {
         pending = null
-        scrollRight((state.right_height[i] ?? 0) - PROBE)
+        const top = Math.max(0, (state.right_height[i] ?? 0) - PROBE)
+        state.pending_top = top
+        state.pending_until = now() + TAP_SCROLL_HOLD
+        scrollRight(top)
       }, TAP_DELAY)
     },
     cancel(): void {
