@@ -190,6 +190,17 @@ describe('order reads and payment', () => {
     expect(gold()).toBe(5000)
   })
 
+  it('should take flash-sale pieces with an order and give them back when it closes unpaid', async () => {
+    const sold = () => (app.db.prepare('SELECT sold FROM flash_sale_goods WHERE goods_id = 5').get() as { sold: number }).sold
+    const before = sold()
+    const stand = await checkstand([{ goodsKey: 5, skey: skuOf(5).id, number: 2 }])
+    const { orderNo } = (await post('/order/add', orderFrom(stand, false))).entity
+    expect(sold()).toBe(before + 2)
+    app.db.prepare('UPDATE orders SET pay_deadline = ? WHERE order_no = ?').run(Date.now() - 1, orderNo)
+    await post('/user/statistical')
+    expect(sold()).toBe(before)
+  })
+
   it('should list the caller\'s orders newest first, by state and paged, and hide them from others', async () => {
     const all = (await post('/user/myOrderList', { start: 0, rows: 100, status: 0 })).entity.orderInfoList
     expect(all.length).toBeGreaterThan(3)

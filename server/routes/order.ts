@@ -50,6 +50,7 @@ export interface OrderLineRow {
   price_cents: number
   number: number
   status: number
+  sale_id: number | null
 }
 
 const yuan = (cents: number): number => cents / 100
@@ -78,10 +79,13 @@ function stamp(ms: number): string {
  * Call inside a transaction, after the order's state has been moved away from awaiting payment.
  */
 export function releaseOrder(db: Database, order: Pick<OrderRow, 'id' | 'user_id' | 'gold' | 'order_no'>, reason = '订单取消退回'): void {
-  const lines = db.prepare('SELECT sku_id, goods_id, number FROM order_lines WHERE order_id = ?').all(order.id) as Pick<OrderLineRow, 'sku_id' | 'goods_id' | 'number'>[]
+  const lines = db.prepare('SELECT sku_id, goods_id, number, sale_id FROM order_lines WHERE order_id = ?').all(order.id) as Pick<OrderLineRow, 'sku_id' | 'goods_id' | 'number' | 'sale_id'>[]
   for (const line of lines) {
     db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(line.number, line.sku_id)
     db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?').run(line.number, line.goods_id)
+    if (line.sale_id !== null) {
+      db.prepare('UPDATE flash_sale_goods SET sold = MAX(sold - ?, 0) WHERE sale_id = ? AND goods_id = ?').run(line.number, line.sale_id, line.goods_id)
+    }
   }
   if (order.gold > 0) {
     db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(order.gold, order.user_id)
@@ -228,9 +232,10 @@ export function createOrder(db: Database, user: UserRow, e: z.output<typeof addO
       address.area_name, address.address, e.isCar ? 1 : 0, now, now + payMinutes(settings) * 60_000)
     const orderId = Number(info.lastInsertRowid)
     const insLine = db.prepare(`INSERT INTO order_lines (order_id, goods_id, sku_id, goods_name, image, color, size, weight, style,
-      price_cents, number, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`)
+      price_cents, number, status, sale_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`)
     for (const l of priced.lines) {
-      insLine.run(orderId, l.goodsId, l.skuId, l.goodsName, l.image, l.color, l.size, l.weight, l.style, l.priceCents, l.number)
+      const saleId = l.activeType === 1 ? sale : null
+      insLine.run(orderId, l.goodsId, l.skuId, l.goodsName, l.image, l.color, l.size, l.weight, l.style, l.priceCents, l.number, saleId)
     }
     if (gold > 0) {
       const r = db.prepare('UPDATE users SET gold = gold - ? WHERE id = ? AND gold >= ?').run(gold, user.id, gold)
