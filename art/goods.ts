@@ -61,7 +61,7 @@ function sparkles(seed: number, colour: string, n = 6, w = 400, h = 400): string
 
 function listPicture(g: Goods): string {
   const [a, b] = backdrop(g.colour)
-  return svg(400, 400, `<rect width="400" height="400" fill="${a}"/><circle cx="200" cy="196" r="150" fill="${b}" opacity="0.8"/>` + floor() + placed(g.kind, g.colour, 200, 338, 270, 270))
+  return svg(400, 400, `<rect width="400" height="400" fill="${a}"/><circle cx="200" cy="196" r="150" fill="${b}" opacity="0.8"/>` + floor() + placed(g.kind, g.colour, 200, 338, 290, 290))
 }
 
 function mainPicture(g: Goods): string {
@@ -70,7 +70,7 @@ function mainPicture(g: Goods): string {
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
     `<rect width="400" height="400" fill="url(#bg)"/>` + sparkles(g.goodsKey, tint(b, 0.2) === b ? '#FFFFFF' : shade(b, 0.08)) +
     `<ellipse cx="200" cy="344" rx="170" ry="30" fill="#FFFFFF" opacity="0.7"/><ellipse cx="200" cy="340" rx="150" ry="22" fill="${b}"/>` +
-    floor(338, 120, 0.12) + placed(g.kind, g.colour, 200, 338, 250, 250))
+    floor(338, 120, 0.12) + placed(g.kind, g.colour, 200, 338, 270, 270))
 }
 
 /** carousel: three different looks at the item */
@@ -88,15 +88,21 @@ function carouselPicture(g: Goods, n: number, siblings: string[]): string {
       `<circle cx="200" cy="200" r="150" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-dasharray="24 16" opacity="0.9"/>` +
       `<path d="M24 24 h40 M24 24 v40 M376 24 h-40 M376 24 v40 M24 376 h40 M24 376 v-40 M376 376 h-40 M376 376 v-40" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round"/>`)
   }
-  // the item with two siblings (its other colours, or related shades) on a shelf
-  const [left, right] = siblings
+  // on a shelf: the item between its other colours; a one-colour item is shown from three sides
+  const mirror = (x: number, inner: string) => `<g transform="translate(${2 * x} 0) scale(-1 1)">${inner}</g>`
+  const side = (x: number, c: string | undefined, flip: boolean) => {
+    const inner = placed(g.kind, c ?? g.colour, x, 318, 150, 160)
+    return flip ? mirror(x, inner) : c ? inner : `<g transform="rotate(8 ${x} 318)">${inner}</g>`
+  }
   return svg(400, 400, `<rect width="400" height="400" fill="${a}"/><rect y="300" width="400" height="100" fill="${b}"/><rect y="296" width="400" height="10" fill="${shade(b, 0.08)}"/>` +
     floor(318, 60, 0.1).replace('cx="200"', 'cx="92"') + floor(318, 60, 0.1).replace('cx="200"', 'cx="308"') + floor(334, 90, 0.14) +
-    placed(g.kind, left, 92, 318, 150, 160) + placed(g.kind, right, 308, 318, 150, 160) + placed(g.kind, g.colour, 200, 336, 220, 240))
+    side(92, siblings[0], siblings.length === 0) + side(308, siblings[1], false) + placed(g.kind, g.colour, 200, 336, 220, 240))
 }
 
-function wrap(text: string, per: number): string[] {
+/** lines of at most `max` characters, evenly filled (no one-character last line) */
+function wrap(text: string, max: number): string[] {
   const chars = [...text]
+  const per = Math.ceil(chars.length / Math.ceil(chars.length / max))
   const lines: string[] = []
   for (let i = 0; i < chars.length; i += per) lines.push(chars.slice(i, i + per).join('').trim())
   return lines.slice(0, 3)
@@ -134,8 +140,11 @@ function descriptionPicture(g: Goods, n: number, siblings: string[]): string {
   const badge = (x: number, t: string) => `<circle cx="${x}" cy="456" r="34" fill="${accent}" opacity="0.15"/><path d="M${x - 14} 456 l10 10 l18 -20" fill="none" stroke="${accent}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>` +
     label(x, 524, t, 28, ink, { anchor: 'middle' })
   const colours = [g.colour, ...siblings].slice(0, 3)
+  const step = colours.length === 1 ? 0 : 420 / (colours.length - 1)
+  const first = colours.length === 1 ? 375 : 165
+  const w = colours.length === 1 ? 300 : colours.length === 2 ? 240 : 180
   return svg(750, 560, `<rect width="750" height="560" fill="${b}"/><rect y="380" width="750" height="180" fill="#FFFFFF"/>` +
-    colours.map((c, i) => floor(350, 90, 0.12).replace('cx="200"', `cx="${165 + i * 210}"`) + placed(g.kind, c, 165 + i * 210, 350, 180, 280)).join('') +
+    colours.map((c, i) => floor(350, w / 2, 0.12).replace('cx="200"', `cx="${first + i * step}"`) + placed(g.kind, c, first + i * step, 350, w, 290)).join('') +
     badge(165, '正品保障') + badge(375, '品质严选') + badge(585, '售后无忧'))
 }
 
@@ -206,7 +215,7 @@ export async function goodsPictures(): Promise<Picture[]> {
     const at = data.colourGroupIndex(g)
     const values = at >= 0 ? g.specs[at].values : []
     const others = values.map((v) => v.colour!).filter((c) => c.toUpperCase() !== g.colour.toUpperCase())
-    const siblings = [...others, hueShift(g.colour, 35), lum(g.colour) > 0.82 ? '#FFB36B' : hueShift(g.colour, -35)].slice(0, 2)
+    const siblings = others.slice(0, 2)
     const k = `g${g.goodsKey}`
     out.push(server('goods', `${k}_list.png`, listPicture(g), 400))
     out.push(server('goods', `${k}_main.png`, mainPicture(g), 750))
