@@ -1,6 +1,7 @@
 // Moving between screens as a shopper does: deep links, the browser's back button, reloads, the edge
 // swipe and the tab bar.
 import { expect, test, type Page } from '@playwright/test'
+import { signIn } from './helpers'
 
 const HOME = 'pages/main/main-home/index'
 const DETAILS = 'pages/goods/goods-details/index'
@@ -90,4 +91,38 @@ test('a swipe from the left edge closes the page', async ({ page }) => {
   await swipeFromEdge(page, 300)
   await expectOn(page, HOME)
   expect(new URL(page.url()).pathname).toBe(`/${HOME}`)
+})
+
+test('switching to a tab from a pushed page closes the pushed page', async ({ page }) => {
+  await signIn(page, '13800000071')
+  await openGoodsFromHome(page)
+  await shownPage(page).locator('.details__bar-icon', { hasText: '购物车' }).click()
+  await expectOn(page, 'pages/cart/index')
+  await expect(page.locator(`.plat-page[data-route="${DETAILS}"]`)).toHaveCount(0)
+  await expect(page.locator('.plat-tabbar__item').nth(1)).toHaveClass(/plat-tabbar__item--on/)
+  await page.locator('.plat-tabbar__item').first().click()
+  await expectOn(page, HOME)
+})
+
+test('pulling the home down shows the refresh indicator until the refresh ends', async ({ page }) => {
+  await page.goto('/')
+  await page.locator('.goods-card').first().waitFor()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 300 }] })
+  for (let y = 310; y <= 520; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] })
+  const indicator = shownPage(page).locator('.plat-refresh')
+  expect(Number(await indicator.evaluate((el) => getComputedStyle(el).opacity))).toBeGreaterThan(0.9)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(shownPage(page).locator('.plat-refresh--busy')).toBeVisible()
+  await expect(shownPage(page).locator('.plat-refresh--busy')).toHaveCount(0, { timeout: 5000 })
+})
+
+test('a titled route gets the platform bar, whose back arrow leaves it', async ({ page }) => {
+  await page.goto('/pages/user/avatar-cropper/index')
+  const bar = shownPage(page).locator('.plat-navbar')
+  await expect(bar).toHaveText('头像裁剪')
+  await expect(bar).toHaveCSS('background-color', 'rgb(0, 0, 0)')
+  await expect(bar.locator('.plat-navbar__title')).toHaveCSS('color', 'rgb(255, 255, 255)')
+  await bar.getByLabel('返回').click()
+  await expectOn(page, HOME)
 })
