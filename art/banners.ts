@@ -110,33 +110,32 @@ function seckillBanner(): string {
 }
 
 function newcomerBanner(): string {
-  const defs = linear('bg', '#FFF1E4', '#FFD9BE', 1, 0) + linear('card', '#FF7A3D', '#FF4A3A') + linear('box', '#FFFFFF', '#FFE1D2', 0, 1) + coinDefs('cn')
-  const body = `<rect width="750" height="240" fill="url(#bg)"/>` +
-    `<rect x="24" y="22" width="702" height="196" rx="24" fill="url(#card)"/>` +
-    `<circle cx="690" cy="40" r="90" fill="#FFFFFF" opacity="0.08"/><circle cx="80" cy="230" r="70" fill="#FFFFFF" opacity="0.07"/>` +
-    confetti(3, 18, 700, 220, ['#FFE08A', '#FFFFFF'], 5) +
-    label(64, 104, '新人专享', 54, WHITE, { bold: true, spacing: 4 }) +
-    label(66, 150, '0元购 · 好物免费领', 28, '#FFF1E6', { spacing: 2 }) +
-    pill(64, 166, 168, 40, '#FFE08A', '去看看 ›', '#E8432A', 22) +
-    giftBox(560, 206, 132, '', '#FFB524', 'box') +
-    coin(660, 102, 34, 'cn', yenMark(34)) + coin(452, 78, 22, 'cn', yenMark(22))
+  // fills the whole picture: the home screen gives it its own margin and round corners
+  const defs = linear('card', '#FF8A3D', '#FF4A3A') + linear('box', '#FFFFFF', '#FFE1D2', 0, 1) + coinDefs('cn')
+  const body = `<rect width="750" height="240" fill="url(#card)"/>` +
+    `<circle cx="700" cy="20" r="110" fill="#FFFFFF" opacity="0.08"/><circle cx="40" cy="250" r="90" fill="#FFFFFF" opacity="0.07"/>` +
+    confetti(3, 18, 750, 240, ['#FFE08A', '#FFFFFF'], 5) +
+    label(52, 100, '新人专享', 58, WHITE, { bold: true, spacing: 4 }) +
+    label(54, 150, '0元购 · 好物免费领', 30, '#FFF1E6', { spacing: 2 }) +
+    pill(52, 170, 176, 44, '#FFE08A', '去看看 ›', '#E8432A', 24) +
+    giftBox(560, 222, 144, '', '#FFB524', 'box') +
+    coin(680, 96, 36, 'cn', yenMark(36)) + coin(440, 70, 24, 'cn', yenMark(24))
   return svg(750, 240, body, defs)
 }
 
 function promiseStrip(): string {
-  const defs = linear('bg', '#FFFFFF', '#FFF4EC', 0, 1)
   const item = (x: number, glyph: string, title: string, sub: string) =>
-    `<g transform="translate(${x} 0)"><circle cx="48" cy="100" r="36" fill="#FFE3DB"/>` +
-    `<g transform="translate(24 76)" fill="none" stroke="#FF5E3E" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>` +
-    label(98, 94, title, 28, '#333333', { bold: true }) + label(98, 130, sub, 21, '#999999') + `</g>`
+    `<g transform="translate(${x} 0)"><circle cx="48" cy="66" r="36" fill="#FFE3DB"/>` +
+    `<g transform="translate(24 42)" fill="none" stroke="#FF5E3E" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>` +
+    label(98, 60, title, 28, '#333333', { bold: true }) + label(98, 96, sub, 21, '#999999') + `</g>`
   const shield = '<path d="M24 5 L39 11 v11 c0 10 -6.5 17 -15 21 c-8.5 -4 -15 -11 -15 -21 V11 Z"/><path d="M17 23.5 L22 28.5 L31.5 18.5"/>'
   const truck = '<path d="M5 12 h22 v20 H5 Z"/><path d="M27 18 h8 l7 7 v7 h-15"/><circle cx="13" cy="35" r="4"/><circle cx="34" cy="35" r="4"/>'
   const smile = '<circle cx="24" cy="24" r="18"/><path d="M16 28 a9 9 0 0 0 16 0"/><path d="M18 19 h0.5 M29.5 19 h0.5" stroke-width="4.4"/>'
-  const body = `<rect width="750" height="200" fill="url(#bg)"/>` +
-    `<rect x="24" y="30" width="702" height="140" rx="20" fill="#FFFFFF" stroke="#FFD9BE" stroke-width="2"/>` +
-    item(36, shield, '正品保障', '品质严选') + item(276, truck, '极速发货', '全国包邮') + item(510, smile, '售后无忧', '放心购物') +
-    `<path d="M262 70 V130 M498 70 V130" stroke="#FFE2CC" stroke-width="2"/>`
-  return svg(750, 200, body, defs)
+  const body = `<rect width="750" height="164" fill="#FFFFFF"/><rect y="128" width="750" height="36" fill="#FFF4EC"/>` +
+    item(22, shield, '正品保障', '品质严选') + item(270, truck, '极速发货', '全国包邮') + item(512, smile, '售后无忧', '放心购物') +
+    `<path d="M254 38 V96 M496 38 V96" stroke="#FFE2CC" stroke-width="2"/>` +
+    label(375, 153, '— Orvella商城 · 用心挑好物 —', 18, '#FFB38A', { anchor: 'middle', spacing: 2 })
+  return svg(750, 164, body)
 }
 
 function financeBanner(): string {
