@@ -47,7 +47,7 @@ test('the home tab shows the tab bar with its three items, the first selected', 
   await expect(items.first().locator('.plat-tabbar__text')).toHaveCSS('color', 'rgb(255, 94, 62)')
   await expect(items.nth(1).locator('.plat-tabbar__text')).toHaveCSS('color', 'rgb(153, 153, 153)')
   for (const img of await items.locator('img').all()) {
-    expect(await img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
   }
   await items.nth(2).click()
   await expectOn(page, 'pages/main/main-user/index')

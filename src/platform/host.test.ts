@@ -7,7 +7,7 @@ import {
   onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, onUnload, setPopGesture, stopPullDownRefresh,
 } from './hooks'
 import { setTabBarItem } from './tabbar'
-import { freshPlatform, routes as allRoutes } from './test-kit'
+import { freshPlatform, routes as allRoutes, sessionOf, usePlatform, type FakeHistory } from './test-kit'
 import { resetPlatformEnv } from './env'
 
 const events: string[] = []
@@ -31,6 +31,11 @@ const recorder = (route: string) => defineComponent({
 })
 
 let w: VueWrapper
+let history: FakeHistory
+const recorded = () => ({
+  screens: Object.fromEntries(allRoutes.filter((r) => r !== 'pages/unbuilt/index').map((r) => [r, async () => ({ default: recorder(r) })])),
+  launchScreen: '#launch',
+})
 const settle = async () => {
   await flushPromises()
   await new Promise((r) => setTimeout(r, 5))
@@ -41,10 +46,7 @@ const pageEl = (i = -1) => w.findAll('.plat-page').filter((p) => p.attributes('a
 beforeEach(async () => {
   events.length = 0
   document.body.innerHTML = '<div id="launch">…</div><div id="app"></div>'
-  freshPlatform('/', {
-    screens: Object.fromEntries(allRoutes.filter((r) => r !== 'pages/unbuilt/index').map((r) => [r, async () => ({ default: recorder(r) })])),
-    launchScreen: '#launch',
-  })
+  history = freshPlatform('/', recorded())
   await startStack()
   w = mount(PageHost, { attachTo: '#app' })
   await settle()
@@ -169,5 +171,24 @@ describe('gestures', () => {
     stopPullDownRefresh()
     await nextTick()
     expect(w.find('.plat-refresh--busy').exists()).toBe(false)
+  })
+})
+
+describe('reload', () => {
+  it('should draw only the top page of a restored stack, and load the others when they come back', async () => {
+    await navigateTo('/pages/details/index?goodsKey=1')
+    await navigateTo('/pages/details/index?goodsKey=2')
+    await settle()
+    w.unmount()
+    usePlatform(history, sessionOf(history), recorded())
+    events.length = 0
+    await startStack()
+    w = mount(PageHost, { attachTo: '#app' })
+    await settle()
+    expect(events).toEqual(['load details2', 'show details2'])
+    expect(w.findAll('.plat-page')).toHaveLength(1)
+    navigateBack()
+    await settle()
+    expect(events.slice(2)).toEqual(['hide details2', 'unload details2', 'load details1', 'show details1'])
   })
 })

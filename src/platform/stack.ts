@@ -44,6 +44,8 @@ export interface PageState {
   /** animating (transition on) */
   settling: boolean
   popGesture: 'close' | 'none'
+  /** restored under the top page after a reload: drawn (and loaded) only when it comes to the front */
+  deferred: boolean
 }
 
 /** A live page: what the host draws and the hooks fire on. */
@@ -149,7 +151,7 @@ function makePage(p: ParsedUrl, component: Component, depth: number): PageRecord
     tab: isTabRoute(p.route),
     enter: false,
     state: reactive<PageState>({
-      loaded: false, visible: false, peek: false, refreshing: false, pull: 0, dragX: 0, settling: false,
+      loaded: false, visible: false, peek: false, refreshing: false, pull: 0, dragX: 0, settling: false, deferred: false,
       popGesture: style.popGesture === 'none' ? 'none' : 'close',
     }),
     scrollEl: null,
@@ -161,6 +163,7 @@ function makePage(p: ParsedUrl, component: Component, depth: number): PageRecord
 
 function show(page: PageRecord | undefined): void {
   if (!page || page.state.visible) return
+  page.state.deferred = false
   page.state.visible = true
   if (page.state.loaded) fire(page, 'show')
 }
@@ -506,6 +509,7 @@ export async function startStack(): Promise<void> {
         const comps = await Promise.all(pages.map((p) => loadComponent(p.route)))
         sessionKey = saved.key
         pages.forEach((p, i) => pushPage(makePage({ route: p.route, query: p.query, url: p.url }, comps[i], p.depth)))
+        for (const page of stack.slice(0, -1)) page.state.deferred = true
         save()
         return
       } catch (e) {
