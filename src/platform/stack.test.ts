@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, startStack, switchTab, alive,
+  getCurrentPages, navigateBack, navigateTo, onPopState, reLaunch, redirectTo, startStack, switchTab, alive,
 } from './stack'
 import { setTabBarItem } from './tabbar'
 import { clearLogs, getLogs } from './log'
@@ -145,6 +145,14 @@ describe('browser history', () => {
     history.userBack()
     await settle()
     expect(routes()).toEqual(['pages/home/index'])
+  })
+
+  it('should keep the stack when an in-page anchor adds a history entry', async () => {
+    await navigateTo('/pages/details/index?goodsKey=1')
+    history.pushState(null, '', '/pages/details/index?goodsKey=1')
+    onPopState(null)
+    await settle()
+    expect(routes()).toEqual(['pages/home/index', 'pages/details/index'])
   })
 
   it('should reopen the page on browser forward', async () => {

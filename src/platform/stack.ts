@@ -263,6 +263,11 @@ export function onPopState(raw: unknown): void {
   }
   const state = raw as Partial<HistoryState> | null
   const t = top()
+  if (!state && t && currentLocation() === t.fullPath) {
+    // an in-page anchor ('#x') made this entry: it stays a step of the page on top
+    historyOp({ kind: 'replace', url: t.fullPath + (env.location().hash ?? ''), depth: t.depth })
+    return
+  }
   if (!state || state.platform !== 1 || state.key !== sessionKey || typeof state.depth !== 'number' || !t) {
     log('history entry of another session; opening its address afresh')
     void openFresh(currentLocation(), false)

@@ -87,7 +87,7 @@ export function usePlatform(history: FakeHistory, session: Map<string, string>, 
     history: () => history as unknown as History,
     location: () => {
       const cur = new URL(history.url, 'http://app.test')
-      return { pathname: cur.pathname || u.pathname, search: cur.search, href: cur.href } as Location
+      return { pathname: cur.pathname || u.pathname, search: cur.search, hash: cur.hash, href: cur.href } as Location
     },
     sessionStorage: () => ({
       getItem: (k: string) => session.get(k) ?? null,
