@@ -2,9 +2,7 @@
 // the category panes, search from the history and from a category, flash-sale paging, the zero-price
 // right and the farming-aid tabs.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import BetterSqlite3 from 'better-sqlite3'
-import { join } from 'node:path'
-import { signIn } from './helpers'
+import { admin, signIn } from './helpers'
 
 const HOME = '/pages/main/main-home/index'
 const SHIRT = 12
@@ -21,17 +19,6 @@ async function api(request: APIRequestContext, token: string | null, path: strin
   const body = await res.json()
   expect(body.code, `${path}: ${body.message}`).toBe(0)
   return body.entity
-}
-
-/** Changes the test server's data directly (the server reads it on every request). */
-function sql(statement: string, ...args: unknown[]): void {
-  const db = new BetterSqlite3(join(process.env.E2E_DATA_DIR!, 'mall.db'))
-  try {
-    db.pragma('busy_timeout = 5000')
-    db.prepare(statement).run(...args)
-  } finally {
-    db.close()
-  }
 }
 
 /** The app's debug log lines, to see navigations refused while their screen is not built. */
@@ -193,7 +180,7 @@ test('zero-price list: an eligible shopper opens the goods, one without the righ
   await expectOn(page, 'pages/goods/goods-details/index')
   await expect(shown(page).getByText('零元购', { exact: true })).toBeVisible()
 
-  sql("UPDATE users SET zero_eligible = 0 WHERE phone = '13700000003'")
+  admin('zero', '13700000003', 'off')
   await page.goto('/pages/goods/goods-zero/index')
   await expect(cards).toHaveCount(6)
   await cards.nth(1).click()
