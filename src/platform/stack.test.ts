@@ -196,6 +196,15 @@ describe('browser history', () => {
     expect(routes()).toEqual(['pages/home/index', 'pages/details/index'])
   })
 
+  it('should bring back a page whose address the browser has percent-encoded', async () => {
+    await navigateTo('/pages/details/index?s=手机 壳')
+    history.entries[history.index].url = '/pages/details/index?s=%E6%89%8B%E6%9C%BA%20%E5%A3%B3'
+    usePlatform(history, sessionOf(history))
+    await startStack()
+    expect(routes()).toEqual(['pages/home/index', 'pages/details/index'])
+    expect(getCurrentPages()[1].query).toEqual({ s: '手机 壳' })
+  })
+
   it('should start afresh when the saved stack does not match the address', async () => {
     await navigateTo('/pages/details/index?goodsKey=1')
     history.entries[history.index].url = '/pages/login/index'

@@ -263,7 +263,7 @@ export function onPopState(raw: unknown): void {
   }
   const state = raw as Partial<HistoryState> | null
   const t = top()
-  if (!state && t && currentLocation() === t.fullPath) {
+  if (!state && t && sameUrl(currentLocation(), t.fullPath)) {
     // an in-page anchor ('#x') made this entry: it stays a step of the page on top
     historyOp({ kind: 'replace', url: t.fullPath + (env.location().hash ?? ''), depth: t.depth })
     return
@@ -293,6 +293,18 @@ export function onPopState(raw: unknown): void {
       pushPage(makePage(parsed, c, state.depth!))
       save()
     }, (e) => log('forward failed', e))
+  }
+}
+
+// the browser keeps an address percent-encoded ('?s=手机' comes back as '?s=%E6%89%8B%E6%9C%BA')
+function sameUrl(a: string, b: string): boolean {
+  if (a === b) return true
+  try {
+    const x = new URL(a, 'http://app.invalid')
+    const y = new URL(b, 'http://app.invalid')
+    return x.pathname === y.pathname && x.search === y.search
+  } catch {
+    return false
   }
 }
 
@@ -509,7 +521,7 @@ export async function startStack(): Promise<void> {
   if (saved && state?.platform === 1 && state.key === saved.key && typeof state.depth === 'number') {
     const pages = saved.pages.filter((p) => p.depth <= state.depth!)
     const last = pages[pages.length - 1]
-    if (last && last.depth === state.depth && last.url === here && pages.every((p) => isLive(p.route))) {
+    if (last && last.depth === state.depth && sameUrl(last.url, here) && pages.every((p) => isLive(p.route))) {
       try {
         const comps = await Promise.all(pages.map((p) => loadComponent(p.route)))
         sessionKey = saved.key
