@@ -168,24 +168,43 @@ function categoryPicture(c: Category): string {
   return svg(400, 400, `<rect width="400" height="400" fill="#FFFFFF"/><circle cx="200" cy="200" r="190" fill="${a}"/>` + body)
 }
 
-/** evaluation photos: the goods at home, on a table, bed or lawn */
+/** what arrived: parcels and unboxings, so a photo suits an evaluation of any goods */
+function parcel(n: number): string {
+  const kraft = '#D9A066', kraftDark = '#B77B42', tape = '#E8C07A'
+  const boxOpen = (card: string) =>
+    `<path d="M110 200 L200 170 L290 200 L200 230 Z" fill="${kraftDark}"/>` +
+    `<path d="M130 200 q30 -50 70 -40 q40 -14 70 40 Z" fill="#FFFFFF" opacity="0.95"/><path d="M150 196 q20 -30 50 -26" fill="none" stroke="#EEE" stroke-width="4"/>` + card +
+    `<path d="M110 200 L200 230 V340 L110 310 Z" fill="${kraft}"/><path d="M290 200 L200 230 V340 L290 310 Z" fill="${kraftDark}"/>` +
+    `<path d="M110 200 L70 240 L160 270 L200 230 Z" fill="${tint(kraft, 0.15)}"/><path d="M290 200 L330 240 L240 270 L200 230 Z" fill="${kraft}"/>` +
+    `<rect x="130" y="262" width="44" height="26" rx="4" fill="#FFFFFF" transform="skewY(18) translate(0 -50)"/>`
+  switch (n % 6) {
+    case 1: return boxOpen(`<path d="M200 150 l9 18 l20 3 l-15 14 l4 20 l-18 -10 l-18 10 l4 -20 l-15 -14 l20 -3 Z" fill="#FFD54F" stroke="#F9A825" stroke-width="3"/>`)
+    case 2: return `<path d="M100 210 L200 180 L300 210 L200 240 Z" fill="${tint(kraft, 0.15)}"/><path d="M100 210 L200 240 V340 L100 310 Z" fill="${kraft}"/><path d="M300 210 L200 240 V340 L300 310 Z" fill="${kraftDark}"/>` +
+      `<path d="M150 195 L250 225 M150 195 V214" stroke="${tape}" stroke-width="14"/><rect x="228" y="262" width="50" height="34" rx="4" fill="#FFFFFF" transform="skewY(-17) translate(0 74)"/>` +
+      `<g transform="translate(210 120) scale(0.45)"><path d="M100 210 L200 180 L300 210 L200 240 Z" fill="${tint('#FF8A65', 0.2)}"/><path d="M100 210 L200 240 V340 L100 310 Z" fill="#FF8A65"/><path d="M300 210 L200 240 V340 L300 310 Z" fill="#F4511E"/></g>`
+    case 3: return `<path d="M150 160 v-24 a50 50 0 0 1 100 0 v24" fill="none" stroke="#8D6E63" stroke-width="10"/>` +
+      `<path d="M120 160 H280 L296 340 H104 Z" fill="#FF7A52"/><path d="M120 160 L104 340 H128 L136 160 Z" fill="#000" opacity="0.1"/>` +
+      `<path d="M150 160 q20 -40 50 -20 q30 -30 60 20 Z" fill="#FFF3E0"/><circle cx="200" cy="250" r="34" fill="#FFFFFF" opacity="0.9"/><path d="M186 252 l10 10 l18 -20" fill="none" stroke="#FF7A52" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`
+    case 4: return `<rect x="110" y="210" width="180" height="130" rx="8" fill="#E53935"/><rect x="190" y="210" width="20" height="130" fill="#FFD54F"/>` +
+      `<path d="M104 150 L296 170 L292 200 L100 180 Z" fill="#EF5350" transform="rotate(-12 100 180)"/><path d="M200 210 C160 160 130 190 200 210 C270 190 240 160 200 210 Z" fill="#FFD54F" stroke="#F9A825" stroke-width="4"/>` +
+      `<path d="M140 214 q60 -40 120 0" fill="#FFF8E1"/>`
+    case 5: return `<path d="M90 200 Q90 180 110 180 H290 Q310 180 310 200 V320 Q310 340 290 340 H110 Q90 340 90 320 Z" fill="#FFB74D"/><path d="M90 204 H310" stroke="#F57C00" stroke-width="6" stroke-dasharray="12 8"/>` +
+      `<rect x="130" y="230" width="110" height="70" rx="6" fill="#FFFFFF"/><path d="M144 248 H226 M144 264 H210 M144 280 H196" stroke="#BDBDBD" stroke-width="5" stroke-linecap="round"/><rect x="252" y="232" width="36" height="36" rx="4" fill="#FFFFFF" opacity="0.8"/>`
+    default: return boxOpen(`<path d="M200 186 C184 170 160 178 166 196 C172 212 200 224 200 224 C200 224 228 212 234 196 C240 178 216 170 200 186 Z" fill="#FF5E3E"/>`)
+  }
+}
+
+/** evaluation photos: what arrived, on a table, a shelf, a floor */
 function replyPhoto(n: number): string {
-  const scenes: [string, string, string, string][] = [
-    ['apple', '#E53935', '#C8A27A', '#EFE6DA'],
-    ['sneaker', '#F2F2F2', '#90A4AE', '#ECEFF1'],
-    ['teapot', '#8D4B2A', '#A1887F', '#F3EDE4'],
-    ['t-shirt', '#F57C00', '#B0BEC5', '#F5F5F5'],
-    ['jar of honey', '#FFB300', '#8D6E63', '#FFF8E1'],
-    ['headphones', '#37474F', '#7CB342', '#E8F5E9'],
-  ]
-  const [kind, colour, surface, wall] = scenes[(n - 1) % scenes.length]
+  const scenes: [string, string][] = [['#C8A27A', '#EFE6DA'], ['#90A4AE', '#ECEFF1'], ['#A1887F', '#F3EDE4'], ['#B0BEC5', '#F5F5F5'], ['#8D6E63', '#FFF8E1'], ['#7CB342', '#E8F5E9']]
+  const [surface, wall] = scenes[(n - 1) % scenes.length]
   const r = rng(n * 7)
   let grain = ''
   for (let i = 0; i < 6; i++) grain += `<path d="M0 ${262 + i * 24 + r() * 8} Q200 ${256 + i * 24 + r() * 16} 400 ${264 + i * 24}" stroke="${shade(surface, 0.12)}" stroke-width="3" fill="none" opacity="0.5"/>`
   return svg(400, 400, `<rect width="400" height="400" fill="${wall}"/><rect x="250" y="40" width="110" height="140" rx="6" fill="#FFFFFF" opacity="0.7"/><path d="M305 40 V180 M250 110 H360" stroke="${wall}" stroke-width="6"/>` +
     `<rect y="250" width="400" height="150" fill="${surface}"/>` + grain +
     `<defs><linearGradient id="lt" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.35"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></linearGradient></defs>` +
-    floor(352, 120, 0.2) + `<g transform="rotate(${n % 2 ? -6 : 5} 200 300)">${placed(kind, colour, 200, 352, 250, 250)}</g>` +
+    floor(346, 120, 0.2) + `<g transform="rotate(${n % 2 ? -4 : 4} 200 300)">${parcel(n)}</g>` +
     `<rect width="400" height="400" fill="url(#lt)"/>`)
 }
 
