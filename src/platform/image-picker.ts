@@ -22,20 +22,19 @@ export interface ChooseImageResult {
 interface PickerSeam {
   document: () => Document
   createObjectURL: (file: Blob) => string
-  /** ms after the window regains focus without a pick before it counts as cancelled */
-  cancelGrace: number
 }
 
 const seam: PickerSeam = {
   document: () => env.document(),
   createObjectURL: (file) => URL.createObjectURL(file),
-  cancelGrace: 1500,
 }
 
 /** Replaces the globals the picker uses (tests). */
 export function configureImagePicker(over: Partial<PickerSeam>): void {
   Object.assign(seam, over)
 }
+
+let pending: (() => void) | null = null
 
 // the picked files by their object address, so an upload needs no second read through fetch
 const picked = new Map<string, File>()
@@ -61,14 +60,14 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageR
   input.style.cssText = 'position:fixed;left:-1000px;top:0;width:1px;height:1px;opacity:0;'
   doc.body.appendChild(input)
 
+  // a dialog left open without a cancel event (older browsers) ends when the next one opens
+  pending?.()
+
   return new Promise<ChooseImageResult>((resolve, reject) => {
     let over = false
-    let graceTimer: ReturnType<typeof setTimeout> | undefined
-    const win = doc.defaultView
     const end = () => {
       over = true
-      if (graceTimer) clearTimeout(graceTimer)
-      win?.removeEventListener('focus', onFocus)
+      if (pending === cancel) pending = null
       input.remove()
     }
     const cancel = () => {
@@ -76,13 +75,7 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageR
       end()
       reject({ errMsg: 'chooseImage:fail cancel' })
     }
-    // browsers without a cancel event: focus comes back to the page with no pick
-    const onFocus = () => {
-      if (graceTimer) clearTimeout(graceTimer)
-      graceTimer = setTimeout(() => {
-        if (!input.files || input.files.length === 0) cancel()
-      }, seam.cancelGrace)
-    }
+    pending = cancel
     input.addEventListener('change', () => {
       if (over) return
       const files = Array.from(input.files ?? []).slice(0, count)
@@ -99,8 +92,6 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageR
       resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
     })
     input.addEventListener('cancel', cancel)
-    // added after the click, so the focus change of opening the dialog is not taken for a cancel
-    setTimeout(() => win?.addEventListener('focus', onFocus), 0)
     input.click()
   })
 }

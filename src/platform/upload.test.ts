@@ -121,6 +121,15 @@ describe('chooseImage', () => {
     expect(fetchSpy).not.toHaveBeenCalled()
   })
 
+  it('should end a dialog left without an answer when the next one opens', async () => {
+    const first = chooseImage({})
+    const second = chooseImage({ count: 1 })
+    await expect(first).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+    expect(document.querySelectorAll('input[data-platform="image-picker"]')).toHaveLength(1)
+    pick([new File(['a'], 'a.png', { type: 'image/png' })])
+    await expect(second).resolves.toMatchObject({ tempFiles: [{ name: 'a.png' }] })
+  })
+
   it.each([
     ['the dialog is cancelled', () => input().dispatchEvent(new Event('cancel'))],
     ['nothing is picked', () => pick([])],
