@@ -92,7 +92,8 @@ export function promotionOf(db: Database, goods: GoodsRow, user: UserRow | null,
   }
   const zero = zeroPriceOf(db, goods.id)
   if (zero) {
-    if (!user || zeroEligible(user)) return { activeType: 0, priceCents: zero.priceCents, message: '' }
+    // the screen shows its own level price when the promotion price is 0, so the notice names the real one
+    if (!user || zeroEligible(user)) return { activeType: 0, priceCents: zero.priceCents, message: `零元购商品，结算价 ¥${zero.priceCents / 100}` }
     return { activeType: null, priceCents: goods.promo_price_cents, message: '您没有零元购资格，将按原价购买' }
   }
   const message = flash ? '今日秒杀已抢光，将按原价购买' : ''

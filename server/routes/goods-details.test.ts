@@ -50,7 +50,7 @@ describe('getGoodsInfo', () => {
   it.each([
     ['today\'s flash sale', 63, { activeType: 1, activePrice: 9.9, activeMsg: '' }],
     ['a sold-out flash sale', 65, { activeType: null, activePrice: null, activeMsg: '今日秒杀已抢光，将按原价购买' }],
-    ['the zero-price purchase', 68, { activeType: 0, activePrice: 0 }],
+    ['the zero-price purchase', 68, { activeType: 0, activePrice: 0, activeMsg: '零元购商品，结算价 ¥0' }],
     ['an own promotion price', 2, { activeType: null, activePrice: 1299 }],
     ['freight', 23, { freight: 12 }],
   ])('should send the promotion of %s', async (_name, goodsKey, want) => {
