@@ -54,11 +54,11 @@ function zeroBanner(): string {
     `<circle cx="600" cy="170" r="190" fill="url(#glow)" opacity="0.35"/>` +
     `<circle cx="-40" cy="420" r="180" fill="#FFFFFF" opacity="0.08"/><circle cx="760" cy="-20" r="120" fill="#FFFFFF" opacity="0.08"/>` +
     confetti(11, 40, 750, 420, ['#FFE08A', '#FFFFFF', '#FFC494']) +
-    label(58, 175, '新人零元购', 78, WHITE, { bold: true, spacing: 4 }) +
+    label(58, 175, '新人零元购', 72, WHITE, { bold: true, spacing: 4 }) +
     label(62, 232, '精选好物  0元带回家', 32, '#FFF1E6', { spacing: 2 }) +
     pill(60, 268, 220, 60, WHITE, '立即抢购 ›', '#FF4A3A', 30) +
-    giftBox(590, 360, 200, '', '#FF5E3E', 'box') +
-    coin(452, 118, 40, 'cn', yenMark(40)) + coin(700, 92, 26, 'cn', yenMark(26)) + coin(470, 330, 24, 'cn', yenMark(24)) +
+    giftBox(604, 362, 196, '', '#FF5E3E', 'box') +
+    coin(488, 64, 30, 'cn', yenMark(30)) + coin(706, 92, 26, 'cn', yenMark(26)) + coin(456, 336, 24, 'cn', yenMark(24)) +
     `<path d="M0 400 C180 372 320 420 460 398 S680 380 750 392 V420 H0 Z" fill="#FFFFFF" opacity="0.16"/>`
   return svg(750, 420, body, defs)
 }
