@@ -115,10 +115,10 @@ function descriptionPicture(g: Goods, n: number, siblings: string[]): string {
   const ink = '#333333'
   if (n === 1) {
     const tags = g.desc.split(/\s+/).slice(1, 4)
-    const lines = wrap(g.name, 8)
+    const lines = wrap(g.name, 7)
     return svg(750, 560, `<rect width="750" height="560" fill="${a}"/><circle cx="540" cy="290" r="210" fill="${b}"/>` +
       `<rect x="48" y="70" width="10" height="52" rx="5" fill="${accent}"/>` +
-      lines.map((l, i) => label(76, 112 + i * 58, l, 44, ink, { bold: true })).join('') +
+      lines.map((l, i) => label(76, 112 + i * 58, l, 40, ink, { bold: true })).join('') +
       tags.map((t, i) => `<rect x="76" y="${112 + lines.length * 58 + i * 66}" width="${Math.min(300, 40 + [...t].length * 28)}" height="48" rx="24" fill="#FFFFFF"/>` +
         label(96, 112 + lines.length * 58 + i * 66 + 33, t, 26, accent)).join('') +
       floor(470, 150, 0.12).replace('cx="200"', 'cx="540"') + placed(g.kind, g.colour, 540, 470, 320, 320))
