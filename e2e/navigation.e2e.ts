@@ -126,3 +126,15 @@ test('a titled route gets the platform bar, whose back arrow leaves it', async (
   await bar.getByLabel('返回').click()
   await expectOn(page, HOME)
 })
+
+test('a screen that switches the swipe-back off stays on a swipe; the back button still closes it', async ({ page }) => {
+  await signIn(page, '13800000072')
+  await page.goto('/pages/user/set/set-list/index')
+  await shownPage(page).getByText('我的地址').click()
+  await expectOn(page, 'pages/user/set/set-address/index')
+  await swipeFromEdge(page, 300)
+  await page.waitForTimeout(400)
+  await expectOn(page, 'pages/user/set/set-address/index')
+  await page.goBack()
+  await expectOn(page, 'pages/user/set/set-list/index')
+})

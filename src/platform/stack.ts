@@ -43,6 +43,8 @@ export interface PageState {
   dragX: number
   /** animating (transition on) */
   settling: boolean
+  /** sliding in after a push */
+  entering: boolean
   popGesture: 'close' | 'none'
   /** restored under the top page after a reload: drawn (and loaded) only when it comes to the front */
   deferred: boolean
@@ -151,7 +153,7 @@ function makePage(p: ParsedUrl, component: Component, depth: number): PageRecord
     tab: isTabRoute(p.route),
     enter: false,
     state: reactive<PageState>({
-      loaded: false, visible: false, peek: false, refreshing: false, pull: 0, dragX: 0, settling: false, deferred: false,
+      loaded: false, visible: false, peek: false, refreshing: false, pull: 0, dragX: 0, settling: false, entering: false, deferred: false,
       popGesture: style.popGesture === 'none' ? 'none' : 'close',
     }),
     scrollEl: null,
