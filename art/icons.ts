@@ -86,15 +86,15 @@ export function iconPictures(): Picture[] {
     line('tabbar_icon_shop_active.png', 'web', cart(ACCENT), ACCENT, T),
 
     // home and goods details
-    line('searchHome.png', 'web', search, GREY, 64),
+    line('searchHome.png', 'web', search, GREY, 96),
     overlay('nav_bar_icon_left.png', chevronLeft),
     overlay('nav_bar_icon_menu.png', '<circle cx="13" cy="24" r="1.2"/><circle cx="24" cy="24" r="1.2"/><circle cx="35" cy="24" r="1.2"/>'),
     line('menu_icon_home.png', 'host', home(), INK, 96),
     line('menu_icon_search.png', 'host', search, INK, 96),
     line('menu_icon_customer.png', 'host', headset, INK, 96),
     line('icon_cart.png', 'host', cart(), INK, 96),
-    line('icon_forward.png', 'host', chevronRight, GREY, 64),
-    disc('details_icon_check.png', 'host', tick, 64),
+    line('icon_forward.png', 'host', chevronRight, GREY, 96),
+    disc('details_icon_check.png', 'host', tick, 96),
     line('details_icon_Collection.png', 'host', `<path d="${STAR}"/>`, INK, 96),
     line('details_ection_active.png', 'web', `<path d="${STAR}" fill="${ACCENT}"/>`, ACCENT, 96),
     { name: 'goldUp.png', place: 'web', svg: coin('g', `<path d="M24 13.5 l2.9 5.9 l6.5 0.9 l-4.7 4.6 l1.1 6.5 L24 28.3 l-5.8 3.1 l1.1 -6.5 l-4.7 -4.6 l6.5 -0.9 Z" fill="${GOLD_DARK}" fill-opacity="0.75"/>`), width: 96, colours: 64, group: 'icons' },
@@ -105,29 +105,29 @@ export function iconPictures(): Picture[] {
 
     // sort arrows of the search results
     ...(['high', 'low'] as const).map((dir): Picture => ({
-      name: `navbar_icon_sort_${dir}.png`, place: 'host', width: 64, colours: 32, group: 'icons',
+      name: `navbar_icon_sort_${dir}.png`, place: 'host', width: 96, colours: 32, group: 'icons',
       svg: svg(48, 48, `<path d="M24 7 L34 20 H14 Z" fill="${dir === 'high' ? ACCENT : GREY}"/><path d="M24 41 L34 28 H14 Z" fill="${dir === 'low' ? ACCENT : GREY}"/>`),
     })),
 
     // flash sale, zero price and farming lists
     line('navbar_icon_share.png', 'host', share, INK, 96),
-    { name: 'btn_icon_Rush.png', place: 'host', width: 64, colours: 32, group: 'icons',
+    { name: 'btn_icon_Rush.png', place: 'host', width: 96, colours: 32, group: 'icons',
       svg: svg(48, 48, `<path d="M28 3 L9 27 H22 L18 45 L39 19 H26 Z" fill="#FFD43B" stroke="#FFB000" stroke-width="2" stroke-linejoin="round"/>`) },
-    line('img_bannerbgsshop.png', 'host', shop, ACCENT, 64),
+    line('img_bannerbgsshop.png', 'host', shop, ACCENT, 96),
 
     // cart, order confirmation
     { name: 'icon_address.png', place: 'web', width: 96, colours: 64, group: 'icons',
       svg: svg(48, 48, `<path d="M24 44 C14.5 33.5 9 26 9 18.5 a15 15 0 0 1 30 0 c0 7.5 -5.5 15 -15 25.5 Z" fill="url(#a)"/><circle cx="24" cy="18.5" r="5.5" fill="${WHITE}"/>`, linear('a', '#FF8A5C', ACCENT)) },
     { name: 'icon_Alipay.png', place: 'web', width: 96, colours: 64, group: 'icons',
       svg: svg(48, 48, `<rect x="3" y="3" width="42" height="42" rx="11" fill="url(#p)"/><g fill="none" stroke="${WHITE}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"><path d="M12 17 a3 3 0 0 1 3 -3 h16 v4"/><rect x="12" y="18" width="24" height="17" rx="3"/><path d="M36 23.5 h-5 a3 3 0 0 0 0 6 h5"/></g>`, linear('p', '#3FA5FF', '#1473E6')) },
-    line('mine_icon_right.png', 'host', chevronRight, GREY, 64),
+    line('mine_icon_right.png', 'host', chevronRight, GREY, 96),
 
     // user centre
     line('navbar_icon_setting.png', 'web', gear, WHITE, 96),
     line('navbar_icon_customer_service.png', 'web', headset, WHITE, 96),
-    line('icon_edit.png', 'host', pencil, WHITE, 64),
-    line('icon_righte.png', 'web', chevronRight, WHITE, 64),
-    { name: 'user_icon_member.png', place: 'web', width: 64, colours: 64, group: 'icons',
+    line('icon_edit.png', 'host', pencil, WHITE, 96),
+    line('icon_righte.png', 'web', chevronRight, WHITE, 96),
+    { name: 'user_icon_member.png', place: 'web', width: 96, colours: 64, group: 'icons',
       svg: svg(48, 48, `<path d="M7 16 L15.5 24 L24 10 L32.5 24 L41 16 L37.5 37 H10.5 Z" fill="url(#m)" stroke="${GOLD_DARK}" stroke-width="2" stroke-linejoin="round"/><path d="M12 41.5 H36" stroke="${GOLD_DARK}" stroke-width="3" stroke-linecap="round"/><circle cx="24" cy="29" r="3" fill="${WHITE}"/>`, linear('m', GOLD_LIGHT, GOLD)) },
     duo('mine_icon_Favorite.png', 'host', wallet, 96),
     duo('mine_icon_payment.png', 'host', parcel, 96),
@@ -136,17 +136,17 @@ export function iconPictures(): Picture[] {
     duo('mine_icon_Aftersale.png', 'host', aftersale, 96),
 
     // settings, addresses, bank cards
-    line('set_icon_right.png', 'host', chevronRight, GREY, 64),
+    line('set_icon_right.png', 'host', chevronRight, GREY, 96),
     duo('set_icon_address.png', 'host', pin, 96),
     duo('set_icon_sign out.png', 'host', exit, 96),
     duo('set_icon_change.png', 'host', phoneSwap, 96),
     duo('set_icon_password.png', 'host', lock, 96),
     duo('set_icon_mail.png', 'host', mail, 96),
     duo('set_icon_ logout.png', 'host', cancelUser, 96),
-    line('address_icon_check.png', 'host', '<circle cx="24" cy="24" r="17"/>', GREY, 64),
-    { name: 'address_icon_check_selected.png', place: 'host', width: 64, colours: 32, group: 'icons',
+    line('address_icon_check.png', 'host', '<circle cx="24" cy="24" r="17"/>', GREY, 96),
+    { name: 'address_icon_check_selected.png', place: 'host', width: 96, colours: 32, group: 'icons',
       svg: svg(48, 48, `<circle cx="24" cy="24" r="18.5" fill="${ACCENT}"/><path d="M15 24.5 L21.5 31 L33.5 18" fill="none" stroke="${WHITE}" stroke-width="${STROKE + 0.6}" stroke-linecap="round" stroke-linejoin="round"/>`) },
-    line('address_icon_edit.png', 'host', pencil, GREY, 64),
+    line('address_icon_edit.png', 'host', pencil, GREY, 96),
     { name: 'icon_currency.png', place: 'host', width: 128, colours: 64, group: 'icons',
       svg: svg(48, 48, `<rect x="3" y="9" width="42" height="30" rx="5" fill="url(#c)"/><rect x="3" y="15" width="42" height="5" fill="#B23A1E" fill-opacity="0.45"/><rect x="8" y="25" width="9" height="7" rx="1.5" fill="${GOLD_LIGHT}"/><path d="M22 30 h16" stroke="${WHITE}" stroke-width="2.4" stroke-linecap="round" stroke-opacity="0.85"/><circle cx="36" cy="26" r="2.4" fill="${WHITE}" fill-opacity="0.6"/><circle cx="39.5" cy="26" r="2.4" fill="${WHITE}" fill-opacity="0.4"/>`, linear('c', '#FF9A5C', '#F0522F')) },
 
@@ -158,7 +158,7 @@ export function iconPictures(): Picture[] {
     // forum and finance
     line('nav_bar_icon_ShoppingCart.png', 'host', cart(), INK, 96),
     line('icon_comment.png', 'host', bubble + '<path d="M16 21 h1 M24 21 h1 M32 21 h1" stroke-width="3.6"/>', INK, 128),
-    line('icon_like.png', 'host', `<path d="${HEART}"/>`, GREY, 64),
+    line('icon_like.png', 'host', `<path d="${HEART}"/>`, GREY, 96),
     { name: 'icon_likeactive.png', place: 'host', width: 128, colours: 32, group: 'icons',
       svg: svg(48, 48, `<path d="${HEART}" fill="${ACCENT}" stroke="${ACCENT}" stroke-width="${STROKE}" stroke-linejoin="round"/><path d="M13 17 a5 5 0 0 1 5 -4.5" fill="none" stroke="${WHITE}" stroke-width="2.4" stroke-linecap="round" stroke-opacity="0.8"/>`) },
   ]
