@@ -174,6 +174,24 @@ describe('gestures', () => {
   })
 })
 
+describe('scroll helpers', () => {
+  it('should scroll the page on top, measure from its content top, and refresh on request', async () => {
+    const body = w.find('.plat-page__body').element as HTMLElement
+    const { pageScrollTo, startPullDownRefresh } = await import('./hooks')
+    const { measure } = await import('./window')
+    pageScrollTo({ scrollTop: 320, duration: 0 })
+    expect(body.scrollTop).toBe(320)
+    const el = w.find('.screen').element
+    body.getBoundingClientRect = () => ({ top: 0, left: 0, height: 700, width: 375 }) as DOMRect
+    el.getBoundingClientRect = () => ({ top: -200, left: 0, height: 3000, width: 375 }) as DOMRect
+    expect(measure(el)).toMatchObject({ top: 120, height: 3000, bottom: 3120 })
+    startPullDownRefresh()
+    await nextTick()
+    expect(events).toContain('refresh home')
+    expect(w.find('.plat-refresh--busy').exists()).toBe(true)
+  })
+})
+
 describe('reload', () => {
   it('should draw only the top page of a restored stack, and load the others when they come back', async () => {
     await navigateTo('/pages/details/index?goodsKey=1')
