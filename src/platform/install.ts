@@ -4,7 +4,8 @@ import type { App } from 'vue'
 import './platform.css'
 import { env } from './env'
 import { log } from './log'
-import { appVisibility, configureRoutes, onPopState, startStack } from './stack'
+import { appVisibility, configureRoutes, launchScreenSelector, onPopState, startStack } from './stack'
+import { toast } from './notices'
 import { watchLayoutUnit } from './window'
 import type { AppConfig } from './routes'
 import PageHost from './PageHost.vue'
@@ -46,5 +47,11 @@ export function installPlatform(app: App, config: AppConfig): Promise<void> {
     log('view error', info, err)
     env.console().warn('view error', info, err)
   }
-  return startStack()
+  return startStack().catch((e: unknown) => {
+    // no first page: the launch screen must not wait for ever
+    const sel = launchScreenSelector()
+    if (sel) env.document().querySelector(sel)?.remove()
+    toast({ title: '加载失败，请检查网络后刷新重试', icon: 'none', duration: 24 * 3600 * 1000 })
+    throw e
+  })
 }
