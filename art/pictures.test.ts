@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, statSync
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { HOSTED, PACKAGED, ROOT, cataloguePictures, problemOf, readPicture, referencedPictures } from './scan'
+import { buildHuffman, encodeJpeg } from './lib/jpeg'
 
 function files(dir: string): string[] {
   if (!existsSync(dir)) return []
@@ -66,5 +67,31 @@ describe('pictures', () => {
     ['an empty file', Buffer.alloc(0), null],
   ])('reads %s', (_, bytes, want) => {
     expect(readPicture(bytes)).toEqual(want)
+  })
+
+  it('the JPEG encoder writes a well-formed baseline file of odd size', () => {
+    const w = 37, h = 21
+    const rgba = new Uint8Array(w * h * 4)
+    for (let i = 0; i < w * h; i++) rgba.set([(i * 37) % 256, (i * 11) % 256, 255 - (i % 256), i % 3 ? 255 : 0], i * 4)
+    const jpg = encodeJpeg({ width: w, height: h, rgba }, 80)
+    expect(readPicture(jpg)).toEqual({ format: 'jpeg', width: w, height: h })
+    expect([...jpg.subarray(-2)]).toEqual([0xff, 0xd9])
+    // inside the entropy-coded data every 0xFF byte is stuffed with a 0x00
+    const sos = jpg.indexOf(Buffer.from([0xff, 0xda]))
+    const data = jpg.subarray(sos + 2 + jpg.readUInt16BE(sos + 2), jpg.length - 2)
+    const unstuffed = [...data.keys()].filter((i) => data[i] === 0xff && data[i + 1] !== 0x00)
+    expect(unstuffed).toEqual([])
+  })
+
+  it('Huffman codes stay within 16 bits and no code is a prefix of another, even for skewed counts', () => {
+    const freq = new Map<number, number>()
+    let a = 1, b = 1
+    for (let s = 0; s < 30; s++) { freq.set(s, a); [a, b] = [b, a + b] }
+    const { code } = buildHuffman(freq)
+    const codes = [...code.values()].map(([c, len]) => c.toString(2).padStart(len, '0'))
+    expect(codes).toHaveLength(30)
+    expect(Math.max(...codes.map((c) => c.length))).toBeLessThanOrEqual(16)
+    expect(codes.filter((c) => /^1+$/.test(c))).toEqual([])
+    expect(codes.filter((c, i) => codes.some((d, j) => i !== j && d.startsWith(c)))).toEqual([])
   })
 })

@@ -59,7 +59,7 @@ const bitLength = (v: number) => {
 interface Huff { bits: number[]; values: number[]; code: Map<number, [number, number]> }
 
 /** code lengths limited to 16 bits, one all-ones code reserved (the classic JPEG construction) */
-function buildHuffman(freqIn: Map<number, number>): Huff {
+export function buildHuffman(freqIn: Map<number, number>): Huff {
   const freq = new Array<number>(257).fill(0)
   for (const [s, f] of freqIn) freq[s] = f
   freq[256] = 1
