@@ -120,12 +120,12 @@ function refuse(op: string, url: unknown, reason: string): Promise<never> {
   return Promise.reject(new Error(`${op}:fail ${reason}`))
 }
 
-function check(op: string, url: unknown): ParsedUrl | string {
+/** The parsed address, or why it cannot be opened. */
+function check(url: unknown): ParsedUrl | string {
   const parsed = parseAppUrl(url)
   if (!parsed) return 'not an address of this app'
   if (!table.routes.has(parsed.route)) return `page "${parsed.route}" is not found`
   if (typeof table.screens[parsed.route] !== 'function') return `page "${parsed.route}" is not built yet`
-  void op
   return parsed
 }
 
@@ -285,7 +285,7 @@ export function onPopState(raw: unknown): void {
     show(top())
     save()
   } else if (state.depth > t.depth && state.url) {
-    const parsed = check('navigateTo', state.url)
+    const parsed = check(state.url)
     if (typeof parsed === 'string') {
       log('forward refused', state.url, parsed)
       return
@@ -326,7 +326,7 @@ function pushPage(page: PageRecord): void {
 
 /** Opens `url` as the only page (fresh start, relaunch); the history goes back to the app's first entry. */
 async function openFresh(url: string, rewindHistory = true, depth = 0): Promise<void> {
-  let parsed = check('reLaunch', url)
+  let parsed = check(url)
   if (typeof parsed === 'string') {
     log('start address refused', url, parsed)
     parsed = { route: table.entry, query: {}, url: `/${table.entry}` }
@@ -353,7 +353,7 @@ let lastPush = { url: '', at: -Infinity, pending: null as Promise<void> | null }
 
 /** Pushes the screen of `url` on the stack. A tab route is switched to instead. */
 export function navigateTo(url: string): Promise<void> {
-  const parsed = check('navigateTo', url)
+  const parsed = check(url)
   if (typeof parsed === 'string') return refuse('navigateTo', url, parsed)
   if (isTabRoute(parsed.route)) return switchTab(url)
   if (lastPush.url === parsed.url && lastPush.pending) return lastPush.pending
@@ -387,7 +387,7 @@ async function push(parsed: ParsedUrl, url: string): Promise<void> {
 
 /** Replaces the current page with the screen of `url`. A tab route is switched to instead. */
 export async function redirectTo(url: string): Promise<void> {
-  const parsed = check('redirectTo', url)
+  const parsed = check(url)
   if (typeof parsed === 'string') return refuse('redirectTo', url, parsed)
   if (isTabRoute(parsed.route)) return switchTab(url)
   let c: Component
@@ -407,7 +407,7 @@ export async function redirectTo(url: string): Promise<void> {
 
 /** Closes every page and opens `url`. */
 export async function reLaunch(url: string): Promise<void> {
-  const parsed = check('reLaunch', url)
+  const parsed = check(url)
   if (typeof parsed === 'string') return refuse('reLaunch', url, parsed)
   let c: Component
   try {
@@ -421,7 +421,7 @@ export async function reLaunch(url: string): Promise<void> {
 
 /** Shows the tab page of `url` (query ignored) and closes every page that is not a tab page. */
 export async function switchTab(url: string): Promise<void> {
-  const parsed = check('switchTab', url)
+  const parsed = check(url)
   if (typeof parsed === 'string') return refuse('switchTab', url, parsed)
   if (!isTabRoute(parsed.route)) return refuse('switchTab', url, `page "${parsed.route}" is not a tab page`)
   let c: Component
