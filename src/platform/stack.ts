@@ -3,6 +3,10 @@ import { env } from './env'
 import { log } from './log'
 import { parseAppUrl, type AppConfig, type ParsedUrl, type RouteConfig, type RouteStyle } from './routes'
 import { isTabRoute, setupTabBar } from './tabbar'
+import {
+  currentLocation, historyKey, historyOp, ownPopState, readSaved, resetHistory, sameUrl, saveStack, useHistoryKey,
+  type HistoryState,
+} from './history'
 
 /** One page on the stack as screens see it. */
 export interface PageInstance {
@@ -80,10 +84,7 @@ export const stack = shallowReactive<PageRecord[]>([])
 export const alive = shallowReactive<PageRecord[]>([])
 
 let nextId = 1
-let sessionKey = ''
 const components = new Map<string, Component>()
-
-const SAVE_KEY = 'platform:stack'
 
 function hooksOf(): PageHooks {
   return { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] }
@@ -201,68 +202,13 @@ function keptTab(route: string): PageRecord | undefined {
     ?? stack.find((p) => p.tab && p.route === route)
 }
 
-// ---- browser history ----
-
-interface HistoryState {
-  platform: 1
-  key: string
-  depth: number
-  url: string
-}
-
-type HistoryOp = { kind: 'push' | 'replace'; url: string; depth: number } | { kind: 'go'; n: number }
-const queue: HistoryOp[] = []
-let waitingGo = false
-let goTimer = 0
-
-function pumpHistory(): void {
-  while (!waitingGo && queue.length) {
-    const op = queue.shift()!
-    try {
-      const h = env.history()
-      if (op.kind === 'go') {
-        if (op.n === 0) continue
-        waitingGo = true
-        // a history without a matching entry sends no popstate; do not wait for ever
-        goTimer = env.setTimeout(() => {
-          waitingGo = false
-          pumpHistory()
-        }, 700)
-        h.go(op.n)
-      } else {
-        const state: HistoryState = { platform: 1, key: sessionKey, depth: op.depth, url: op.url }
-        if (op.kind === 'push') h.pushState(state, '', op.url)
-        else h.replaceState(state, '', op.url)
-      }
-    } catch (e) {
-      waitingGo = false
-      log('history update failed', e)
-    }
-  }
-}
-
-function historyOp(op: HistoryOp): void {
-  queue.push(op)
-  pumpHistory()
-}
-
 function save(): void {
-  try {
-    const pages = stack.map((p) => ({ route: p.route, query: p.query, url: p.fullPath, depth: p.depth }))
-    env.sessionStorage().setItem(SAVE_KEY, JSON.stringify({ key: sessionKey, pages }))
-  } catch (e) {
-    log('saving the page stack failed', e)
-  }
+  saveStack(stack.map((p) => ({ route: p.route, query: p.query, url: p.fullPath, depth: p.depth })))
 }
 
 /** Browser back / forward. */
 export function onPopState(raw: unknown): void {
-  if (waitingGo) {
-    waitingGo = false
-    env.clearTimeout(goTimer)
-    pumpHistory()
-    return
-  }
+  if (ownPopState()) return
   const state = raw as Partial<HistoryState> | null
   const t = top()
   if (!state && t && sameUrl(currentLocation(), t.fullPath)) {
@@ -270,7 +216,7 @@ export function onPopState(raw: unknown): void {
     historyOp({ kind: 'replace', url: t.fullPath + (env.location().hash ?? ''), depth: t.depth })
     return
   }
-  if (!state || state.platform !== 1 || state.key !== sessionKey || typeof state.depth !== 'number' || !t) {
+  if (!state || state.platform !== 1 || state.key !== historyKey() || typeof state.depth !== 'number' || !t) {
     log('history entry of another session; opening its address afresh')
     void openFresh(currentLocation(), false)
     return
@@ -296,23 +242,6 @@ export function onPopState(raw: unknown): void {
       save()
     }, (e) => log('forward failed', e))
   }
-}
-
-// the browser keeps an address percent-encoded ('?s=手机' comes back as '?s=%E6%89%8B%E6%9C%BA')
-function sameUrl(a: string, b: string): boolean {
-  if (a === b) return true
-  try {
-    const x = new URL(a, 'http://app.invalid')
-    const y = new URL(b, 'http://app.invalid')
-    return x.pathname === y.pathname && x.search === y.search
-  } catch {
-    return false
-  }
-}
-
-function currentLocation(): string {
-  const loc = env.location()
-  return loc.pathname + loc.search
 }
 
 // ---- operations ----
@@ -483,20 +412,6 @@ export function appVisibility(visible: boolean): void {
 
 // ---- start ----
 
-function readSaved(): { key: string; pages: { route: string; query: Record<string, string>; url: string; depth: number }[] } | null {
-  try {
-    const raw = env.sessionStorage().getItem(SAVE_KEY)
-    const v = raw ? JSON.parse(raw) : null
-    return v && typeof v.key === 'string' && Array.isArray(v.pages) ? v : null
-  } catch {
-    return null
-  }
-}
-
-function newKey(): string {
-  return Math.random().toString(36).slice(2) + env.now().toString(36)
-}
-
 /** Reads the route table and tab bar. */
 export function configureRoutes(config: AppConfig): void {
   table.routes = new Map(config.pages.map((r) => [r.path.replace(/^\//, ''), r]))
@@ -526,7 +441,7 @@ export async function startStack(): Promise<void> {
     if (last && last.depth === state.depth && sameUrl(last.url, here) && pages.every((p) => isLive(p.route))) {
       try {
         const comps = await Promise.all(pages.map((p) => loadComponent(p.route)))
-        sessionKey = saved.key
+        useHistoryKey(saved.key)
         pages.forEach((p, i) => pushPage(makePage({ route: p.route, query: p.query, url: p.url }, comps[i], p.depth)))
         for (const page of stack.slice(0, -1)) page.state.deferred = true
         save()
@@ -538,7 +453,7 @@ export async function startStack(): Promise<void> {
       }
     }
   }
-  sessionKey = newKey()
+  useHistoryKey(null)
   const path = env.location().pathname
   const start = path === '/' || path === '' || path === '/index.html' ? `/${table.entry}` : here
   await openFresh(start, false)
@@ -549,8 +464,6 @@ export function resetStack(): void {
   stack.splice(0)
   alive.splice(0)
   components.clear()
-  queue.splice(0)
-  waitingGo = false
-  env.clearTimeout(goTimer)
+  resetHistory()
   lastPush = { url: '', at: -Infinity, pending: null }
 }
