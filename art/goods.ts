@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import { drawKind } from './goods-kinds'
 import { avatar } from './illustrations'
-import { hueShift, lum, shade, tint } from './lib/colour'
+import { hueShift, lum, rgb, shade, tint } from './lib/colour'
 import { label, rng, svg, type Picture } from './lib/svg'
 
 interface SpecValue { name: string; colour?: string }
@@ -18,7 +18,9 @@ const DATA = join(dirname(fileURLToPath(import.meta.url)), '../server/db/seed/ca
 
 /** the backdrop colours that suit an item: its own colour faded, or warm cream for near-white things */
 function backdrop(colour: string): [string, string] {
-  if (lum(colour) > 0.82) return ['#FFF6EF', '#FFE4D0']
+  const [r, g, b] = rgb(colour)
+  // near-white and grey/black things sit on the mall's warm cream instead of a dull grey
+  if (lum(colour) > 0.82 || Math.max(r, g, b) - Math.min(r, g, b) < 40) return ['#FFF6EF', '#FFE4D0']
   return [tint(colour, 0.9), tint(colour, 0.74)]
 }
 
