@@ -107,6 +107,26 @@ describe('login screen', () => {
     expect(platform.toast).toHaveBeenCalledWith({ title: '登录成功', icon: 'success' })
   })
 
+  it('should start no count-down and move nowhere for replies that arrive after the screen closed', async () => {
+    let codeSent!: () => void
+    let loggedIn!: (v: unknown) => void
+    api.getUserCode.mockReturnValue(new Promise<void>((r) => { codeSent = r }))
+    api.getUserLogin.mockReturnValue(new Promise((r) => { loggedIn = r }))
+    const w = screen()
+    await w.find('input[placeholder="请输入电话号码"]').setValue('13800138000')
+    await sendButton(w).trigger('click')
+    await w.find('.check').trigger('click')
+    await w.find('.submit').trigger('click')
+    w.unmount()
+    codeSent()
+    loggedIn({ userInfo: { token: 'tok-2' } })
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(platform.switchTab).not.toHaveBeenCalled()
+    // the session the server opened is kept: the shopper is signed in
+    expect(localStorage.getItem('APP_TOKEN')).toBe('tok-2')
+  })
+
   it('should store nothing when the login is refused', async () => {
     api.getUserLogin.mockRejectedValue({ code: 1, message: '验证码错误' })
     const w = screen()

@@ -91,6 +91,19 @@ describe('user centre', () => {
     expect(w.find('.avatar').attributes('src')).toBe('/static/web/default-avatar.png')
   })
 
+  it('should not store a record whose reply arrives after the logout cleared the storage', async () => {
+    localStorage.setItem('APP_TOKEN', 'tok')
+    localStorage.setItem('APP_INFO', JSON.stringify(record()))
+    let answer!: (v: unknown) => void
+    api.getInfo.mockReturnValue(new Promise((r) => { answer = r }))
+    screen()
+    await show()
+    localStorage.clear()
+    answer({ userBaseInfo: record() })
+    await flushPromises()
+    expect(localStorage.length).toBe(0)
+  })
+
   it('should hide badges of absent or zero counts', async () => {
     localStorage.setItem('APP_INFO', JSON.stringify(record()))
     api.getInfo.mockResolvedValue({ userBaseInfo: record() })
