@@ -51,10 +51,9 @@ async function main() {
   const only = process.env.PICTURES_ONLY ? new RegExp(process.env.PICTURES_ONLY) : null
   if (only) pictures = pictures.filter((p) => only.test(`${p.dir ?? ''}/${p.name}`))
   const seen = new Set<string>()
-  for (const p of pictures) {
-    const key = `${p.place}:${p.dir ?? ''}/${p.name}`
-    if (seen.has(key)) throw new Error(`picture drawn twice: ${key}`)
-    seen.add(key)
+  for (const file of pictures.flatMap(targets)) {
+    if (seen.has(file)) throw new Error(`two drawings for ${relative(ROOT, file)}`)
+    seen.add(file)
   }
   const written = new Set<string>()
   const sheet: SheetItem[] = []
