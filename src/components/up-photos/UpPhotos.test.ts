@@ -119,7 +119,7 @@ describe('UpPhotos', () => {
   it.each([
     ['empty', '', 1],
     ['holding a photo', 'http://h/avatar.png', 0],
-  ])('should in single mode %s allow %i more photo', async (_label, value, free) => {
+  ])('should in single mode %s (%j) allow %i more photo', async (_label, value, free) => {
     fake.picked = ['blob:x']
     const { wrapper, emitted } = photos(value, 9)
     expect(wrapper.find('[data-test="add"]').exists()).toBe(free > 0)
@@ -149,5 +149,15 @@ describe('UpPhotos', () => {
     wrapper.unmount()
     fake.runs[0].done('http://h/a.png')
     expect(emitted()).toEqual([])
+  })
+
+  it('should drop the waiting pictures when the component is gone, uploading none of them', async () => {
+    fake.picked = ['blob:a', 'blob:b', 'blob:c']
+    const { wrapper } = photos([], 6)
+    await wrapper.find('[data-test="add"]').trigger('click')
+    wrapper.unmount()
+    expect(fake.runs[0].aborted).toBe(false)
+    fake.runs[0].done('')
+    expect(uploads()).toEqual(['blob:a'])
   })
 })
