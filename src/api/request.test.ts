@@ -61,6 +61,8 @@ describe('sendRequest', () => {
     ['treats a body that is not JSON as a refusal', { statusCode: 200, data: '<html>502</html>', errMsg: '' }, 'rejected', { code: -1, message: REFUSAL_TEXT, entity: '<html>502</html>' }, REFUSAL_TEXT],
     ['treats a body without code as a refusal', { statusCode: 200, data: { entity: { a: 1 } }, errMsg: '' }, 'rejected', { code: -1, message: REFUSAL_TEXT, entity: { entity: { a: 1 } } }, REFUSAL_TEXT],
     ['treats a code that is not a number as a refusal', { statusCode: 200, data: { code: 'x', message: '错误' }, errMsg: '' }, 'rejected', { code: 'x', message: '错误' }, '错误'],
+    ['treats a code of true as a refusal, not as 1 or 0', { statusCode: 200, data: { code: true, message: '错误' }, errMsg: '' }, 'rejected', { code: -1, message: '错误', entity: { code: true, message: '错误' } }, '错误'],
+    ['treats a blank code as a refusal, not as 0', { statusCode: 200, data: { code: ' ', entity: 1 }, errMsg: '' }, 'rejected', { code: -1, message: REFUSAL_TEXT, entity: { code: ' ', entity: 1 } }, REFUSAL_TEXT],
     ['fails with "网络繁忙: 500" on HTTP 500', { statusCode: 500, data: 'oops', errMsg: 'request:ok' }, 'rejected', { statusCode: 500, data: 'oops', errMsg: 'request:ok', msg: '网络繁忙: 500' }, '网络繁忙: 500'],
     ['fails with the failure text on a time-out', { errMsg: 'request:fail timeout' }, 'rejected', { errMsg: 'request:fail timeout', msg: '网络繁忙: request:fail timeout' }, '网络繁忙: request:fail timeout'],
     ['fails with the failure text when the server is down', { statusCode: 0, errMsg: 'request:fail' }, 'rejected', { statusCode: 0, errMsg: 'request:fail', msg: '网络繁忙: request:fail' }, '网络繁忙: request:fail'],
@@ -83,11 +85,12 @@ describe('sendRequest', () => {
     expect(shell.showToast).not.toHaveBeenCalled()
   })
 
-  it('should fail with the body on 401 when the caller handles the login itself', async () => {
+  it('should neither open the login screen nor settle on 401 when loginErr is off', async () => {
     answer({ statusCode: 200, data: { code: 401, message: '请先登录' }, errMsg: '' })
     const result = await outcome(sendRequest('http://mall.test/api/x', {}, { loginErr: false }))
-    expect(result).toEqual({ settled: 'rejected', value: { code: 401, message: '请先登录' } })
+    expect(result).toEqual({ settled: 'pending' })
     expect(shell.toLogin).not.toHaveBeenCalled()
+    expect(shell.showToast).not.toHaveBeenCalled()
   })
 
   it.each([false, 0])('should fail at once without a toast or indicator when showErr and showLoading are %j', async (flag) => {

@@ -44,8 +44,11 @@ const never = <T>() => new Promise<T>(() => {})
 function envelopeOf(data: unknown): { code: number; body: Reply } | null {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return null
   const body = data as Reply
-  if (body.code === undefined || body.code === null || body.code === '') return null
-  return { code: Number(body.code), body }
+  // only a number or a numeric text is a code: true, [] or " " would otherwise read as 0 or 1
+  const { code } = body as { code: unknown }
+  if (typeof code === 'number') return { code, body }
+  if (typeof code === 'string' && code.trim() !== '') return { code: Number(code), body }
+  return null
 }
 
 function messageOf(message: unknown): string {
@@ -79,11 +82,8 @@ export function sendRequest<T = unknown>(address: string, body: unknown, options
       const reply = envelopeOf(res.data)
       if (reply && reply.code === 0) return reply.body.entity as T
       if (reply && reply.code === 401) {
-        if (!off(options.loginErr)) {
-          toLogin()
-          return never<T>()
-        }
-        return Promise.reject(reply.body)
+        if (!off(options.loginErr)) toLogin()
+        return never<T>()
       }
       // a reply that is not the envelope counts as a refusal without a message
       const refusal: Reply = reply ? reply.body : { code: -1, message: messageOf((res.data as Reply | null)?.message), entity: res.data }
