@@ -44,6 +44,7 @@ describe('envelope', () => {
     ['a missing field', '{"entity": {}}', 'application/json', '缺少参数 goodsKey'],
     ['a wrong-typed field', '{"entity": {"goodsKey": "abc"}}', 'application/json', '参数 goodsKey 的类型不对'],
     ['a fraction where a whole number belongs', '{"entity": {"goodsKey": 1.5}}', 'application/json', '参数 goodsKey 的类型不对'],
+    ['a whole number too large for the database', '{"entity": {"goodsKey": 1e300}}', 'application/json', '参数 goodsKey 太大'],
     ['a wrong-typed optional field', '{"entity": {"goodsKey": 1, "note": 3}}', 'application/json', '参数 note 的类型不对'],
   ])('should refuse %s with a clear message and HTTP 200', async (_name, payload, type, message) => {
     const res = await raw(payload, type)

@@ -61,9 +61,9 @@ const chineseErrors: z.ZodErrorMap = (issue, ctx) => {
 }
 z.setErrorMap(chineseErrors)
 
-/** A whole number that may arrive as text (route queries reach the screens as text). */
+/** A whole number that may arrive as text (route queries reach the screens as text); SQLite-safe in size. */
 export const intField = () =>
-  z.preprocess((v) => (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : v), z.number().int())
+  z.preprocess((v) => (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : v), z.number().int().safe())
 
 /** Page size: 1 <= rows <= 100, `fallback` when absent. */
 export const rowsField = (fallback = 6) =>
