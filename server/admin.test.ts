@@ -26,6 +26,11 @@ describe('npm run mall', () => {
     expect(app.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(1)
   })
 
+  it('should give a new account the starting gold a first login gives', async () => {
+    await mall('session', '13812345678')
+    expect(app.db.prepare('SELECT gold FROM users').pluck().get()).toBe(app.settings.startGold)
+  })
+
   it('should list its commands on help and refuse bad input with exit code 1', async () => {
     const help = await mall('help')
     expect(help.code).toBe(0)

@@ -1,5 +1,6 @@
 import { type AdminCommand, AdminError } from '../lib/admin'
-import { createSession, userForPhone } from '../lib/auth'
+import { createSession } from '../lib/auth'
+import { accountFor } from '../routes/user'
 
 const command: AdminCommand = {
   name: 'session',
@@ -7,7 +8,8 @@ const command: AdminCommand = {
   run(args, { db, settings, print }) {
     const phone = args[0]?.trim() ?? ''
     if (!/^\d{5,20}$/.test(phone)) throw new AdminError('Usage: npm run mall -- session <phone>  (digits only)')
-    const user = userForPhone(db, phone)
+    // the same account a first login makes, starting gold and growth value included
+    const user = accountFor(db, settings, phone, Date.now())
     print(`User ${user.id} (${user.nick_name}, phone ${user.phone}); the session lasts ${settings.sessionDays} days:`)
     print(createSession(db, user.id, settings.sessionDays))
   },

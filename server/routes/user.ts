@@ -98,7 +98,7 @@ function freshUser(db: Database, id: number): UserRow {
 }
 
 /** Finds or creates the account of a phone; a new one gets the starting gold and growth value. */
-function accountFor(db: Database, settings: Settings, phone: string, now: number): UserRow {
+export function accountFor(db: Database, settings: Settings, phone: string, now: number): UserRow {
   return db.transaction(() => {
     const known = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
     const user = userForPhone(db, phone)
