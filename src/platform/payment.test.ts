@@ -90,6 +90,25 @@ describe('payment service', () => {
     await expect(paying).rejects.toBeTruthy()
   })
 
+  it('should give up on a sandbox that never answers, so the shopper can try again or cancel', async () => {
+    configurePayment({ timeout: 20 })
+    let signal: AbortSignal | undefined
+    fetchMock.mockImplementation((_url: string, init: RequestInit) => {
+      signal = init.signal ?? undefined
+      return new Promise(() => {})
+    })
+    const paying = requestPayment({ provider: 'alipay', orderInfo: ORDER })
+    button('确认支付').click()
+    await new Promise((r) => setTimeout(r, 40))
+    await flush()
+    expect(signal?.aborted).toBe(true)
+    expect(sheet()?.textContent).toContain('网络繁忙')
+    expect(button('确认支付').disabled).toBe(false)
+    button('取消').click()
+    await expect(paying).rejects.toMatchObject({ errMsg: 'requestPayment:fail cancel' })
+    configurePayment({ timeout: 60000 })
+  })
+
   it('should refuse a provider that is not offered or has no implementation', async () => {
     await expect(requestPayment({ provider: 'wxpay', orderInfo: ORDER })).rejects.toMatchObject({ errMsg: expect.stringContaining('wxpay') })
     configurePayment({ providers: ['wxpay'] })

@@ -21,6 +21,8 @@ export interface PaymentConfig {
   sandboxUrl: string
   document: () => Document
   fetch: (url: string, init: RequestInit) => Promise<Response>
+  /** ms the cashier waits for the sandbox's answer before it lets the shopper try again or cancel */
+  timeout: number
 }
 
 const config: PaymentConfig = {
@@ -28,6 +30,7 @@ const config: PaymentConfig = {
   sandboxUrl: '/api/sandbox/pay',
   document: () => env.document(),
   fetch: (url, init) => env.fetch(url, init),
+  timeout: 60000,
 }
 
 const providers = new Map<string, PaymentProvider>()
@@ -171,13 +174,23 @@ function sandboxCashier(orderInfo: string): Promise<unknown> {
       ok.textContent = '支付中…'
       error.textContent = ''
       let message = '网络繁忙，请稍后重试'
+      // a server that never answers must not hold the sheet with every button disabled
+      const ctrl = new AbortController()
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const late = new Promise<never>((_r, fail) => {
+        timer = setTimeout(() => {
+          ctrl.abort()
+          fail(new Error('timeout'))
+        }, config.timeout)
+      })
       try {
-        const res = await config.fetch(config.sandboxUrl, {
+        const res = await Promise.race([config.fetch(config.sandboxUrl, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ entity: { orderString: orderInfo } }),
-        })
-        const body = (await res.json().catch(() => null)) as { code?: unknown; message?: unknown; entity?: unknown } | null
+          signal: ctrl.signal,
+        }), late])
+        const body = (await Promise.race([res.json().catch(() => null), late])) as { code?: unknown; message?: unknown; entity?: unknown } | null
         if (res.status === 200 && body && Number(body.code) === 0) {
           finish()
           resolve({ resultStatus: '9000', ...(body.entity && typeof body.entity === 'object' ? body.entity : {}) })
@@ -187,6 +200,8 @@ function sandboxCashier(orderInfo: string): Promise<unknown> {
         else if (res.status !== 200) message = `网络繁忙: ${res.status}`
       } catch {
         // message stays the network one
+      } finally {
+        clearTimeout(timer)
       }
       busy = false
       ok.disabled = false
