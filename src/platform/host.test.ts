@@ -205,8 +205,15 @@ describe('reload', () => {
     await settle()
     expect(events).toEqual(['load details2', 'show details2'])
     expect(w.findAll('.plat-page')).toHaveLength(1)
+    // a swipe that is given up draws the page under it for a moment
+    const under = getCurrentPages()[1] as unknown as { state: { peek: boolean } }
+    under.state.peek = true
+    await settle()
+    under.state.peek = false
+    await settle()
+    expect(w.findAll('.plat-page')).toHaveLength(2)
     navigateBack()
     await settle()
-    expect(events.slice(2)).toEqual(['hide details2', 'unload details2', 'load details1', 'show details1'])
+    expect(events.slice(2)).toEqual(['load details1', 'hide details2', 'unload details2', 'show details1'])
   })
 })
