@@ -163,6 +163,43 @@ describe('addOrder', () => {
   })
 })
 
+describe('direct purchase of every demo goods item', () => {
+  it('should buy each goods item as the goods screen sends it, skey with the value texts', async () => {
+    const carol = tokenFor(app, '13900000013')
+    await post('/user/delivery/add', address, carol)
+    const carolHome = (await post('/user/delivery/list', undefined, carol)).entity.infoList[0].harvestAddressKey
+    const goods = app.db.prepare('SELECT id FROM goods WHERE on_sale = 1 ORDER BY id').all() as { id: number }[]
+    expect(goods.length).toBeGreaterThan(30)
+    const refused: string[] = []
+    for (const { id } of goods) {
+      const sku = app.db.prepare('SELECT id FROM skus WHERE goods_id = ? AND stock > 0 ORDER BY id LIMIT 1').get(id) as { id: number }
+      const stand = await post('/order/checkstand', { list: [{ goodsKey: id, skey: sku.id, number: 1 }] }, carol)
+      const l = stand.entity?.checkStandInfos?.[0]
+      const reply = stand.code === 0
+        ? await post('/order/add', {
+          list: [{ goodsKey: l.goodsKey, number: l.number, color: l.spec.color, size: l.spec.size, weight: l.spec.weight, skey: l.spec.skey }],
+          isDeduction: false, harvestAddressKey: carolHome, isCar: 0,
+        }, carol)
+        : stand
+      if (reply.code !== 0) refused.push(`${id}: ${reply.message}`)
+    }
+    expect(refused).toEqual([])
+  })
+
+  it('should order the chosen combination of goods with four groups, and refuse the texts alone when they fit two', async () => {
+    const [first, second] = app.db.prepare("SELECT id, spe_str FROM skus WHERE goods_id = 61 AND spe_str LIKE '哑光黑,S,21速,%' ORDER BY id").all() as { id: number; spe_str: string }[]
+    expect([first.spe_str, second.spe_str]).toEqual(['哑光黑,S,21速,26寸', '哑光黑,S,21速,27.5寸'])
+    const texts = { goodsKey: 61, number: 1, color: '哑光黑', size: 'S', weight: '21速' }
+    const order = { isDeduction: false, harvestAddressKey: home, isCar: 0 }
+    const reply = await post('/order/add', { ...order, list: [{ ...texts, skey: second.id }] })
+    expect(reply.code).toBe(0)
+    const info = (await post('/order/info', { tradeNumber: reply.entity.orderNo })).entity
+    expect(info.orderInfoList).toMatchObject([{ color: '哑光黑', size: 'S', weight: '21速' }])
+    expect(app.db.prepare('SELECT sku_id, style FROM order_lines WHERE id = ?').get(info.orderInfoList[0].orderKey)).toEqual({ sku_id: second.id, style: '27.5寸' })
+    expect((await post('/order/add', { ...order, list: [texts] })).code).toBe(1)
+  })
+})
+
 describe('order reads and payment', () => {
   it('should settle a sandbox payment once, 1 → 2, and count the order', async () => {
     const stand = await checkstand([{ goodsKey: PHONE, skey: skuOf(PHONE).id, number: 1 }])

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], storage: new Map<string, string>() }))
+const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], hide: [] as (() => void)[], storage: new Map<string, string>() }))
 vi.mock('@/platform', () => ({
   log: () => {},
   onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
+  onShow: () => {},
+  onHide: (fn: () => void) => hooks.hide.push(fn),
   setPopGesture: vi.fn(),
   getStorageSync: (key: string) => hooks.storage.get(key) ?? null,
   switchTab: vi.fn(() => Promise.resolve()),
@@ -49,6 +51,7 @@ const orders = () => server.calls.filter((c) => c.path === '/order/add')
 
 beforeEach(() => {
   hooks.load.length = 0
+  hooks.hide.length = 0
   hooks.storage.clear()
   server.calls.length = 0
   nav.togo.mockClear()
@@ -92,6 +95,30 @@ describe('order confirmation screen', () => {
     expect(orders()).toHaveLength(2)
   })
 
+  it.each([
+    ['stays', false, 1],
+    ['has been left', true, 0],
+  ])('should hold the button through the success toast and open the payment result when the screen %s', async (_name, leave, opened) => {
+    vi.useFakeTimers()
+    try {
+      hooks.storage.set('orderInfo', JSON.stringify(stand))
+      const w = await open()
+      await submit(w)
+      orders()[0].resolve({ orderNo: 'N1', aliParamStr: 'signed' })
+      await flushPromises()
+      pay.toPay.mock.calls[0][2]({})
+      await flushPromises()
+      expect(document.body.textContent).toContain('操作成功')
+      await submit(w)
+      expect(orders()).toHaveLength(1)
+      if (leave) hooks.hide.forEach((fn) => fn())
+      vi.advanceTimersByTime(1500)
+      expect(nav.togo.mock.calls.filter(([url]) => url === '/pages/pay/index')).toHaveLength(opened)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('should free the button again when the order is refused', async () => {
     hooks.storage.set('orderInfo', JSON.stringify(stand))
     const w = await open()
@@ -105,7 +132,7 @@ describe('order confirmation screen', () => {
 
   it.each([
     [{ cartType: '1' }, { isCar: '1', list: [{ goodsKey: 12, number: 3, color: '藏青', skey: 71, size: 'L', weight: '' }] }],
-    [{}, { isCar: 0, list: [{ goodsKey: 12, number: 3, color: '藏青', size: 'L', weight: '' }] }],
+    [{}, { isCar: 0, list: [{ goodsKey: 12, number: 3, color: '藏青', size: 'L', weight: '', skey: 71 }] }],
   ])('should send the variant of query %j', async (query, sent) => {
     hooks.storage.set('orderInfo', JSON.stringify(stand))
     const w = await open(query)

@@ -45,9 +45,11 @@ describe('order confirmation', () => {
     expect(isCartVariant(cartType)).toBe(cart)
   })
 
-  it('should send skey only in the cart variant and never style', () => {
+  it('should send skey in the cart variant, in the direct one only when the check-stand gave it, and never style', () => {
     expect(orderList(stand(), true)).toEqual([{ goodsKey: 7, number: 3, color: '红', skey: 71, size: 'M', weight: '1kg' }])
-    const direct = orderList(stand(), false)
+    expect(orderList(stand(), false)).toEqual([{ goodsKey: 7, number: 3, color: '红', size: 'M', weight: '1kg', skey: 71 }])
+    const keyless = { ...stand(), checkStandInfos: [{ ...line, spec: { color: '红', size: 'M', weight: '1kg', style: 's' } }] }
+    const direct = orderList(keyless, false)
     expect(direct).toEqual([{ goodsKey: 7, number: 3, color: '红', size: 'M', weight: '1kg' }])
     expect(direct[0]).not.toHaveProperty('skey')
   })

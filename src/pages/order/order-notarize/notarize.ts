@@ -91,12 +91,17 @@ export interface OrderListRecord {
   weight?: string
 }
 
-/** The `list` of addOrder: the cart variant carries each line's skey, the direct one does not. */
+/**
+ * The `list` of addOrder. The cart variant always carries each line's skey. The direct one names the
+ * combination by its value texts and adds the skey whenever the check-stand gave one: three texts cannot
+ * tell apart the combinations of goods with a fourth specification group.
+ */
 export function orderList(info: CheckStand, cart: boolean): OrderListRecord[] {
   return info.checkStandInfos.map((line) => {
     const spec = line.spec ?? {}
-    return cart
-      ? { goodsKey: line.goodsKey, number: line.number, color: spec.color, skey: spec.skey, size: spec.size, weight: spec.weight }
-      : { goodsKey: line.goodsKey, number: line.number, color: spec.color, size: spec.size, weight: spec.weight }
+    if (cart) return { goodsKey: line.goodsKey, number: line.number, color: spec.color, skey: spec.skey, size: spec.size, weight: spec.weight }
+    const direct: OrderListRecord = { goodsKey: line.goodsKey, number: line.number, color: spec.color, size: spec.size, weight: spec.weight }
+    if (spec.skey !== undefined && spec.skey !== null && spec.skey !== '') direct.skey = spec.skey
+    return direct
   })
 }
