@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const hooks = vi.hoisted(() => ({ show: [] as (() => void)[], storage: new Map<string, string>(), confirm: true }))
+const hooks = vi.hoisted(() => ({ show: [] as (() => void)[], hide: [] as (() => void)[], storage: new Map<string, string>(), confirm: true }))
 vi.mock('@/platform', () => ({
   log: () => {},
   onShow: (fn: () => void) => hooks.show.push(fn),
+  onHide: (fn: () => void) => hooks.hide.push(fn),
   setStorageSync: (key: string, value: string) => hooks.storage.set(key, value),
   showModal: vi.fn(() => Promise.resolve({ confirm: hooks.confirm, cancel: !hooks.confirm })),
   switchTab: vi.fn(() => Promise.resolve()),
@@ -39,6 +40,7 @@ const total = (w: ReturnType<typeof mount>) => w.find('.cart__total').text()
 
 beforeEach(() => {
   hooks.show.length = 0
+  hooks.hide.length = 0
   hooks.storage.clear()
   hooks.confirm = true
   server.calls.length = 0
@@ -102,6 +104,17 @@ describe('cart screen', () => {
     await boxes(w)[0].trigger('click')
     await w.find('.cart__operate').trigger('click')
     calls('/order/checkstand')[0].reject({ code: 1, message: '库存不足' })
+    await flushPromises()
+    expect(hooks.storage.has('orderInfo')).toBe(false)
+    expect(nav.togo).not.toHaveBeenCalled()
+  })
+
+  it('should open nothing when the check-stand answers after the shopper left the cart', async () => {
+    const w = await open()
+    await boxes(w)[0].trigger('click')
+    await w.find('.cart__operate').trigger('click')
+    hooks.hide.forEach((fn) => fn())
+    calls('/order/checkstand')[0].resolve({ checkStandInfos: [] })
     await flushPromises()
     expect(hooks.storage.has('orderInfo')).toBe(false)
     expect(nav.togo).not.toHaveBeenCalled()
