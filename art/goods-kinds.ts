@@ -158,7 +158,8 @@ const pumpBottle: Draw = (p, v) => {
 }
 
 const teapot: Draw = (p) =>
-  `<path d="M278 200 q60 -10 40 70 q-10 30 -40 30" fill="none" stroke="${p.base}" stroke-width="20" stroke-linecap="round"/>` +
+  `<path d="M278 200 q60 -10 40 70 q-10 30 -40 30" fill="none" stroke="${p.line}" stroke-width="27" stroke-linecap="round"/>` +
+  `<path d="M278 200 q60 -10 40 70 q-10 30 -40 30" fill="none" stroke="${p.base}" stroke-width="19" stroke-linecap="round"/>` +
   `<path d="M118 224 L66 176 q-10 -8 -4 4 L104 262 Z" fill="${p.base}" ${ol(p, 3)}/>` +
   `<ellipse cx="198" cy="250" rx="100" ry="84" fill="${p.base}" ${ol(p)}/>` +
   `<ellipse cx="198" cy="172" rx="60" ry="14" fill="${p.dark}"/><path d="M160 170 q38 -40 76 0 Z" fill="${p.base}" ${ol(p, 3)}/><circle cx="198" cy="132" r="12" fill="${p.dark}"/>` +
@@ -167,9 +168,9 @@ const teapot: Draw = (p) =>
 
 const teaSet: Draw = (p) => {
   const cup = (x: number, y: number) => `<path d="M${x - 34} ${y - 40} H${x + 34} L${x + 26} ${y} H${x - 26} Z" fill="#FFFFFF" stroke="${p.base}" stroke-width="4" stroke-linejoin="round"/><path d="M${x - 30} ${y - 26} H${x + 30}" stroke="${p.base}" stroke-width="5"/><circle cx="${x}" cy="${y - 12}" r="5" fill="${p.base}"/>`
-  return `<g transform="translate(-30 -40) scale(0.86)">` + teapot({ ...p, base: '#FFFFFF', dark: p.base, deep: p.dark, line: p.base }, 0) +
+  return `<g transform="translate(40 4) scale(0.8)">` + teapot({ ...p, base: '#FFFFFF', dark: p.base, deep: p.dark, line: p.base }, 0) +
     `<path d="M130 260 q30 -30 60 0 t60 0 t60 0" fill="none" stroke="${p.base}" stroke-width="6"/><circle cx="200" cy="230" r="10" fill="${p.base}"/></g>` +
-    cup(268, 330) + cup(346, 330) + cup(86, 334)
+    cup(104, 334) + cup(200, 340) + cup(296, 334)
 }
 
 const glassCup: Draw = (p) =>
