@@ -36,7 +36,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
 }
 
 const lineKey = {
-  goodsKey: z.unknown(),
+  goodsKey: intField().pipe(z.number().positive('商品不存在')),
   skey: intField().pipe(z.number().positive('商品规格不存在')),
 }
 

@@ -259,6 +259,14 @@ describe('order reads and payment', () => {
 })
 
 describe('cart steps', () => {
+  it.each([
+    ['/goods/car/sub', { goodsKey: { id: 3 }, skey: 1, type: 0 }],
+    ['/goods/car/sub', { goodsKey: PHONE, skey: [1], type: 1 }],
+    ['/goods/car/delete', { list: [{ goodsKey: { id: 3 }, skey: 1 }] }],
+  ])('should refuse %s with a malformed line key instead of failing', async (path, entity) => {
+    expect((await post(path, entity)).code).toBe(1)
+  })
+
   it('should keep a line between 1 and its stock', async () => {
     app.db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(aliceId)
     const sku = skuOf(PHONE)
