@@ -4,6 +4,7 @@ const platform = vi.hoisted(() => ({
   navigateTo: vi.fn(() => Promise.resolve()),
   switchTab: vi.fn(() => Promise.resolve()),
   redirectTo: vi.fn(() => Promise.resolve()),
+  getCurrentPages: vi.fn(() => [{ route: 'pages/cart/index' }]),
   toast: vi.fn(),
 }))
 vi.mock('@/platform/stack', async (orig) => ({ ...(await orig<object>()), ...platform }))
@@ -67,6 +68,19 @@ describe('toLogin', () => {
     toLogin()
     for (const k of [APP_TOKEN, APP_INFO, ORDER_INFO, ADDRESS, 'other']) expect(getStorageSync(k)).toBeNull()
     expect(platform.redirectTo).toHaveBeenCalledWith('/pages/login/index')
+  })
+
+  it('should open one login screen when several refusals come at once, or when it is showing already', async () => {
+    toLogin()
+    toLogin()
+    expect(platform.redirectTo).toHaveBeenCalledTimes(1)
+    await Promise.resolve()
+    await Promise.resolve()
+    platform.getCurrentPages.mockReturnValueOnce([{ route: 'pages/login/index' }])
+    setStorageSync(APP_TOKEN, 't')
+    toLogin()
+    expect(platform.redirectTo).toHaveBeenCalledTimes(1)
+    expect(getStorageSync(APP_TOKEN)).toBeNull()
   })
 })
 

@@ -1,5 +1,5 @@
 // the platform's own units rather than its index, so the entry does not pull in every device service
-import { navigateTo, redirectTo, switchTab } from '@/platform/stack'
+import { getCurrentPages, navigateTo, redirectTo, switchTab } from '@/platform/stack'
 import { toast } from '@/platform/notices'
 import { clearStorageSync } from '@/platform/storage'
 import { log } from '@/platform/log'
@@ -35,8 +35,17 @@ export function showToast(text: string, action?: () => void): void {
   if (action) setTimeout(action, 1000)
 }
 
-/** Forgets the login state (the whole storage) and puts the login screen in place of the current one. */
+const LOGIN = '/pages/login/index'
+let toLoginPending: Promise<void> | null = null
+
+/**
+ * Forgets the login state (the whole storage) and puts the login screen in place of the current one.
+ * Several refused requests at once lead to one login screen, not a login screen over a login screen.
+ */
 export function toLogin(): void {
   clearStorageSync()
-  redirectTo('/pages/login/index').catch((e) => log('toLogin', String(e)))
+  if (toLoginPending || getCurrentPages().at(-1)?.route === LOGIN.slice(1)) return
+  toLoginPending = redirectTo(LOGIN)
+    .catch((e) => log('toLogin', String(e)))
+    .finally(() => { toLoginPending = null })
 }
