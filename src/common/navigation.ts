@@ -44,7 +44,8 @@ let toLoginPending: Promise<void> | null = null
  */
 export function toLogin(): void {
   clearStorageSync()
-  if (toLoginPending || getCurrentPages().at(-1)?.route === LOGIN.slice(1)) return
+  const pages = getCurrentPages()
+  if (toLoginPending || pages[pages.length - 1]?.route === LOGIN.slice(1)) return
   toLoginPending = redirectTo(LOGIN)
     .catch((e) => log('toLogin', String(e)))
     .finally(() => { toLoginPending = null })
