@@ -100,6 +100,14 @@ describe('sku choice', () => {
     expect(s.chosen().skey).toBe(5)
   })
 
+  it('should grey values whose names are built-in object keys when no such combination exists', () => {
+    const s = setup([group('型号', 'constructor', 'toString', '__proto__', 'A')], [{ speStr: 'A', skey: 1 }])
+    expect(s.groups[0].itemList.map((v) => v.isShow)).toEqual([false, false, false, true])
+    const named = setup([group('型号', '__proto__')], [{ speStr: '__proto__', skey: 2, leftover: 1 }])
+    named.tap(0, '__proto__')
+    expect(named.chosen().skey).toBe(2)
+  })
+
   it('should take the newest of two combinations with the same text', () => {
     expect(indexCombinations([{ speStr: 'a', skey: 1 }, { speStr: 'a', skey: 2 }]).a.skey).toBe(2)
   })

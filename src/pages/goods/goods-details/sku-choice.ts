@@ -40,10 +40,15 @@ export const NO_SKU: Readonly<ChosenSku> = { skey: '', curLevelPrice: '', integr
 
 /** Combinations by `speStr`; a later one with the same text replaces an earlier one. */
 export function indexCombinations(list: SkuCombination[] | null | undefined): Record<string, SkuCombination> {
-  const map: Record<string, SkuCombination> = {}
+  // no prototype: a value named like "constructor" or "__proto__" must not find an inherited entry
+  const map: Record<string, SkuCombination> = Object.create(null)
   for (const c of list ?? []) map[c.speStr] = c
   return map
 }
+
+/** The combination named by `text`, only as an own entry of the map. */
+const combinationOf = (combos: Record<string, SkuCombination>, text: string): SkuCombination | undefined =>
+  Object.prototype.hasOwnProperty.call(combos, text) ? combos[text] : undefined
 
 export function emptyChoice(groups: SkuGroup[]): SkuChoice {
   return { selectArr: groups.map(() => ''), subIndex: groups.map(() => -1) }
@@ -76,7 +81,7 @@ export function markAvailability(groups: SkuGroup[], selectArr: string[], combos
   groups.forEach((group, g) => {
     for (const value of group.itemList) {
       const trial = groups.map((_, i) => (i === g ? value.name : selectArr[i] ?? ''))
-      value.isShow = trial.some((name) => name === '') || inStock(combos[trial.join(',')])
+      value.isShow = trial.some((name) => name === '') || inStock(combinationOf(combos, trial.join(',')))
     }
   })
 }
@@ -86,7 +91,7 @@ export function markAvailability(groups: SkuGroup[], selectArr: string[], combos
  * or made incomplete again) has none, so the screen falls back to the goods' own price, gold and picture.
  */
 export function chosenSku(selectArr: string[], combos: Record<string, SkuCombination>): ChosenSku {
-  const c = Object.prototype.hasOwnProperty.call(combos, selectArr.join(',')) ? combos[selectArr.join(',')] : undefined
+  const c = combinationOf(combos, selectArr.join(','))
   if (!c) return { ...NO_SKU }
   return {
     skey: c.skey ?? '',
