@@ -57,7 +57,7 @@ describe('zero-price list', () => {
     calls('/goods/zeroBuy/list')[0].resolve({ flag: 1, goodsListInfos: goods(1, 6) })
     await flushPromises()
     await w.findAll('.seckill__card')[0].trigger('click')
-    expect(hooks.pushed).toEqual([['/pages/goods/goods-details/index', { goodsKey: 1, type: 'seckill' }]])
+    expect(hooks.pushed).toEqual([['/pages/goods/goods-details/index', { goodsKey: 1 }]])
 
     hooks.bottom.forEach((fn) => fn())
     expect(calls('/goods/zeroBuy/list')[1].data).toEqual({ start: 6, rows: 6 })
@@ -142,6 +142,18 @@ describe('search results', () => {
     await flushPromises()
     expect(w.find('[data-status]').attributes('data-status')).toBe('nomore')
     expect(calls('/goods/list')).toHaveLength(2)
+  })
+
+  it('should keep the cards of the latest search when the reply of an earlier one comes after it', async () => {
+    const w = await open(SearchList, { search: '手机' })
+    await w.find('input').setValue('茶具')
+    await w.find('.search-bar__button').trigger('click')
+    const [opening, typed] = calls('/goods/list')
+    typed.resolve({ goodsListInfos: goods(20, 2) })
+    opening.resolve({ goodsListInfos: goods(1, 6) })
+    await flushPromises()
+    expect(keys(w, '.goods-card')).toEqual([20, 21])
+    expect((w.find('input').element as HTMLInputElement).value).toBe('手机')
   })
 
   it('should move the highlight and flip the price arrow without re-ordering or asking', async () => {
