@@ -130,6 +130,16 @@ describe('cart screen', () => {
     expect(calls('/goods/car/sub').map((c) => c.data)).toEqual([{ goodsKey: 1, skey: 11, type: 0 }, { goodsKey: 1, skey: 11, type: 1 }])
   })
 
+  it('should show a number above the stock as the server has it and stop plus there', async () => {
+    const w = await open([{ ...line(1, 11, 10, 5), leftover: 2 } as ReturnType<typeof line>])
+    expect((w.find('.van-stepper input').element as HTMLInputElement).value).toBe('5')
+    await w.find('.van-stepper__plus').trigger('click')
+    await boxes(w)[0].trigger('click')
+    await flushPromises()
+    expect(total(w)).toBe('￥50')
+    expect(calls('/goods/car/sub')).toHaveLength(0)
+  })
+
   it('should delete each selected line with its own request after the dialog, in manage mode', async () => {
     const w = await open()
     await w.find('.van-nav-bar__right').trigger('click')
