@@ -12,13 +12,12 @@ export const UPLOAD_PATH = '/user/upload'
  * A cancelled picker calls nothing.
  */
 export function chooseImage(onPicked: (paths: string[]) => void, count = 1): void {
-  pickImages({ count })
-    .then((res) => {
-      let paths = res.tempFilePaths ?? []
-      if (!paths[0]) paths = (res.tempFiles ?? []).map((f) => f.path)
-      onPicked(paths.slice(0, count))
-    })
-    .catch(() => {})
+  // only the picker's own refusal (a cancel) is quiet; a fault in onPicked still surfaces
+  pickImages({ count }).then((res) => {
+    let paths = res.tempFilePaths ?? []
+    if (!paths[0]) paths = (res.tempFiles ?? []).map((f) => f.path)
+    onPicked(paths.slice(0, count))
+  }, () => {})
 }
 
 function authHeader(): Record<string, string> {
