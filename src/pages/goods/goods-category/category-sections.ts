@@ -78,19 +78,18 @@ const realTimers: Timers = {
  * right pane scrolls to its section 300 ms later, a pending scroll of an earlier tap being cancelled.
  */
 export function createLeftTap(
-  state: Pick<SectionState, 'select_index' | 'right_height' | 'pending_top' | 'pending_until'>,
+  state: Pick<SectionState, 'select_index' | 'right_height' | 'pending_top' | 'pending_until'> & { timeout?: unknown },
   scrollRight: (top: number) => void,
   timers: Timers = realTimers,
   now: () => number = Date.now,
 ) {
-  let pending: unknown = null
   return {
     tap(i: number): void {
       if (i === state.select_index) return
       state.select_index = i
-      if (pending !== null) timers.clear(pending)
-      pending = timers.set(() => {
-        pending = null
+      if (state.timeout != null) timers.clear(state.timeout)
+      state.timeout = timers.set(() => {
+        state.timeout = null
         const top = Math.max(0, (state.right_height[i] ?? 0) - PROBE)
         state.pending_top = top
         state.pending_until = now() + TAP_SCROLL_HOLD
@@ -98,8 +97,8 @@ export function createLeftTap(
       }, TAP_DELAY)
     },
     cancel(): void {
-      if (pending !== null) timers.clear(pending)
-      pending = null
+      if (state.timeout != null) timers.clear(state.timeout)
+      state.timeout = null
     },
   }
 }
