@@ -1,5 +1,5 @@
 // The road of a purchase, twice: buy now from goods details through a fresh delivery address to a paid
-// order, and a cart order of two of three lines whose payment is cancelled.
+// order, and a cart order of two of three lines whose payment is cancelled; then buy now of goods with four groups.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { signIn } from './helpers'
 import { cancelSandbox, confirmSandbox, sandboxShows } from './pay-helpers'
@@ -166,4 +166,24 @@ test('cart: two of three lines settle → confirmation → payment cancelled →
   expect(await goldOf(request, token)).toBe(goldBefore)
   const orders = (await api(request, token, '/user/myOrderList', { start: 0, rows: 6, status: 0 })).orderInfoList
   expect(orders).toHaveLength(1)
+})
+
+test('buy now of goods with four specification groups orders the chosen combination', async ({ page, request }) => {
+  const token = await signIn(page, '13600000103')
+  await api(request, token, '/user/delivery/add', { realName: '赵六', phone: '13712345678', provinceName: '江苏省', cityName: '南京市', areaName: '玄武区', address: '中山路 2 号', defaultValue: 1 })
+  await page.goto('/pages/goods/goods-details/index?goodsKey=61')
+  await expectOn(page, 'pages/goods/goods-details/index')
+  await shown(page).getByRole('button', { name: '立即购买' }).click()
+  const sheet = page.locator('.spec-sheet')
+  for (const value of ['哑光黑', 'S', '21速', '27.5寸']) await sheet.getByRole('button', { name: value, exact: true }).click()
+  await sheet.getByRole('button', { name: '立即购买' }).click()
+
+  await expectOn(page, 'pages/order/order-notarize/index')
+  await expect(shown(page).getByText('哑光黑 S 21速 27.5寸')).toBeVisible()
+  await shown(page).getByRole('button', { name: '提交订单' }).click()
+  await confirmSandbox(page)
+  await expectOn(page, 'pages/pay/index')
+  const order = await newestOrder(request, token)
+  expect(order).toMatchObject({ tradeStatus: 2 })
+  expect(order.orderGoodsBaseInfoList).toMatchObject([{ color: '哑光黑', size: 'S', weight: '21速', style: '27.5寸', number: 1 }])
 })
