@@ -142,7 +142,8 @@ export interface CheckstandSpec {
   size?: string
   weight?: string
   style?: string
-  skey: Key
+  /** Absent in records that name the combination by its value texts only. */
+  skey?: Key
 }
 
 /** One line of the check-stand record. */

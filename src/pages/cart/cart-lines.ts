@@ -1,17 +1,8 @@
 import { lineCents, type Yuan } from '@/common/money'
+import type { CartLineRecord } from '@/api/types'
 
 /** One cart line as the cart screen keeps it; `type` is the screen's own selection flag. */
-export interface CartLine {
-  goodsKey: number | string
-  skey: number | string
-  goodsName: string
-  goodsImage: string
-  color?: string
-  size?: string
-  weight?: string
-  price: Yuan
-  activePrice?: Yuan
-  num: number
+export interface CartLine extends CartLineRecord {
   type: boolean
 }
 

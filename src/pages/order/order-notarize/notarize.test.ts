@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { formatYuan } from '@/common/money'
-import { isCartVariant, orderList, payCents, readAddress, readCheckStand, sumCents, type CheckStand } from './notarize'
+import { isCartVariant, orderList, payCents, readAddress, readCheckStand, sumCents } from './notarize'
+import type { CheckstandRecord } from '@/api/types'
 
 const line = { goodsKey: 7, goodsName: 'g', goodsImage: ['a.png'], spec: { color: '红', size: 'M', weight: '1kg', style: 's', skey: 71 }, price: 33, number: 3 }
 
-function stand(over: Partial<CheckStand> = {}): CheckStand {
+function stand(over: Partial<CheckstandRecord> = {}): CheckstandRecord {
   return { checkStandInfos: [line], freight: 0, totalPrice: 99, availableGold: 500, deductionPrice: 5, totalGold: 800, ...over }
 }
 

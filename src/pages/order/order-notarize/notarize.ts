@@ -1,37 +1,5 @@
 import { toCents, type Yuan } from '@/common/money'
-
-/** A delivery address as the address list hands it over (extra list fields travel along). */
-export interface HarvestAddress {
-  harvestAddressKey: number | string
-  harvestName: string
-  harvestPhone: string
-  province: string
-  city: string
-  area: string
-  detailAddress: string
-  defaultValue: number | string
-  [extra: string]: unknown
-}
-
-export interface CheckStandLine {
-  goodsKey: number | string
-  goodsName: string
-  goodsImage: string[]
-  spec: { color?: string; size?: string; weight?: string; style?: string; skey?: number | string }
-  price: Yuan
-  number: number
-}
-
-export interface CheckStand {
-  checkStandInfos: CheckStandLine[]
-  harvestAddress?: HarvestAddress | null
-  freight: Yuan
-  totalPrice: Yuan
-  active?: unknown
-  availableGold?: number
-  deductionPrice?: Yuan
-  totalGold?: number
-}
+import type { CheckstandLine, CheckstandRecord, DeliveryAddress } from '@/api/types'
 
 function parse(raw: string | null): unknown {
   if (!raw) return null
@@ -43,16 +11,16 @@ function parse(raw: string | null): unknown {
 }
 
 /** The stored check-stand record, or null when it is missing, not JSON or holds no line. */
-export function readCheckStand(raw: string | null): CheckStand | null {
-  const value = parse(raw) as CheckStand | null
+export function readCheckStand(raw: string | null): CheckstandRecord | null {
+  const value = parse(raw) as CheckstandRecord | null
   if (!value || typeof value !== 'object' || !Array.isArray(value.checkStandInfos)) return null
   if (value.checkStandInfos.length === 0) return null
   return value
 }
 
 /** The stored chosen address, or null when there is none that can be used. */
-export function readAddress(raw: string | null): HarvestAddress | null {
-  const value = parse(raw) as HarvestAddress | null
+export function readAddress(raw: string | null): DeliveryAddress | null {
+  const value = parse(raw) as DeliveryAddress | null
   if (!value || typeof value !== 'object' || value.harvestAddressKey === undefined) return null
   return value
 }
@@ -67,23 +35,23 @@ export function isFree(freight: Yuan): boolean {
 }
 
 /** "合计": goods and freight, never the deduction. */
-export function sumCents(info: Pick<CheckStand, 'totalPrice' | 'freight'>): number {
+export function sumCents(info: Pick<CheckstandRecord, 'totalPrice' | 'freight'>): number {
   return toCents(info.totalPrice) + toCents(info.freight)
 }
 
 /** The amount to pay; the deduction counts only when offered and ticked. */
-export function payCents(info: CheckStand, deduct: boolean): number {
+export function payCents(info: CheckstandRecord, deduct: boolean): number {
   const deduction = deduct && !info.active ? toCents(info.deductionPrice) : 0
   return sumCents(info) - deduction
 }
 
-export function specTag(line: CheckStandLine): string {
+export function specTag(line: CheckstandLine): string {
   const s = line.spec ?? {}
   return [s.color ?? '', s.size ?? '', s.weight ?? '', s.style ?? ''].join(' ')
 }
 
 export interface OrderListRecord {
-  goodsKey: CheckStandLine['goodsKey']
+  goodsKey: CheckstandLine['goodsKey']
   number: number
   color?: string
   skey?: number | string
@@ -96,7 +64,7 @@ export interface OrderListRecord {
  * combination by its value texts and adds the skey whenever the check-stand gave one: three texts cannot
  * tell apart the combinations of goods with a fourth specification group.
  */
-export function orderList(info: CheckStand, cart: boolean): OrderListRecord[] {
+export function orderList(info: CheckstandRecord, cart: boolean): OrderListRecord[] {
   return info.checkStandInfos.map((line) => {
     const spec = line.spec ?? {}
     if (cart) return { goodsKey: line.goodsKey, number: line.number, color: spec.color, skey: spec.skey, size: spec.size, weight: spec.weight }
