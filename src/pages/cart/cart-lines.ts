@@ -33,3 +33,8 @@ export function settleList(lines: CartLine[]): { goodsKey: CartLine['goodsKey'];
 export function specText(line: Pick<CartLine, 'color' | 'size' | 'weight'>): string {
   return [line.color ?? '', line.size ?? '', line.weight ?? ''].join(' ')
 }
+
+/** The number box's top: the stock; a number already above it stays as the server has it (the box would cut it on screen only). */
+export function stepperMax(line: Pick<CartLine, 'leftover' | 'num'>): number {
+  return typeof line.leftover === 'number' && line.leftover >= 1 ? Math.max(line.leftover, line.num) : Infinity
+}
