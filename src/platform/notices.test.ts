@@ -23,13 +23,21 @@ describe('notices', () => {
     expect(text()).toBeNull()
   })
 
-  it('should keep one loading indicator however often it is asked for', () => {
+  it('should keep one loading indicator however often it is asked for, until the last caller hides it', () => {
     showLoading({ title: '加载中' })
     showLoading()
     expect(document.querySelectorAll('.plat-loading')).toHaveLength(1)
+    expect(document.querySelector('.plat-loading .plat-toast__text')?.textContent).toBe('加载中')
+    hideLoading()
+    expect(isLoadingShown()).toBe(true)
     hideLoading()
     expect(isLoadingShown()).toBe(false)
     expect(document.querySelector('.plat-loading')).toBeNull()
+    hideLoading()
+    showLoading()
+    expect(isLoadingShown()).toBe(true)
+    hideLoading()
+    expect(isLoadingShown()).toBe(false)
   })
 
   it.each([

@@ -75,14 +75,20 @@ export function toast(opts: ToastOptions): void {
 }
 
 let loadingBox: HTMLElement | null = null
+// requests overlap: the indicator stays until the last of them has ended
+let loadingCount = 0
 
-/** Shows the one shared loading indicator (a second call only changes its text). */
+/**
+ * Shows the one shared loading indicator. Calls are counted: it hides at the `hideLoading` that matches
+ * the first `showLoading`; a later call changes only the text and mask it names.
+ */
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   const title = opts.title ?? ''
+  loadingCount++
   if (loadingBox) {
     const t = loadingBox.querySelector('.plat-toast__text')
-    if (t) t.textContent = title
-    loadingBox.classList.toggle('plat-toast--mask', !!opts.mask)
+    if (t && opts.title !== undefined) t.textContent = title
+    if (opts.mask !== undefined) loadingBox.classList.toggle('plat-toast--mask', opts.mask)
     return
   }
   const box = el('div', `plat-toast plat-loading${opts.mask ? ' plat-toast--mask' : ''}`)
@@ -98,8 +104,10 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}): void
   loadingBox = box
 }
 
-/** Hides the loading indicator. */
+/** Ends one `showLoading`; the indicator hides once every one has ended. */
 export function hideLoading(): void {
+  loadingCount = Math.max(0, loadingCount - 1)
+  if (loadingCount > 0) return
   loadingBox?.remove()
   loadingBox = null
 }

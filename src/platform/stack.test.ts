@@ -128,10 +128,16 @@ describe('refused navigation', () => {
   })
 
   it('should refuse a screen that fails to load', async () => {
-    freshPlatform('/', { screens: { 'pages/home/index': async () => ({ default: {} }), 'pages/details/index': () => Promise.reject(new Error('chunk gone')) } })
+    history = freshPlatform('/', { screens: { 'pages/home/index': async () => ({ default: {} }), 'pages/details/index': () => Promise.reject(new Error('chunk gone')) } })
     await startStack()
     await expect(navigateTo('/pages/details/index')).rejects.toThrow(/failed to load/)
     expect(routes()).toEqual(['pages/home/index'])
+    // a history entry of another session whose screen fails to load: logged, no unhandled rejection
+    history.pushState(null, '', '/pages/details/index')
+    onPopState(null)
+    await settle()
+    expect(routes()).toEqual(['pages/home/index'])
+    expect(getLogs().some((l) => l.includes('opening the history entry failed'))).toBe(true)
   })
 })
 

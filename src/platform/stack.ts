@@ -218,14 +218,14 @@ export function onPopState(raw: unknown): void {
   }
   if (!state || state.platform !== 1 || state.key !== historyKey() || typeof state.depth !== 'number' || !t) {
     log('history entry of another session; opening its address afresh')
-    void openFresh(currentLocation(), false)
+    openFresh(currentLocation(), false).catch((e) => log('opening the history entry failed', e))
     return
   }
   if (state.depth < t.depth) {
     while (stack.length > 1 && top()!.depth > state.depth) unload(stack.pop()!)
     if (top()!.depth > state.depth) {
       // the entry lies below the first page (after a relaunch): that address becomes the only page
-      void openFresh(state.url ?? '/', false, state.depth)
+      openFresh(state.url ?? '/', false, state.depth).catch((e) => log('opening the history entry failed', e))
       return
     }
     show(top())
