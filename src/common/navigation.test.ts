@@ -26,6 +26,7 @@ describe('togo', () => {
     ['a path that has a query already', '/p/index?type=1', { goodsKey: 3 }, '/p/index?type=1&goodsKey=3'],
     ['the caller\'s order of parameters', '/p/index', { goodsKey: 9, type: 'a' }, '/p/index?goodsKey=9&type=a'],
     ['names unencoded, JSON text encoded', '/p/index', { 'my name': '{"a":"&"}' }, '/p/index?my name=%7B%22a%22%3A%22%26%22%7D'],
+    ['a text cut inside an emoji', '/p/index', { search: 'a\uD83D' }, '/p/index?search=a%EF%BF%BD'],
   ])('should push with %s', (_w, path, params, url) => {
     togo(path, params as Record<string, unknown> | '')
     expect(platform.navigateTo).toHaveBeenCalledWith(url)

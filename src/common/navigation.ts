@@ -4,6 +4,15 @@ import { toast } from '@/platform/notices'
 import { clearStorageSync } from '@/platform/storage'
 import { log } from '@/platform/log'
 
+// a lone half of a surrogate pair (a text cut inside an emoji) cannot be encoded; it becomes U+FFFD
+function encodeValue(text: string): string {
+  try {
+    return encodeURIComponent(text)
+  } catch {
+    return encodeURIComponent(Array.from(text, (c) => (c.length === 1 && c >= '\uD800' && c <= '\uDFFF' ? '\uFFFD' : c)).join(''))
+  }
+}
+
 /** Query text of a record of parameters, in the caller's order; names as they are, values encoded. */
 export function buildQuery(params?: Record<string, unknown> | ''): string {
   let query = ''
@@ -11,7 +20,7 @@ export function buildQuery(params?: Record<string, unknown> | ''): string {
     for (const name of Object.keys(params)) {
       const v = params[name]
       const text = v === undefined ? '' : v === null ? 'null' : typeof v === 'object' ? JSON.stringify(v) : String(v)
-      query += `&${name}=${encodeURIComponent(text)}`
+      query += `&${name}=${encodeValue(text)}`
     }
   }
   return query ? query.slice(1) : query
