@@ -54,6 +54,15 @@ test('the home tab shows the tab bar with its three items, the first selected', 
   await expect(items.nth(2)).toHaveClass(/plat-tabbar__item--on/)
 })
 
+test('the app names its icon and its install manifest, and both are served', async ({ page, request }) => {
+  await page.goto('/')
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+  expect((await request.get(icon!)).status()).toBe(200)
+  const res = await request.get((await page.locator('link[rel="manifest"]').getAttribute('href'))!)
+  expect(res.status()).toBe(200)
+  expect(await res.json()).toMatchObject({ name: 'Orvella商城', start_url: '/', orientation: 'portrait-primary', display: 'standalone' })
+})
+
 test('a deep link opens its route; an unknown one opens the home tab', async ({ page }) => {
   await page.goto(`/${AGREEMENT}`)
   await expectOn(page, AGREEMENT)
