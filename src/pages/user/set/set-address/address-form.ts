@@ -1,4 +1,5 @@
 import { isAddressPhone } from '@/common/rules'
+import type { AddressRequest } from '@/api/user'
 
 /** The fields of the new-address and edit-address forms. */
 export interface AddressFormState {
@@ -18,7 +19,7 @@ export function addressFormError(state: AddressFormState, needRegion: boolean): 
 }
 
 /** The request record of addUserDelivery (and of updateAddress, which adds `key`). */
-export function addressRequest(state: AddressFormState) {
+export function addressRequest(state: AddressFormState): AddressRequest {
   return {
     realName: state.form.name,
     phone: state.form.phone,
