@@ -4,7 +4,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlatform, log } from '@/platform/install'
 import { pages, globalStyle, tabBar, screens } from './pages'
-import { HostBase, HostImg, paymentProviders } from './settings'
+import { HostBase, HostImg, networkTimeout, paymentProviders } from './settings'
 import { togo } from './common/navigation'
 import './theme.css'
 
@@ -18,7 +18,7 @@ app.config.globalProperties.HostImg = HostImg
 void import('@/platform/payment').then(({ configurePayment }) =>
   configurePayment({ providers: paymentProviders, sandboxUrl: HostBase + '/sandbox/pay' }))
 
-installPlatform(app, { pages, globalStyle, tabBar, screens, launchScreen: '#launch' })
+installPlatform(app, { pages, globalStyle, tabBar, screens, launchScreen: '#launch', networkTimeout })
   .catch((e) => log('start failed', e))
 app.mount('#app')
 

@@ -50,6 +50,8 @@ export interface AppConfig {
   screens: ScreenLoaders
   /** selector of the launch screen removed once the first page has rendered */
   launchScreen?: string
+  /** ms a request may take when it names no time-out of its own (default 60000) */
+  networkTimeout?: { request?: number }
 }
 
 /** The parts of an app address. */
