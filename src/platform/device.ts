@@ -35,7 +35,8 @@ export function makePhoneCall(phone: string): void {
     log('makePhoneCall refused', phone)
     return
   }
-  env.location().href = `tel:${number.replace(/\s+/g, '')}`
+  // '#' would start the address's fragment and be lost
+  env.location().href = `tel:${number.replace(/\s+/g, '').replace(/#/g, '%23')}`
 }
 
 /** Locks the screen orientation where the browser allows it (installed app, full screen). */

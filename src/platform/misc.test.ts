@@ -52,6 +52,7 @@ describe('device', () => {
   it.each([
     ['400-820-1234', 'tel:400-820-1234'],
     ['110', 'tel:110'],
+    ['*100#', 'tel:*100%23'],
     ['javascript:alert(1)', ''],
     ['123;rm', ''],
   ])('should dial %s only when it is a phone number', (phone, href) => {
