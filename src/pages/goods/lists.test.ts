@@ -2,6 +2,7 @@
 // replies answered by the test in the order it chooses.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { server } from '../../../test/held-api'
 
 const hooks = vi.hoisted(() => ({
   load: [] as ((q: Record<string, string>) => void)[],
@@ -19,11 +20,8 @@ vi.mock('@/platform', () => ({
 vi.mock('@/common/navigation', () => ({ togo: (...args: unknown[]) => hooks.pushed.push(args) }))
 vi.mock('@/settings', () => ({ HostImg: 'http://img' }))
 
-type Call = { path: string; data: unknown; resolve: (entity?: unknown) => void; reject: (e: unknown) => void }
-const server = vi.hoisted(() => ({ calls: [] as Call[] }))
-vi.mock('@/api/request', () => ({
-  apiBase: (path: string, data?: unknown) => new Promise((resolve, reject) => server.calls.push({ path, data, resolve, reject })),
-}))
+// every server call waits until the test answers it
+vi.mock('@/api/request', () => import('../../../test/held-api'))
 
 import Zero from './goods-zero/index.vue'
 import Farming from './goods-farming/index.vue'

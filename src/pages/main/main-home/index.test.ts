@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { server } from '../../../../test/held-api'
 
 const hooks = vi.hoisted(() => ({
   load: [] as (() => void)[],
@@ -21,12 +22,7 @@ vi.mock('@/common/navigation', () => ({ togo: vi.fn() }))
 vi.mock('@/settings', () => ({ homeBanners: [{ image: '/b1.png', title: '一' }] }))
 
 // every server call waits until the test answers it
-type Call = { path: string; data: unknown; resolve: (entity: unknown) => void; reject: (e: unknown) => void }
-const server = vi.hoisted(() => ({ calls: [] as Call[] }))
-vi.mock('@/api/request', () => ({
-  apiBase: (path: string, data?: unknown) =>
-    new Promise((resolve, reject) => server.calls.push({ path, data, resolve, reject })),
-}))
+vi.mock('@/api/request', () => import('../../../../test/held-api'))
 
 import Home from './index.vue'
 

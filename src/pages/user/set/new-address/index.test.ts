@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { server } from '../../../../../test/held-api'
 
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }))
 const platform = vi.hoisted(() => ({
@@ -11,11 +12,8 @@ const platform = vi.hoisted(() => ({
 vi.mock('@/platform', () => ({ log: () => {}, onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn), ...platform }))
 vi.mock('@/settings', () => ({ HostImg: 'http://img' }))
 
-type Call = { path: string; data: any; resolve: (entity: unknown) => void; reject: (e: unknown) => void }
-const server = vi.hoisted(() => ({ calls: [] as Call[] }))
-vi.mock('@/api/request', () => ({
-  apiBase: (path: string, data?: unknown) => new Promise((resolve, reject) => server.calls.push({ path, data, resolve, reject })),
-}))
+// every server call waits until the test answers it
+vi.mock('@/api/request', () => import('../../../../../test/held-api'))
 
 import NewAddress from './index.vue'
 import EditAddress from '../redact-address/index.vue'

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { server } from '../../../../../test/held-api'
 
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], storage: new Map<string, string>(), confirm: true }))
 const platform = vi.hoisted(() => ({
@@ -17,11 +18,8 @@ const nav = vi.hoisted(() => ({ togo: vi.fn() }))
 vi.mock('@/common/navigation', () => nav)
 vi.mock('@/settings', () => ({ HostImg: 'http://img' }))
 
-type Call = { path: string; data: any; resolve: (entity: unknown) => void; reject: (e: unknown) => void }
-const server = vi.hoisted(() => ({ calls: [] as Call[] }))
-vi.mock('@/api/request', () => ({
-  apiBase: (path: string, data?: unknown) => new Promise((resolve, reject) => server.calls.push({ path, data, resolve, reject })),
-}))
+// every server call waits until the test answers it
+vi.mock('@/api/request', () => import('../../../../../test/held-api'))
 
 import AddressList from './index.vue'
 

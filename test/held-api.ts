@@ -1,0 +1,17 @@
+// A stand-in for the request layer's apiBase in screen tests: every call waits until the test answers it.
+// Use: `vi.mock('@/api/request', () => import('<relative>/test/held-api'))` and `import { server } from …`.
+
+export interface HeldCall {
+  path: string
+  // the tests pick at the request record freely
+  data: any
+  resolve: (entity?: unknown) => void
+  reject: (err: unknown) => void
+}
+
+/** The calls made so far, oldest first; a test empties it in its beforeEach. */
+export const server = { calls: [] as HeldCall[] }
+
+export function apiBase(path: string, data?: unknown): Promise<unknown> {
+  return new Promise((resolve, reject) => server.calls.push({ path, data, resolve, reject }))
+}
