@@ -17,6 +17,8 @@ interface Shopper {
 
 interface Screen {
   route: string
+  /** the state shown, when a screen is opened in more than one */
+  state?: string
   /** the screen needs a signed-in shopper */
   user?: boolean
   /** makes the state the shopper would have on the way there; returns the screen's query */
@@ -29,6 +31,16 @@ async function anyGoodsKey(s: Shopper): Promise<number> {
   const list = await s.api<{ goodsListInfos: { goodsKey: number }[] }>('/goods/list', { goodsType: '', start: 0, rows: 6, recommend: 1 })
   expect(list.goodsListInfos.length, 'the listing offers goods').toBeGreaterThan(0)
   return list.goodsListInfos[0].goodsKey
+}
+
+/** Goods of the listing nobody has evaluated yet. */
+async function unevaluatedGoodsKey(s: Shopper): Promise<number> {
+  const list = await s.api<{ goodsListInfos: { goodsKey: number }[] }>('/goods/list', { goodsType: '', start: 0, rows: 30, recommend: 1 })
+  for (const { goodsKey } of list.goodsListInfos) {
+    const { infos } = await s.api<{ infos: unknown[] }>('/goods/reply/list', { goodsKey, start: 0, rows: 1 })
+    if (infos.length === 0) return goodsKey
+  }
+  throw new Error('every listed goods item has evaluations')
 }
 
 async function addAddress(s: Shopper) {
@@ -68,6 +80,7 @@ const screens: Screen[] = [
     },
   },
   { route: 'pages/search/search-list/index', prepare: async () => ({ search: '手机' }) },
+  { route: 'pages/search/search-list/index', state: 'no match', prepare: async () => ({ search: '没有这种商品' }) },
   { route: 'pages/user/set/set-list/index', user: true },
   { route: 'pages/user/set/set-secure/index', user: true },
   {
@@ -78,6 +91,7 @@ const screens: Screen[] = [
       return { type: 'setAddress' }
     },
   },
+  { route: 'pages/user/set/set-address/index', state: 'no address yet', user: true, prepare: async () => ({ type: 'setAddress' }) },
   { route: 'pages/user/set/new-address/index', user: true, prepare: async () => ({ type: 'setAddress' }) },
   {
     route: 'pages/user/set/redact-address/index',
@@ -92,8 +106,10 @@ const screens: Screen[] = [
       await s.api('/goods/car', { goodsKey, skey: await firstSku(s, goodsKey), num: 1 })
     },
   },
+  { route: 'pages/cart/index', state: 'empty', user: true },
   { route: 'pages/goods/goods-details/index', prepare: async (s) => ({ goodsKey: await anyGoodsKey(s) }) },
   { route: 'pages/goods/goods-evaluate/index', prepare: async (s) => ({ goodsKey: await anyGoodsKey(s) }) },
+  { route: 'pages/goods/goods-evaluate/index', state: 'no evaluation yet', prepare: async (s) => ({ goodsKey: await unevaluatedGoodsKey(s) }) },
   { route: 'pages/goods/goods-category/index' },
   { route: 'pages/goods/goods-seckill/index' },
   { route: 'pages/goods/goods-zero/index', user: true },
@@ -145,7 +161,7 @@ async function scrollToEnd(page: Page) {
 test.describe.configure({ mode: 'parallel' })
 
 screens.forEach((s, index) => {
-  test(`${s.route} opens, scrolls to its end and loads every picture`, async ({ page, request }, info) => {
+  test(`${s.route}${s.state ? ` (${s.state})` : ''} opens, scrolls to its end and loads every picture`, async ({ page, request }, info) => {
     const phone = `1390${String(index).padStart(2, '0')}${String(info.repeatEachIndex % 100).padStart(2, '0')}${String(info.workerIndex % 1000).padStart(3, '0')}`
     const token = s.user ? await signIn(page, phone) : ''
     const api: Shopper['api'] = async (path, entity) => {
@@ -175,7 +191,7 @@ screens.forEach((s, index) => {
     await s.act?.(page)
 
     const shots = process.env.QA_SHOTS_DIR
-    const name = s.route.replace(/^pages\//, '').replace(/\/index$/, '').replace(/\//g, '_')
+    const name = s.route.replace(/^pages\//, '').replace(/\/index$/, '').replace(/\//g, '_') + (s.state ? `-${s.state.replace(/ /g, '-')}` : '')
     if (shots) {
       mkdirSync(shots, { recursive: true })
       await page.screenshot({ path: join(shots, `${name}.png`), scale: 'css' })
