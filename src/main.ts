@@ -15,8 +15,9 @@ app.config.globalProperties.HostImg = HostImg
 
 // the payment service's sandbox cashier confirms against the mall server; loaded apart so the
 // payment code stays out of the first load
-void import('@/platform/payment').then(({ configurePayment }) =>
-  configurePayment({ providers: paymentProviders, sandboxUrl: HostBase + '/sandbox/pay' }))
+import('@/platform/payment')
+  .then(({ configurePayment }) => configurePayment({ providers: paymentProviders, sandboxUrl: HostBase + '/sandbox/pay' }))
+  .catch((e: unknown) => log('payment set-up failed', e))
 
 installPlatform(app, { pages, globalStyle, tabBar, screens, launchScreen: '#launch', networkTimeout })
   .catch((e) => log('start failed', e))
