@@ -19,6 +19,8 @@ interface Screen {
   route: string
   /** the state shown, when a screen is opened in more than one */
   state?: string
+  /** the server whose tab-switch flag is on: the finance tab takes the cart tab's place */
+  switched?: boolean
   /** the screen needs a signed-in shopper */
   user?: boolean
   /** makes the state the shopper would have on the way there; returns the screen's query */
@@ -62,6 +64,7 @@ async function firstSku(s: Shopper, goodsKey: number): Promise<number | ''> {
 
 const screens: Screen[] = [
   { route: 'pages/main/main-home/index' },
+  { route: 'pages/main/main-home/index', state: 'finance tab', switched: true },
   { route: 'pages/main/main-user/index', user: true },
   {
     route: 'pages/user/avatar-cropper/index',
@@ -163,14 +166,16 @@ test.describe.configure({ mode: 'parallel' })
 screens.forEach((s, index) => {
   test(`${s.route}${s.state ? ` (${s.state})` : ''} opens, scrolls to its end and loads every picture`, async ({ page, request }, info) => {
     const phone = `1390${String(index).padStart(2, '0')}${String(info.repeatEachIndex % 100).padStart(2, '0')}${String(info.workerIndex % 1000).padStart(3, '0')}`
-    const token = s.user ? await signIn(page, phone) : ''
+    const origin = s.switched ? process.env.E2E_SWITCH_URL : ''
+    if (origin === undefined) throw new Error('E2E_SWITCH_URL is not set: run the browser tests through playwright.config.ts')
+    const token = s.user ? await signIn(page, phone, s.switched ? { dataDir: process.env.E2E_SWITCH_DATA_DIR, origin } : {}) : ''
     const api: Shopper['api'] = async (path, entity) => {
-      const res = await request.post(`/api${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {}, data: { entity: entity ?? {} } })
+      const res = await request.post(`${origin}/api${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {}, data: { entity: entity ?? {} } })
       const body = await res.json()
       expect(body.code, `${path}: ${body.message}`).toBe(0)
       return body.entity
     }
-    if (!page.url().startsWith('http')) await page.goto('/img/blank')
+    if (!page.url().startsWith('http')) await page.goto(`${origin}/img/blank`)
     const query = (await s.prepare?.({ page, request, token, api })) ?? {}
 
     const problems: string[] = []
@@ -184,7 +189,7 @@ screens.forEach((s, index) => {
 
     // encoded as the app's own navigation does (a space is %20, never '+')
     const search = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')
-    await page.goto(`/${s.route}${search ? `?${search}` : ''}`)
+    await page.goto(`${origin}/${s.route}${search ? `?${search}` : ''}`)
     await expect(shown(page)).toHaveCount(1)
     await expect(shown(page)).toHaveAttribute('data-route', s.route)
     await page.waitForLoadState('networkidle')
