@@ -56,8 +56,9 @@ test('the home tab shows the tab bar with its three items, the first selected', 
 
 test('the app names its icon and its install manifest, and both are served', async ({ page, request }) => {
   await page.goto('/')
-  const icon = await page.locator('link[rel="icon"]').getAttribute('href')
-  expect((await request.get(icon!)).status()).toBe(200)
+  for (const icon of await page.locator('link[rel="icon"]').evaluateAll((ls) => ls.map((l) => l.getAttribute('href')))) {
+    expect((await request.get(icon!)).status()).toBe(200)
+  }
   const res = await request.get((await page.locator('link[rel="manifest"]').getAttribute('href'))!)
   expect(res.status()).toBe(200)
   expect(await res.json()).toMatchObject({ name: 'Orvella商城', start_url: '/', orientation: 'portrait-primary', display: 'standalone' })
