@@ -150,6 +150,19 @@ describe('gestures', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
   })
 
+  it('should show the tab bar with its selected item under a page being swiped away', async () => {
+    await navigateTo('/pages/details/index')
+    await settle()
+    await new Promise((r) => setTimeout(r, 450))
+    const el = w.findAll('.plat-page').at(-1)!.element
+    touch(el, 'touchstart', 5, 300)
+    for (let x = 15; x <= 165; x += 30) touch(el, 'touchmove', x, 300)
+    await nextTick()
+    expect(w.find('.plat-tabbar').attributes('style') ?? '').not.toContain('display: none')
+    expect(w.find('.plat-tabbar__item--on').text()).toBe('首页')
+    touch(el, 'touchend', 20, 300)
+  })
+
   it.each([
     ['a swipe that starts away from the edge', 'pages/details/index', 120],
     ['a page whose gesture is off', 'pages/order/index', 5],
