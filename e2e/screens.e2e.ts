@@ -1,5 +1,6 @@
 // Every built screen, opened the way a shopper reaches it and scrolled to its end: no picture or packaged
 // file may fail to load, and the page may throw or log no error on the way.
+// QA_SHOTS_DIR=<folder> keeps a screenshot of each screen's top and end for looking at them.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -203,9 +204,9 @@ screens.forEach((s, index) => {
     }
     await scrollToEnd(page)
     await page.waitForLoadState('networkidle')
-    // every picture the screen shows has arrived and could be drawn
-    const broken = await shown(page).evaluate((root) =>
-      [...root.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth === 0 && img.getAttribute('src')).map((img) => img.src))
+    // every picture of the screen and the tab bar has arrived and could be drawn
+    const broken = await page.evaluate(() =>
+      [...document.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth === 0 && img.getAttribute('src')).map((img) => img.src))
     expect(broken, 'pictures that could not be drawn').toEqual([])
     if (shots) await page.screenshot({ path: join(shots, `${name}_end.png`), scale: 'css' })
     expect(problems).toEqual([])
