@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import BetterSqlite3 from 'better-sqlite3'
 import { makeApp, post as send, tokenFor } from '../../test/server'
 
 let app: FastifyInstance
@@ -291,6 +292,34 @@ describe('cart steps', () => {
       expect(await post('/goods/car/sub', { goodsKey: PHONE, skey: sku.id, type: 0 })).toMatchObject({ code: 1, message: '购物车中没有该商品' })
     } finally {
       app.db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(sku.stock, sku.id)
+    }
+  })
+})
+
+describe('addOrder beside another writer', () => {
+  it('should place the order when another process writes to the database while it is being placed', async () => {
+    const stand = await checkstand([{ goodsKey: PHONE, skey: skuOf(PHONE).id, number: 1 }])
+    // the admin command is such a process: a second connection whose write lands between the order's reads and writes
+    const other = new BetterSqlite3(app.db.name, { timeout: 0 })
+    const prepare = app.db.prepare.bind(app.db)
+    let wrote = false
+    app.db.prepare = ((sql: string) => {
+      if (!wrote && sql.startsWith('UPDATE skus SET stock')) {
+        wrote = true
+        try {
+          other.prepare("INSERT OR REPLACE INTO mall_meta (key, value) VALUES ('other_writer', ?)").run(String(Date.now()))
+        } catch {
+          // refused while the order holds the write lock: the other process would wait its turn
+        }
+      }
+      return prepare(sql)
+    }) as typeof app.db.prepare
+    try {
+      expect((await post('/order/add', orderFrom(stand, false))).code).toBe(0)
+      expect(wrote).toBe(true)
+    } finally {
+      app.db.prepare = prepare
+      other.close()
     }
   })
 })

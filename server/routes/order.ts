@@ -250,7 +250,9 @@ export function createOrder(db: Database, user: UserRow, e: z.output<typeof addO
     const subject = priced.lines.length > 1 ? `${priced.lines[0].goodsName} 等${priced.lines.length}件商品` : priced.lines[0].goodsName
     const aliParamStr = createPayment(db, settings, { orderNo, amountCents: actual, subject, kind: 'order' })
     return { orderNo, aliParamStr }
-  })()
+    // the write lock is taken first: a write of another process (an admin command) between this order's
+    // reads and writes would otherwise fail it with SQLITE_BUSY_SNAPSHOT
+  }).immediate()
 }
 
 export default async function orderRoutes(app: FastifyInstance) {
