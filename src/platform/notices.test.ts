@@ -23,13 +23,11 @@ describe('notices', () => {
     expect(text()).toBeNull()
   })
 
-  it('should keep one loading indicator however often it is asked for, until the last caller hides it', () => {
+  it('should keep one loading indicator however often it is asked for, and hide it at the first hide', () => {
     showLoading({ title: '加载中' })
     showLoading()
     expect(document.querySelectorAll('.plat-loading')).toHaveLength(1)
     expect(document.querySelector('.plat-loading .plat-toast__text')?.textContent).toBe('加载中')
-    hideLoading()
-    expect(isLoadingShown()).toBe(true)
     hideLoading()
     expect(isLoadingShown()).toBe(false)
     expect(document.querySelector('.plat-loading')).toBeNull()

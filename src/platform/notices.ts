@@ -75,16 +75,13 @@ export function toast(opts: ToastOptions): void {
 }
 
 let loadingBox: HTMLElement | null = null
-// requests overlap: the indicator stays until the last of them has ended
-let loadingCount = 0
 
 /**
- * Shows the one shared loading indicator. Calls are counted: it hides at the `hideLoading` that matches
- * the first `showLoading`; a later call changes only the text and mask it names.
+ * Shows the one shared loading indicator. Overlapping requests share it, so the first of them to end
+ * hides it; a second call changes only the text and mask it names.
  */
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   const title = opts.title ?? ''
-  loadingCount++
   if (loadingBox) {
     const t = loadingBox.querySelector('.plat-toast__text')
     if (t && opts.title !== undefined) t.textContent = title
@@ -104,10 +101,8 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}): void
   loadingBox = box
 }
 
-/** Ends one `showLoading`; the indicator hides once every one has ended. */
+/** Hides the loading indicator, whoever showed it. */
 export function hideLoading(): void {
-  loadingCount = Math.max(0, loadingCount - 1)
-  if (loadingCount > 0) return
   loadingBox?.remove()
   loadingBox = null
 }
