@@ -5,7 +5,7 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { rasterize, toJpeg, toPng } from './lib/render'
 import type { Picture } from './lib/svg'
-import { iconPictures, shortcutPictures } from './icons'
+import { appIconPictures, iconPictures, shortcutPictures } from './icons'
 import { bannerPictures } from './banners'
 import { illustrationPictures } from './illustrations'
 import { goodsPictures } from './goods'
@@ -45,7 +45,7 @@ function listFiles(dir: string): string[] {
 
 async function main() {
   let pictures: Picture[] = [
-    ...iconPictures(), ...shortcutPictures(), ...bannerPictures(), ...illustrationPictures(), ...(await goodsPictures()),
+    ...iconPictures(), ...appIconPictures(), ...shortcutPictures(), ...bannerPictures(), ...illustrationPictures(), ...(await goodsPictures()),
   ]
   // PICTURES_ONLY=<pattern> redraws just the matching names (for quick looks); the full run keeps the folders exact
   const only = process.env.PICTURES_ONLY ? new RegExp(process.env.PICTURES_ONLY) : null

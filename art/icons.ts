@@ -180,3 +180,17 @@ export function shortcutPictures(): Picture[] {
       '<path d="M24 44 V22"/><path d="M24 26 C12 26 7 18 7 8 C18 8 24 14 24 26 Z"/><path d="M24 22 C24 12 30 6 41 6 C41 16 35 22 24 22 Z"/>'),
   ]
 }
+
+/** the app's own icon for the home screen: a white shopping bag with the brand ring on the accent */
+export function appIconPictures(): Picture[] {
+  // full-bleed square so a launcher may mask it; the glyph stays inside the central safe circle
+  const body = `<rect width="96" height="96" fill="url(#a)"/>` +
+    `<g fill="none" stroke="${WHITE}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round">` +
+    `<path d="M30 38 H66 L63 72 H33 Z"/><path d="M39 38 V33 a9 9 0 0 1 18 0 V38"/></g>` +
+    `<circle cx="48" cy="56" r="7" fill="none" stroke="${WHITE}" stroke-width="4.4"/>`
+  const mk = (size: number): Picture => ({
+    name: `app-icon-${size}.png`, place: 'icon', width: size, colours: 48, group: 'icons',
+    svg: svg(96, 96, body, linear('a', '#FF9A5C', ACCENT, 0.4, 1)),
+  })
+  return [mk(192), mk(512)]
+}

@@ -56,12 +56,19 @@ test('the home tab shows the tab bar with its three items, the first selected', 
 
 test('the app names its icon and its install manifest, and both are served', async ({ page, request }) => {
   await page.goto('/')
-  for (const icon of await page.locator('link[rel="icon"]').evaluateAll((ls) => ls.map((l) => l.getAttribute('href')))) {
+  for (const icon of await page.locator('link[rel="icon"], link[rel="apple-touch-icon"]').evaluateAll((ls) => ls.map((l) => l.getAttribute('href')))) {
     expect((await request.get(icon!)).status()).toBe(200)
   }
   const res = await request.get((await page.locator('link[rel="manifest"]').getAttribute('href'))!)
   expect(res.status()).toBe(200)
-  expect(await res.json()).toMatchObject({ name: 'Orvella商城', start_url: '/', orientation: 'portrait-primary', display: 'standalone' })
+  const manifest = await res.json()
+  expect(manifest).toMatchObject({ name: 'Orvella商城', start_url: '/', orientation: 'portrait-primary', display: 'standalone' })
+  // a launcher needs a 192 and a 512 picture to offer the install
+  expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512'])
+  for (const icon of manifest.icons) {
+    const pic = await request.get(icon.src)
+    expect([pic.status(), pic.headers()['content-type']]).toEqual([200, 'image/png'])
+  }
 })
 
 test('a deep link opens its route; an unknown one opens the home tab', async ({ page }) => {
