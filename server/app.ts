@@ -84,6 +84,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((req, reply) => {
     if (isApi(req.url)) return reply.status(200).send(refusal('接口不存在', 404))
     const path = req.url.split('?')[0]
+    // browsers ask for /favicon.ico on their own; the app's icon is a PNG
+    if (path === '/favicon.ico' && existsSync(join(distDir, 'favicon.png'))) return reply.redirect('/favicon.png', 301)
     // a route of the app (a path without a file extension) answers with the app itself
     const appRoute = req.method === 'GET' && !/\.[a-z0-9]+$/i.test(path) && !path.startsWith('/img/') && !path.startsWith('/static/')
     if (appRoute && existsSync(join(distDir, 'index.html'))) {
