@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { rpxPlugin, rpxTemplateTransform } from './scripts/rpx'
+import { rpxPlugin, rpxTemplateTransform } from './scripts/rpx.ts'
 
 // HostBase / HostImg may be fixed at build time; empty means "this origin + /api" and "+ /img"
 const hostBase = process.env.VITE_HOST_BASE ?? ''
