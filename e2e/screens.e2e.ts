@@ -181,7 +181,8 @@ screens.forEach((s, index) => {
 
     const problems: string[] = []
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
-    // the browser's own tab-icon request is no part of the phone app
+    // the blank page that storage is written on names no icon, so the browser asks for /favicon.ico; a
+    // missing icon of the app's own (/favicon.png, /favicon.svg) still shows as a console error
     page.on('console', (m) => {
       if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) problems.push(`console error: ${m.text()} ${m.location().url}`)
     })
