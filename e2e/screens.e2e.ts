@@ -181,11 +181,7 @@ screens.forEach((s, index) => {
 
     const problems: string[] = []
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
-    // the blank page that storage is written on names no icon, so the browser asks for /favicon.ico; a
-    // missing icon of the app's own (/favicon.png, /favicon.svg) still shows as a console error
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) problems.push(`console error: ${m.text()} ${m.location().url}`)
-    })
+    page.on('console', (m) => { if (m.type() === 'error') problems.push(`console error: ${m.text()} ${m.location().url}`) })
     page.on('requestfailed', (r) => { if (isPicture(r.url(), r.resourceType())) problems.push(`failed: ${r.url()} ${r.failure()?.errorText}`) })
     page.on('response', (r) => { if (r.status() >= 400 && isPicture(r.url(), r.request().resourceType())) problems.push(`${r.status()}: ${r.url()}`) })
 
