@@ -197,6 +197,6 @@ export function settlePayment(db: Database, settings: object | undefined, orderS
     const r = db.prepare('UPDATE payments SET paid_at = ? WHERE id = ? AND paid_at IS NULL').run(paidAt, row.id)
     if (r.changes !== 1) throw new Refusal('订单已支付')
     settler(db, row.order_no)
-  })()
+  }).immediate()
   return { orderNo: row.order_no, kind: row.kind, amountCents: row.amount_cents, paidAt }
 }

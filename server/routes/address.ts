@@ -90,7 +90,7 @@ export default async function addressRoutes(app: FastifyInstance) {
       const info = ctx.db.prepare(`INSERT INTO addresses (user_id, real_name, phone, province_name, city_name, area_name, address, is_default, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, e.realName, e.phone, e.provinceName, e.cityName, e.areaName, e.address, e.defaultValue, Date.now())
       if (e.defaultValue) clearDefault(ctx.db, userId, Number(info.lastInsertRowid))
-    })()
+    }).immediate()
     return undefined
   })
 
@@ -109,7 +109,7 @@ export default async function addressRoutes(app: FastifyInstance) {
         ctx.db.prepare('UPDATE addresses SET is_default = ? WHERE id = ?').run(e.defaultValue, row.id)
         if (e.defaultValue) clearDefault(ctx.db, userId, row.id)
       }
-    })()
+    }).immediate()
     return undefined
   })
 }

@@ -30,7 +30,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
       if (line) db.prepare('UPDATE cart_lines SET num = ? WHERE id = ?').run(total, line.id)
       else db.prepare('INSERT INTO cart_lines (user_id, goods_id, sku_id, num, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(userId, goods.id, sku.id, e.num, Date.now())
-    })()
+    }).immediate()
     return undefined
   })
 }
@@ -90,7 +90,7 @@ function cartLineRoutes(app: FastifyInstance): void {
       if (next < 1) throw new Refusal('数量不能少于1件')
       if (e.type === 0 && next > Math.min(line.stock, MAX_PIECES)) throw new Refusal(`库存不足，仅剩${line.stock}件`)
       db.prepare('UPDATE cart_lines SET num = ? WHERE id = ?').run(next, line.id)
-    })()
+    }).immediate()
     return undefined
   })
 
@@ -101,7 +101,7 @@ function cartLineRoutes(app: FastifyInstance): void {
     const del = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ? AND sku_id = ?')
     db.transaction(() => {
       for (const line of e.list) del.run(userId, line.goodsKey, line.skey)
-    })()
+    }).immediate()
     return undefined
   })
 }

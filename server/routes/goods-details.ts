@@ -39,7 +39,7 @@ function recordVisit(db: Database, userId: number, goodsId: number): void {
   db.transaction(() => {
     db.prepare('DELETE FROM browse_history WHERE user_id = ? AND goods_id = ?').run(userId, goodsId)
     db.prepare('INSERT INTO browse_history (user_id, goods_id, viewed_at) VALUES (?, ?, ?)').run(userId, goodsId, Date.now())
-  })()
+  }).immediate()
 }
 
 /** Favourite items of goods ids with the time of each row, in the given order. */

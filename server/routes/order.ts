@@ -106,7 +106,7 @@ export function closeExpired(db: Database, userId: number, now = Date.now()): vo
         releaseOrder(db, order, '订单超时关闭退回')
       }
     }
-  })()
+  }).immediate()
 }
 
 /** The caller's own order by its number; another user's order reads as missing. */

@@ -14,7 +14,7 @@ export function recordSearch(db: Database, userId: number, text: string): void {
     db.prepare('INSERT INTO search_history (user_id, text, searched_at) VALUES (?, ?, ?)').run(userId, clean, Date.now())
     db.prepare(`DELETE FROM search_history WHERE user_id = ? AND id NOT IN
       (SELECT id FROM search_history WHERE user_id = ? ORDER BY id DESC LIMIT ?)`).run(userId, userId, SEARCH_HISTORY_SIZE)
-  })()
+  }).immediate()
 }
 
 export default async function searchRoutes(app: FastifyInstance): Promise<void> {

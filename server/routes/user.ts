@@ -114,7 +114,7 @@ export function accountFor(db: Database, settings: Settings, phone: string, now:
         .run(user.id, settings.startExp, now)
     }
     return freshUser(db, user.id)
-  })()
+  }).immediate()
 }
 
 interface CodeRow {
@@ -175,7 +175,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const salt = randomBytes(16).toString('hex')
       db.prepare('INSERT INTO sms_codes (phone, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
         .run(phone, hashCode(salt, code).toString('hex'), salt, now, now + CODE_VALID_MS)
-    })()
+    }).immediate()
     sendSms(app, req, phone, code, now)
     return undefined
   })
@@ -187,7 +187,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const now = Date.now()
     if (code === '') throw new Refusal('请输入验证码')
     // the refusal is thrown outside the transaction so that a wrong try stays counted
-    const wrong = db.transaction(() => checkCode(db, phone, code, now))()
+    const wrong = db.transaction(() => checkCode(db, phone, code, now)).immediate()
     if (wrong) throw new Refusal(wrong)
     const user = accountFor(db, settings, phone, now)
     const token = createSession(db, user.id, settings.sessionDays)
@@ -214,7 +214,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       }
       const tomorrow = SIGN_REWARDS[day % 7]
       return { todayGold: reward.gold, todayExp: reward.exp, tomoGold: tomorrow.gold, tomoExp: tomorrow.exp }
-    })()
+    }).immediate()
   })
 
   const nickName = z.string({ invalid_type_error: '昵称的格式不对' })
