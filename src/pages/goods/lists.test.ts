@@ -154,6 +154,15 @@ describe('search results', () => {
     expect((w.find('input').element as HTMLInputElement).value).toBe('手机')
   })
 
+  it('should say so when nothing matches, and only once the reply came', async () => {
+    const w = await open(SearchList, { search: '没有这种东西' })
+    expect(w.find('.results__none').exists()).toBe(false)
+    calls('/goods/list')[0].resolve({ goodsListInfos: [] })
+    await flushPromises()
+    expect(w.find('.results__none').text()).toBe('没有找到相关商品，换个词试试吧')
+    expect(w.find('[data-status]').exists()).toBe(false)
+  })
+
   it('should move the highlight and flip the price arrow without re-ordering or asking', async () => {
     const w = await open(SearchList, { search: '' })
     calls('/goods/list')[0].resolve({ goodsListInfos: goods(1, 3) })
