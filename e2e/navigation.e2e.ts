@@ -36,6 +36,8 @@ async function swipeFromEdge(page: Page, toX: number) {
 }
 
 test('the home tab shows the tab bar with its three items, the first selected', async ({ page }) => {
+  // signed in, so the mine tab stays on the user centre instead of turning to login on the 401
+  await signIn(page, '13800000070')
   await page.goto('/')
   await expect(page.locator('#launch')).toHaveCount(0)
   const items = page.locator('.plat-tabbar__item')
