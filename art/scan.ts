@@ -53,7 +53,10 @@ export function referencedPictures(root = ROOT): Reference[] {
     // server-hosted pictures: HostImg + '/x.png', `${HostImg}/x.png`, and '/x.png' literals (the picture-base convention)
     for (const m of code.matchAll(new RegExp(String.raw`HostImg\s*\+\s*(['"\x60])/(${PIC})\1`, 'g'))) refs.push(target(hosted, m[2], m[0], from))
     for (const m of code.matchAll(new RegExp(String.raw`\$\{\s*(?:[\w.]+\.)?HostImg\s*\}/(${PIC})(?=[\x60'"\s)?#])`, 'g'))) refs.push(target(hosted, m[1], m[0], from))
-    for (const m of code.matchAll(new RegExp(String.raw`(['"\x60])/([^/'"\x60\n()<>$]+\.(?:png|jpe?g))\1`, 'g'))) refs.push(target(hosted, m[2], m[0], from))
+    // …unless the name is one of the app's own root files (its icon), served from the build's root
+    for (const m of code.matchAll(new RegExp(String.raw`(['"\x60])/([^/'"\x60\n()<>$]+\.(?:png|jpe?g))\1`, 'g'))) {
+      refs.push(target(existsSync(join(root, 'src/public', m[2])) ? join(root, 'src/public') : hosted, m[2], m[0], from))
+    }
     // paths under the server's /img route: '/img/goods/g1_list.png', `/img/avatar/a${n}.png`
     for (const m of code.matchAll(new RegExp(String.raw`(?<![\w.])/img/(${PIC})(?=['"\x60])`, 'g'))) refs.push(target(hosted, m[1], m[0], from))
   }

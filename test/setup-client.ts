@@ -1,6 +1,13 @@
 // shared set-up of the client tests: each test starts with an empty storage
-import { beforeEach } from 'vitest'
+import { afterAll, beforeEach, vi } from 'vitest'
 
 beforeEach(() => {
   window.localStorage.clear()
+})
+
+// the kit measures its safe-area bars on timers up to 300 ms after they mount; let those run while the
+// test DOM still exists, or they fail as "window is not defined" after the file has finished
+afterAll(async () => {
+  vi.useRealTimers()
+  await new Promise((resolve) => setTimeout(resolve, 350))
 })
