@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Database } from 'better-sqlite3'
 
 /** Largest picture the upload endpoint takes. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -35,12 +36,16 @@ export function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads')
 }
 
-/** Stores picture bytes under a fresh random name and returns that name. */
-export function storeUpload(dataDir: string, buf: Buffer, kind: PictureKind): string {
+/** Stores picture bytes of `userId` under a fresh random name, records the uploader, and returns that name. */
+export function storeUpload(db: Database, dataDir: string, buf: Buffer, kind: PictureKind, userId: number): string {
   const dir = uploadsDir(dataDir)
   mkdirSync(dir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.${kind}`
-  writeFileSync(join(dir, name), buf, { flag: 'wx', mode: 0o644 })
+  // the record rolls back when the file cannot be written
+  db.transaction(() => {
+    db.prepare('INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(name, userId, Date.now())
+    writeFileSync(join(dir, name), buf, { flag: 'wx', mode: 0o644 })
+  }).immediate()
   return name
 }
 
@@ -73,4 +78,11 @@ export function isOwnUpload(dataDir: string, url: string, origin?: string): bool
     }
   }
   return existsSync(join(uploadsDir(dataDir), name))
+}
+
+/** True when `url` is an own upload (see isOwnUpload) that `userId` uploaded. */
+export function isUploadOf(db: Database, dataDir: string, url: string, userId: number, origin?: string): boolean {
+  if (!isOwnUpload(dataDir, url, origin)) return false
+  const row = db.prepare('SELECT user_id FROM uploads WHERE name = ?').get(uploadNameOf(url)) as { user_id: number } | undefined
+  return row?.user_id === userId
 }

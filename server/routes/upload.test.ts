@@ -103,6 +103,20 @@ describe('/api/user/upload', () => {
     expect(stored()).toEqual(before)
   })
 
+  it('should let only the uploader take the picture as avatar', async () => {
+    const other = createSession(app.db, userForPhone(app.db, '13800000002').id)
+    const path = (await send(form(PNG))).body.entity!.path
+    const update = async (auth: string) => (await app.inject({
+      method: 'POST', url: '/api/user/update', payload: JSON.stringify({ entity: { avatar: path } }),
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${auth}`, host: '127.0.0.1:8105' },
+    })).json()
+    expect(await update(other)).toMatchObject({ code: 1, message: '头像图片无效，请重新上传' })
+    expect(await update(token)).toMatchObject({ code: 0 })
+    const avatarOf = (phone: string) => (app.db.prepare('SELECT avatar FROM users WHERE phone = ?').get(phone) as { avatar: string | null }).avatar
+    expect(avatarOf('13800000001')).toBe(new URL(path).pathname)
+    expect(avatarOf('13800000002')).not.toBe(new URL(path).pathname)
+  })
+
   it.each([
     ['an address of another site', 'http://evil.example/img/uploads/0123456789abcdef0123456789abcdef.png'],
     ['a name that was never stored', 'http://127.0.0.1:8105/img/uploads/0123456789abcdef0123456789abcdef.png'],

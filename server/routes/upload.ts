@@ -37,7 +37,7 @@ export default async function upload(app: FastifyInstance): Promise<void> {
     if (!bytes || bytes.length === 0) return refusal('请选择要上传的图片')
     const kind = pictureKind(bytes)
     if (!kind) return refusal(NOT_A_PICTURE)
-    const name = storeUpload(app.dataDir, bytes, kind)
+    const name = storeUpload(app.db, app.dataDir, bytes, kind, user.id)
     return ok({ path: absUrl(req, UPLOAD_URL_PATH + name) })
   })
 }

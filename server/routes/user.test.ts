@@ -207,7 +207,8 @@ describe('profile update', () => {
   it('should take only an avatar address this server handed out', async () => {
     const { token } = await login()
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
-    const name = storeUpload(dataDir, png, 'png')
+    const { id } = app.db.prepare('SELECT id FROM users WHERE phone = ?').get('13800138000') as { id: number }
+    const name = storeUpload(app.db, dataDir, png, 'png', id)
     for (const avatar of ['http://evil.example/img/uploads/' + name, '/img/uploads/0123456789abcdef0123456789abcdef.png',
       '/img/goods/g1_list.png', 'javascript:alert(1)']) {
       expect(await post('/user/update', { avatar }, token)).toMatchObject({ code: 1, message: '头像图片无效，请重新上传' })

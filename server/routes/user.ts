@@ -6,7 +6,7 @@ import { isNickname, isPhone, NICKNAME_MAX } from '../../src/common/rules'
 import { sendSms } from '../admin/outbox'
 import { createSession, type UserRow, userForPhone } from '../lib/auth'
 import { op, paging, Refusal } from '../lib/op'
-import { isOwnUpload } from '../lib/uploads'
+import { isUploadOf } from '../lib/uploads'
 import { absUrl, originOf } from '../lib/urls'
 import type { Settings } from '../settings'
 
@@ -227,7 +227,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     if (entity.nickName == null && entity.avatar == null) throw new Refusal('没有要修改的内容')
     let avatarPath: string | null = null
     if (entity.avatar != null) {
-      if (!isOwnUpload(settings.dataDir, entity.avatar, originOf(req))) throw new Refusal('头像图片无效，请重新上传')
+      if (!isUploadOf(db, settings.dataDir, entity.avatar, userId!, originOf(req))) throw new Refusal('头像图片无效，请重新上传')
       // keep the path only, so the address follows whatever host the client uses
       avatarPath = new URL(entity.avatar, 'http://local.invalid').pathname
     }
