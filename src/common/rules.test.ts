@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { isPhone, isNickname, shouldSaveNickname } from './rules'
+import { clipNickname, isPhone, isNickname, shouldSaveNickname } from './rules'
 
 describe('isPhone', () => {
   it.each([
@@ -49,5 +49,16 @@ describe('shouldSaveNickname', () => {
     [false, 'new', false],
   ])('input open %s, name %j: save %s', (open, name, save) => {
     expect(shouldSaveNickname(open, name)).toBe(save)
+  })
+})
+
+describe('clipNickname', () => {
+  it.each([
+    ['😀'.repeat(21), '😀'.repeat(20)],
+    ['  ' + '一'.repeat(22), '  ' + '一'.repeat(20)],
+    ['小明', '小明'],
+  ])('should cut %j to %j, which still passes isNickname', (typed, kept) => {
+    expect(clipNickname(typed)).toBe(kept)
+    expect(isNickname(kept)).toBe(true)
   })
 })

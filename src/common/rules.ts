@@ -24,3 +24,9 @@ export function shouldSaveNickname(inputOpen: boolean, name: string): boolean {
 export function isAddressPhone(text: unknown): boolean {
   return typeof text === 'string' && /^1[34578][0-9]{9}$/.test(text)
 }
+
+/** A typed nickname cut to NICKNAME_MAX characters as isNickname counts them (leading spaces are not counted). */
+export function clipNickname(text: string): string {
+  const lead = text.length - text.trimStart().length
+  return text.slice(0, lead) + Array.from(text.slice(lead)).slice(0, NICKNAME_MAX).join('')
+}

@@ -153,6 +153,21 @@ describe('user centre', () => {
     expect(w.find('.mine__name-input').exists()).toBe(false)
   })
 
+  it('should take 20 emoji as a nickname and cut what goes past 20 characters', async () => {
+    localStorage.setItem('APP_INFO', JSON.stringify(record()))
+    api.getInfo.mockResolvedValue({ userBaseInfo: record() })
+    const w = screen()
+    await show()
+    await w.find('.mine__edit').trigger('click')
+    const input = w.find<HTMLInputElement>('.mine__name-input')
+    expect(Number(input.attributes('maxlength') ?? Infinity)).toBeGreaterThanOrEqual(40)
+    await input.setValue('😀'.repeat(25))
+    expect(input.element.value).toBe('😀'.repeat(20))
+    await w.find('.mine__edit').trigger('click')
+    await flushPromises()
+    expect(api.editUpdate).toHaveBeenCalledExactlyOnceWith({ nickName: '😀'.repeat(20) })
+  })
+
   it('should upload one confirmed crop once, also after the screen was created anew', async () => {
     localStorage.setItem('APP_INFO', JSON.stringify(record()))
     localStorage.setItem('APP_TOKEN', 'tok')
