@@ -22,11 +22,13 @@ export interface ChooseImageResult {
 interface PickerSeam {
   document: () => Document
   createObjectURL: (file: Blob) => string
+  revokeObjectURL: (url: string) => void
 }
 
 const seam: PickerSeam = {
   document: () => env.document(),
   createObjectURL: (file) => URL.createObjectURL(file),
+  revokeObjectURL: (url) => URL.revokeObjectURL(url),
 }
 
 /** Replaces the globals the picker uses (tests). */
@@ -42,6 +44,15 @@ const picked = new Map<string, File>()
 /** The file behind a path handed out by `chooseImage`, if it came from there. */
 export function pickedFile(path: string): File | undefined {
   return picked.get(path)
+}
+
+/**
+ * Frees a local picture address (from `chooseImage` or any other object address) once the app shows it
+ * no more; the picker cannot know that moment itself.
+ */
+export function revokeTempFile(path: string): void {
+  picked.delete(path)
+  if (typeof path === 'string' && path.startsWith('blob:')) seam.revokeObjectURL(path)
 }
 
 /**

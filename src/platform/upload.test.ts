@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { configureUpload, uploadFile } from './upload'
-import { chooseImage, configureImagePicker } from './image-picker'
+import { chooseImage, configureImagePicker, pickedFile, revokeTempFile } from './image-picker'
 
 class FakeXhr {
   static last: FakeXhr
@@ -119,6 +119,18 @@ describe('chooseImage', () => {
     await flush()
     expect((FakeXhr.last.body?.get('file') as File).name).toBe('x.jpg')
     expect(fetchSpy).not.toHaveBeenCalled()
+  })
+
+  it('should free a picked file and its address once the app is done with it', async () => {
+    const revoked: string[] = []
+    configureImagePicker({ revokeObjectURL: (url) => revoked.push(url) })
+    const picking = chooseImage({ count: 1 })
+    pick([new File(['x'], 'x.jpg', { type: 'image/jpeg' })])
+    const [path] = (await picking).tempFilePaths
+    expect(pickedFile(path)).toBeDefined()
+    revokeTempFile(path)
+    expect(pickedFile(path)).toBeUndefined()
+    expect(revoked).toEqual([path])
   })
 
   it('should end a dialog left without an answer when the next one opens', async () => {

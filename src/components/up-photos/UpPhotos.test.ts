@@ -23,6 +23,8 @@ const fake = vi.hoisted(() => {
 })
 
 vi.mock('@/common/plus', () => ({ chooseImage: fake.chooseImage, uploadFile: fake.uploadFile }))
+const revokeTempFile = vi.hoisted(() => vi.fn())
+vi.mock('@/platform', () => ({ revokeTempFile }))
 
 import UpPhotos from './UpPhotos.vue'
 
@@ -45,6 +47,24 @@ describe('UpPhotos', () => {
     fake.runs.length = 0
     fake.chooseImage.mockReset()
     fake.chooseImage.mockImplementation((onPicked: (p: string[]) => void) => onPicked(fake.picked))
+    revokeTempFile.mockClear()
+  })
+
+  it('should free a local picture once uploaded or deleted, and keep a failed one for its tile', async () => {
+    fake.picked = ['blob:a', 'blob:b', 'blob:c']
+    const { wrapper } = photos([], 6)
+    await wrapper.find('[data-test="add"]').trigger('click')
+    fake.runs[0].done('')
+    expect(revokeTempFile).not.toHaveBeenCalled()
+    fake.runs[1].done('http://h/b.png')
+    expect(revokeTempFile.mock.calls).toEqual([['blob:b']])
+    await nextTick()
+    await wrapper.findAll('[data-test="queued"]')[0].find('[data-test="del"]').trigger('click')
+    expect(revokeTempFile.mock.calls).toEqual([['blob:b'], ['blob:a']])
+    wrapper.unmount()
+    expect(revokeTempFile.mock.calls).toHaveLength(2)
+    fake.runs[2].done('')
+    expect(revokeTempFile.mock.calls.at(-1)).toEqual(['blob:c'])
   })
 
   it('should ask for the free places, queue the picks, hide the add tile and upload them one after the other', async () => {

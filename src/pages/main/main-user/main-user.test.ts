@@ -11,6 +11,7 @@ const platform = vi.hoisted(() => {
     toast: vi.fn(),
     stopPullDownRefresh: vi.fn(),
     uploadFile: vi.fn(),
+    revokeTempFile: vi.fn(),
     getStorageSync: (k: string) => localStorage.getItem(k),
     setStorageSync: (k: string, v: string) => localStorage.setItem(k, v),
     onShow: (fn: () => void) => { hooks.show.push(fn) },
@@ -57,6 +58,7 @@ async function show() {
 beforeEach(() => {
   for (const fn of Object.values(api)) fn.mockReset()
   platform.uploadFile.mockReset()
+  platform.revokeTempFile.mockReset()
   platform.listeners.clear()
   nav.togo.mockReset()
   api.statistical.mockResolvedValue({ waitPaidCount: 0, waitSendCount: 3 })
@@ -191,6 +193,7 @@ describe('user centre', () => {
     })
     expect(api.editUpdate).toHaveBeenCalledExactlyOnceWith({ avatar: 'http://mall.test/img/uploads/a.jpg' })
     expect(w.find('.avatar').attributes('src')).toBe('http://mall.test/img/uploads/a.jpg')
+    expect(platform.revokeTempFile).toHaveBeenCalledExactlyOnceWith('blob:local/1')
   })
 
   it.each([
@@ -208,6 +211,7 @@ describe('user centre', () => {
     await flushPromises()
     expect(api.editUpdate).not.toHaveBeenCalled()
     expect(platform.toast).not.toHaveBeenCalled()
+    expect(platform.revokeTempFile).not.toHaveBeenCalled()
     await show()
     expect(w.find('.avatar').attributes('src')).toBe('/static/web/default-avatar.png')
   })
