@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { intField, op, Refusal } from '../lib/op'
+import { intField, listField, op, Refusal } from '../lib/op'
 import { goodsById, goodsKeyOf, MAX_PIECES, skuOf } from '../lib/pricing'
 import { levelPriceOf, promotionOf, specTexts, type GoodsRow } from '../lib/pricing'
 import { levelOf, type UserRow } from '../lib/auth'
@@ -96,7 +96,7 @@ function cartLineRoutes(app: FastifyInstance): void {
 
   op(app, '/goods/car/delete', {
     auth: 'user',
-    entity: z.object({ list: z.array(z.object(lineKey), { required_error: '请选择商品' }).min(1, '请选择商品').max(100) }),
+    entity: z.object({ list: listField(z.object(lineKey), 100, { empty: '请选择商品', tooMany: '一次最多删除100种商品' }) }),
   }, (e, { db, userId }) => {
     const del = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ? AND sku_id = ?')
     db.transaction(() => {

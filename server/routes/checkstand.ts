@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { UserRow } from '../lib/auth'
-import { intField, op } from '../lib/op'
+import { intField, listField, op } from '../lib/op'
 import { goodsKeyOf, MAX_PIECES, priceOrderLines } from '../lib/pricing'
 import { absUrl } from '../lib/urls'
 import { addressRecord } from './address'
@@ -15,7 +15,7 @@ const line = z.object({
 })
 
 const checkstandEntity = z.object({
-  list: z.array(line, { required_error: '请选择商品', invalid_type_error: '请选择商品' }).min(1, '请选择商品').max(50, '一次最多结算50种商品'),
+  list: listField(line, 50, { empty: '请选择商品', tooMany: '一次最多结算50种商品' }),
 })
 
 export default async function checkstandRoutes(app: FastifyInstance): Promise<void> {

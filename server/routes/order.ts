@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
-import { intField, op, paging, Refusal } from '../lib/op'
+import { intField, listField, op, paging, Refusal } from '../lib/op'
 import { createPayment, registerSettler } from '../lib/payments'
 import { absUrl } from '../lib/urls'
 import type { UserRow } from '../lib/auth'
@@ -144,7 +144,7 @@ const orderLine = z.object({
 })
 
 const addOrderSchema = z.object({
-  list: z.array(orderLine, { required_error: '请选择商品' }).min(1, '请选择商品').max(50, '一次最多提交50种商品'),
+  list: listField(orderLine, 50, { empty: '请选择商品', tooMany: '一次最多提交50种商品' }),
   isDeduction: z.union([z.boolean(), z.literal(0), z.literal(1), z.literal('0'), z.literal('1'), z.literal('true'), z.literal('false')])
     .optional().transform((v) => v === true || v === 1 || v === '1' || v === 'true'),
   harvestAddressKey: intField().pipe(z.number().positive('收货地址不存在或已删除，请重新选择')).optional(),
@@ -209,7 +209,10 @@ export function createOrder(db: Database, user: UserRow, e: z.output<typeof addO
       if (r.changes !== 1) throw new Refusal(`${line.goodsName} 库存不足`)
       db.prepare('UPDATE goods SET stock = MAX(stock - ?, 0) WHERE id = ?').run(line.number, line.goodsId)
       if (line.activeType === 1 && sale !== null) {
-        db.prepare('UPDATE flash_sale_goods SET sold = sold + ? WHERE sale_id = ? AND goods_id = ?').run(line.number, sale, line.goodsId)
+        // never more flash pieces than the sale holds
+        const taken = db.prepare('UPDATE flash_sale_goods SET sold = sold + ? WHERE sale_id = ? AND goods_id = ? AND sold + ? <= total')
+          .run(line.number, sale, line.goodsId, line.number)
+        if (taken.changes !== 1) throw new Refusal(`${line.goodsName} 秒杀库存不足`)
       }
     }
     let gold = 0
