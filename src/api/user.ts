@@ -18,6 +18,8 @@ export type AddressUpdate = { key?: Key } & ({ defaultValue: number } | { delete
 export const getUserCode = (data: { phone: string }) => apiBase<void>('/user/send/code', data)
 export const getUserLogin = (data: { code: string; phone: string }) => apiBase<{ userInfo: UserRecord }>('/user/login', data)
 export const editUpdate = (data: { nickName: string; avatar?: string } | { avatar: string }) => apiBase<void>('/user/update', data)
+/** Ends the stored token's session on the server, quietly: no loading indicator, no notice, no login screen. */
+export const userLogout = () => apiBase<void>('/user/logout', undefined, { showLoading: false, showErr: false, loginErr: false })
 export const getInfo = () => apiBase<{ userBaseInfo: UserRecord }>('/user/info')
 export const addUserDelivery = (data: AddressRequest) => apiBase<void>('/user/delivery/add', data)
 export const getAddressList = () => apiBase<{ infoList: DeliveryAddress[] }>('/user/delivery/list')
