@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { userFromRequest } from '../lib/auth'
 import { NOT_SIGNED_IN, ok, refusal } from '../lib/op'
 import { absUrl } from '../lib/urls'
-import { MAX_UPLOAD_BYTES, pictureKind, storeUpload, UPLOAD_URL_PATH } from '../lib/uploads'
+import { Refusal } from '../lib/op'
+import { checkUploadQuota, MAX_UPLOAD_BYTES, pictureKind, reencodePicture, storeUpload, UPLOAD_URL_PATH } from '../lib/uploads'
 
 const NOT_A_PICTURE = '只能上传图片（PNG、JPEG、WebP、GIF）'
 const TOO_BIG = '图片不能超过10MB'
@@ -37,7 +38,16 @@ export default async function upload(app: FastifyInstance): Promise<void> {
     if (!bytes || bytes.length === 0) return refusal('请选择要上传的图片')
     const kind = pictureKind(bytes)
     if (!kind) return refusal(NOT_A_PICTURE)
-    const name = storeUpload(app.db, app.dataDir, bytes, kind, user.id)
-    return ok({ path: absUrl(req, UPLOAD_URL_PATH + name) })
+    const perDay = app.settings.uploadsPerDay
+    try {
+      // a user over the quota gets no picture decoded (the quota is asked again as the upload is stored)
+      checkUploadQuota(app.db, user.id, perDay)
+      const picture = await reencodePicture(bytes, kind)
+      const name = storeUpload(app.db, app.dataDir, picture, kind, user.id, perDay)
+      return ok({ path: absUrl(req, UPLOAD_URL_PATH + name) })
+    } catch (err) {
+      if (err instanceof Refusal) return refusal(err.message)
+      throw err
+    }
   })
 }
