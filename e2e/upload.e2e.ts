@@ -7,6 +7,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } fro
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { deflateSync } from 'node:zlib'
+import sharp from 'sharp'
 import { build } from 'vite'
 import { signIn } from './helpers'
 
@@ -126,12 +127,13 @@ test('three picked files upload one at a time: two become server pictures, the t
   const srcs = await page.locator('[data-test="photo"] img').evaluateAll((imgs) => imgs.map((i) => [(i as HTMLImageElement).src, (i as HTMLImageElement).naturalWidth]))
   expect(srcs).toEqual(value.map((url) => [url, 48]))
 
-  // the server kept exactly the two pictures, byte for byte, under names of its own
+  // the server kept exactly the two pictures, pixel for pixel (encoded afresh), under names of its own
   const stored = readdirSync(join(process.env.E2E_DATA_DIR!, 'uploads'))
   const names = value.map((url) => url.split('/').pop()!)
   for (const n of names) expect(stored).toContain(n)
-  expect(readFileSync(join(process.env.E2E_DATA_DIR!, 'uploads', names[0]))).toEqual(readFileSync(files.red))
-  expect(readFileSync(join(process.env.E2E_DATA_DIR!, 'uploads', names[1]))).toEqual(readFileSync(files.blue))
+  const pixels = (file: string) => sharp(file).raw().toBuffer()
+  expect(await pixels(join(process.env.E2E_DATA_DIR!, 'uploads', names[0]))).toEqual(await pixels(files.red))
+  expect(await pixels(join(process.env.E2E_DATA_DIR!, 'uploads', names[1]))).toEqual(await pixels(files.blue))
 
   // deleting the failed entry and then an uploaded photo
   await failed.locator('[data-test="del"]').click()
