@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { makeApp, post, tokenFor } from '../test/server'
+import { buildApp } from './app'
 import { hashToken } from './lib/auth'
 import { intField, listField, op, Refusal } from './lib/op'
 
@@ -111,21 +115,23 @@ describe('sessions', () => {
   })
 })
 
+/** In place of the test's app: one that serves a small built client and one stored upload. */
+async function appWithClient(): Promise<void> {
+  await app.close()
+  const dir = mkdtempSync(join(tmpdir(), 'mall-dist-'))
+  mkdirSync(join(dir, 'dist', 'static'), { recursive: true })
+  writeFileSync(join(dir, 'dist', 'index.html'), '<html>mall</html>')
+  writeFileSync(join(dir, 'dist', 'static', 'a.png'), 'png')
+  writeFileSync(join(dir, 'dist', 'favicon.png'), 'icon')
+  mkdirSync(join(dir, 'data', 'uploads'), { recursive: true })
+  writeFileSync(join(dir, 'data', 'uploads', 'u 1.png'), 'upload')
+  app = await buildApp({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist') })
+  app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
+}
+
 describe('pages and pictures', () => {
   it('should answer a route path of the app with the app, and pictures at /img', async () => {
-    await app.close()
-    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs')
-    const { join } = await import('node:path')
-    const { tmpdir } = await import('node:os')
-    const { buildApp } = await import('./app')
-    const dir = mkdtempSync(join(tmpdir(), 'mall-dist-'))
-    mkdirSync(join(dir, 'dist', 'static'), { recursive: true })
-    writeFileSync(join(dir, 'dist', 'index.html'), '<html>mall</html>')
-    writeFileSync(join(dir, 'dist', 'static', 'a.png'), 'png')
-    writeFileSync(join(dir, 'dist', 'favicon.png'), 'icon')
-    mkdirSync(join(dir, 'data', 'uploads'), { recursive: true })
-    writeFileSync(join(dir, 'data', 'uploads', 'u 1.png'), 'upload')
-    app = await buildApp({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist') })
+    await appWithClient()
     for (const url of ['/', '/pages/goods/goods-details/index?goodsKey=3']) {
       const res = await app.inject(url)
       expect(res.statusCode).toBe(200)
@@ -161,18 +167,8 @@ describe('answers under /api', () => {
 
 describe('security headers', () => {
   it('should send the standard set with a content policy the app works under, and no https demands', async () => {
-    await app.close()
-    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs')
-    const { join } = await import('node:path')
-    const { tmpdir } = await import('node:os')
-    const { buildApp } = await import('./app')
-    const dir = mkdtempSync(join(tmpdir(), 'mall-headers-'))
-    mkdirSync(join(dir, 'dist'), { recursive: true })
-    writeFileSync(join(dir, 'dist', 'index.html'), '<html>mall</html>')
-    mkdirSync(join(dir, 'data', 'uploads'), { recursive: true })
-    writeFileSync(join(dir, 'data', 'uploads', 'a.png'), 'upload')
-    app = await buildApp({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist') })
-    for (const url of ['/', '/pages/login/index', '/img/uploads/a.png', '/img/Empty_img.png', '/api/goods/type']) {
+    await appWithClient()
+    for (const url of ['/', '/pages/login/index', '/static/a.png', '/img/uploads/u%201.png', '/img/Empty_img.png', '/api/goods/type']) {
       const res = await app.inject({ method: url.startsWith('/api') ? 'POST' : 'GET', url })
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['x-content-type-options'], url).toBe('nosniff')

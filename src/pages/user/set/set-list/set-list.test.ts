@@ -40,12 +40,17 @@ describe('settings screen', () => {
     expect(w.find('.set__links').attributes('style')).toContain('margin-top: 546px')
   })
 
-  it('should tell the server with the stored token, and clear and leave without waiting for its answer', async () => {
+  /** Signed in, the shopper taps the logout row and confirms. */
+  async function confirmLogout(): Promise<void> {
     localStorage.setItem('APP_TOKEN', 'tok')
     const w = mount(SetList, { global: { stubs: { 'van-nav-bar': true } } })
     await w.findAll('.set__row')[1].trigger('click')
     platform.answer[0]({ confirm: true, cancel: false })
     await flushPromises()
+  }
+
+  it('should tell the server with the stored token, and clear and leave without waiting for its answer', async () => {
+    await confirmLogout()
     expect(api.userLogout).toHaveBeenCalledTimes(1)
     expect(api.tokens).toEqual(['tok'])
     expect(localStorage.length).toBe(0)
@@ -54,11 +59,7 @@ describe('settings screen', () => {
 
   it('should say nothing when the server refuses or cannot be reached', async () => {
     api.userLogout.mockImplementationOnce(() => Promise.reject({ code: 404, message: '接口不存在' }))
-    localStorage.setItem('APP_TOKEN', 'tok')
-    const w = mount(SetList, { global: { stubs: { 'van-nav-bar': true } } })
-    await w.findAll('.set__row')[1].trigger('click')
-    platform.answer[0]({ confirm: true, cancel: false })
-    await flushPromises()
+    await confirmLogout()
     expect(localStorage.length).toBe(0)
   })
 })
