@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { z } from 'zod'
+import { isAddressPhone, PHONE_MESSAGE } from '../../src/api/rules'
 import { op, Refusal } from '../lib/op'
-
-/** The consignee phone rule of delivery addresses: 11 digits, 1 then 3, 4, 5, 7 or 8. */
-export const ADDRESS_PHONE = /^1[34578]\d{9}$/
 
 interface AddressRow {
   id: number
@@ -30,7 +28,7 @@ function text(message: string, max: number) {
 
 const fields = {
   realName: text('请输入收货人姓名', 30),
-  phone: z.string({ required_error: '请输入正确手机号', invalid_type_error: '请输入正确手机号' }).trim().regex(ADDRESS_PHONE, '请输入正确手机号'),
+  phone: z.string({ required_error: PHONE_MESSAGE, invalid_type_error: PHONE_MESSAGE }).trim().refine(isAddressPhone, PHONE_MESSAGE),
   provinceName: text('请选择地区', 30),
   cityName: text('请选择地区', 30),
   areaName: text('请选择地区', 30),

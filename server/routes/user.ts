@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { z } from 'zod'
-import { isNickname, isPhone, NICKNAME_MAX } from '../../src/common/rules'
+import { isNickname, isPhone, NICKNAME_MAX, PHONE_MESSAGE, SIGN_REWARDS } from '../../src/api/rules'
 import { sendSms } from '../admin/outbox'
 import { createSession, type UserRow, userForPhone } from '../lib/auth'
 import { op, paging, Refusal } from '../lib/op'
@@ -15,14 +15,6 @@ const MINUTE = 60_000
 export const CODE_INTERVAL_MS = MINUTE
 export const CODE_VALID_MS = 5 * MINUTE
 export const CODE_MAX_TRIES = 5
-
-/** Rewards of the seven days of a sign-in cycle, as the user centre's strip shows them. */
-export const SIGN_REWARDS: readonly { gold: number; exp: number }[] = [
-  { gold: 0, exp: 10 }, { gold: 0, exp: 20 }, { gold: 10, exp: 0 }, { gold: 0, exp: 80 },
-  { gold: 0, exp: 100 }, { gold: 30, exp: 0 }, { gold: 0, exp: 200 },
-]
-
-const PHONE_MESSAGE = '请输入正确手机号'
 
 const phoneField = z.string({ required_error: PHONE_MESSAGE, invalid_type_error: PHONE_MESSAGE })
   .refine(isPhone, PHONE_MESSAGE)
