@@ -5,7 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase } from './db/index'
-import { BAD_JSON, refusal } from './lib/op'
+import { BAD_JSON, refusal } from './lib/operation'
 import routes from './routes/index'
 import { type Env, type Settings, loadSettings } from './settings'
 

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { levelOf, type UserRow } from './auth'
 import { absUrl } from './urls'
+import type { GoodsSummary as ContractGoodsSummary } from '../../src/api/types'
 
 export const yuan = (cents: number): number => cents / 100
 
@@ -49,22 +50,8 @@ interface SummaryRow {
   sold: number | null
 }
 
-export interface GoodsSummary {
-  goodsKey: number
-  goodsName: string
-  listImage: string
-  image: string
-  price: number
-  activePrice: number | null
-  curLevel: number
-  curLevelPrice: number
-  curLevelGold: number
-  topLevelPrice: number
-  orderNum: number
-  percent?: number
-  sold?: number
-  leftover?: number
-}
+/** A goods summary as this server sends it: the goods key always a number. */
+export type GoodsSummary = ContractGoodsSummary & { goodsKey: number }
 
 /**
  * Goods summaries of the given goods, in the given order, priced for the caller's level (signed out:

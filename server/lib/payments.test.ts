@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Refusal } from './op'
+import { Refusal } from './operation'
 import {
   createPayment, findPayment, loadSandboxKey, registerSettler, settlePayment, verify, yuanText,
 } from './payments'

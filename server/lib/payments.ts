@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
-import { Refusal } from './op'
+import { Refusal } from './operation'
 
 /** Settles the business record behind a payment (runs inside the payment's transaction). */
 export type Settler = (db: Database, orderNo: string) => void

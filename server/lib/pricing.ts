@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import { levelOf, type UserRow } from './auth'
 import { flashSaleOf } from './goods-summary'
-import { Refusal } from './op'
+import { Refusal } from './operation'
 
 export const GOODS_MISSING = '商品不存在'
 export const SKU_MISSING = '商品规格不存在'

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { z } from 'zod'
 import { isAddressPhone, PHONE_MESSAGE } from '../../src/api/rules'
-import { op, Refusal } from '../lib/op'
+import type { DeliveryAddress } from '../../src/api/types'
+import { op, parseEntity, Refusal } from '../lib/operation'
 
 interface AddressRow {
   id: number
@@ -44,13 +45,11 @@ const deleteSchema = z.object({ key, deleted: z.union([z.literal(1), z.literal('
 // one operation serves three changes; the fields present tell them apart
 function updateForm(entity: Record<string, unknown>) {
   const schema = 'deleted' in entity ? deleteSchema : 'realName' in entity ? editSchema : defaultSchema
-  const parsed = schema.safeParse(entity)
-  if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? '地址信息不完整')
-  return parsed.data as z.infer<typeof deleteSchema> | z.infer<typeof editSchema> | z.infer<typeof defaultSchema>
+  return parseEntity<z.ZodTypeAny>(schema, entity, '地址信息不完整') as z.infer<typeof deleteSchema> | z.infer<typeof editSchema> | z.infer<typeof defaultSchema>
 }
 
 /** The address in the shape the client reads (list, check-stand). */
-export function addressRecord(row: AddressRow) {
+export function addressRecord(row: AddressRow): DeliveryAddress {
   return {
     harvestAddressKey: row.id,
     harvestName: row.real_name,
@@ -81,7 +80,7 @@ export default async function addressRoutes(app: FastifyInstance) {
   })
 
   op(app, '/user/delivery/add', { auth: 'user', entity: addSchema }, (e, ctx) => {
-    const userId = ctx.userId as number
+    const { userId } = ctx
     const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted = 0').get(userId) as { n: number }).n
     if (count >= 50) throw new Refusal('收货地址最多保存50个')
     ctx.db.transaction(() => {
@@ -93,7 +92,7 @@ export default async function addressRoutes(app: FastifyInstance) {
   })
 
   op(app, '/user/delivery/update', { auth: 'user', entity: z.object({}).passthrough() }, (entity, ctx) => {
-    const userId = ctx.userId as number
+    const { userId } = ctx
     const e = updateForm(entity)
     ctx.db.transaction(() => {
       const row = ownAddress(ctx.db, userId, e.key)

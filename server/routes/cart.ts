@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { intField, op, Refusal } from '../lib/op'
+import { intField, op, Refusal } from '../lib/operation'
 import { goodsById, goodsKeyOf, MAX_PIECES, skuOf } from '../lib/pricing'
 import { levelPriceOf, promotionOf, specTexts, type GoodsRow } from '../lib/pricing'
 import { levelOf, type UserRow } from '../lib/auth'
@@ -51,7 +51,7 @@ interface CartRow {
 /** The list, the one-piece steps and the removal of the caller's cart lines. */
 function cartLineRoutes(app: FastifyInstance): void {
   op(app, '/goods/car/list', { auth: 'user' }, (_e, { db, req, user }) => {
-    const me = user as UserRow
+    const me = user
     const rows = db.prepare(`SELECT c.num, c.sku_id, s.spe_str, s.image AS sku_image, s.stock AS sku_stock, g.*
       FROM cart_lines c JOIN goods g ON g.id = c.goods_id JOIN skus s ON s.id = c.sku_id
       WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC`).all(me.id) as (CartRow & GoodsRow)[]

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { UserRow } from '../lib/auth'
-import { intField, op } from '../lib/op'
+import { intField, op } from '../lib/operation'
 import { goodsKeyOf, MAX_PIECES, priceOrderLines } from '../lib/pricing'
 import { absUrl } from '../lib/urls'
 import { addressRecord } from './address'
@@ -20,7 +20,7 @@ const checkstandEntity = z.object({
 
 export default async function checkstandRoutes(app: FastifyInstance): Promise<void> {
   op(app, '/order/checkstand', { auth: 'user', entity: checkstandEntity }, ({ list }, { db, req, user }) => {
-    const me = user as UserRow
+    const me = user
     const priced = priceOrderLines(db, me, list.map((l) => ({ ...l, goodsKey: goodsKeyOf(l.goodsKey) })))
     const address = db.prepare(`SELECT * FROM addresses WHERE user_id = ? AND deleted = 0
       ORDER BY is_default DESC, id DESC LIMIT 1`).get(me.id) as Parameters<typeof addressRecord>[0] | undefined

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { goodsSummaries, todayFlashSale } from '../lib/goods-summary'
-import { intField, op, paging, Refusal, rowsField } from '../lib/op'
+import { intField, op, paging, Refusal, rowsField } from '../lib/operation'
 import { NO_ACTIVITY } from '../../src/api/rules'
 import { recordSearch } from './search'
 

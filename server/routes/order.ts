@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
-import { intField, op, paging, Refusal } from '../lib/op'
+import { intField, op, paging, Refusal } from '../lib/operation'
 import { createPayment, registerSettler } from '../lib/payments'
 import { absUrl } from '../lib/urls'
 import type { UserRow } from '../lib/auth'
@@ -10,6 +10,7 @@ import type { Settings } from '../settings'
 import { todayFlashSale } from '../lib/goods-summary'
 import { priceOrderLines, specTexts, type OrderLineRequest } from '../lib/pricing'
 import { ownAddress } from './address'
+import type { OrderListItem } from '../../src/api/types'
 
 /** Order states: 1 awaiting payment … 8 cancelled. */
 export const ORDER_STATE = { unpaid: 1, paid: 2, shipped: 3, toEvaluate: 4, evaluated: 5, afterSales: 6, done: 7, cancelled: 8 } as const
@@ -151,7 +152,7 @@ const addOrderSchema = z.object({
   isCar: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).optional().transform((v) => v === 1 || v === '1'),
 })
 
-function listItem(req: Parameters<typeof absUrl>[0], order: OrderRow, lines: OrderLineRow[]) {
+function listItem(req: Parameters<typeof absUrl>[0], order: OrderRow, lines: OrderLineRow[]): OrderListItem {
   return {
     tradeNumber: order.order_no,
     tradeStatus: order.status,
@@ -256,13 +257,13 @@ export function createOrder(db: Database, user: UserRow, e: z.output<typeof addO
 }
 
 export default async function orderRoutes(app: FastifyInstance) {
-  op(app, '/order/add', { auth: 'user', entity: addOrderSchema }, (e, ctx) => createOrder(ctx.db, ctx.user as UserRow, e, ctx.settings))
+  op(app, '/order/add', { auth: 'user', entity: addOrderSchema }, (e, ctx) => createOrder(ctx.db, ctx.user, e, ctx.settings))
 
   op(app, '/user/myOrderList', {
     auth: 'user',
     entity: z.object({ ...paging, status: intField().pipe(z.number().min(0).max(8, '订单状态不正确')).optional().default(0) }),
   }, (e, ctx) => {
-    const userId = ctx.userId as number
+    const { userId } = ctx
     closeExpired(ctx.db, userId)
     const orders = (e.status === 0
       ? ctx.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(userId, e.rows, e.start)
@@ -271,7 +272,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   })
 
   op(app, '/order/info', { auth: 'user', entity: z.object({ tradeNumber }) }, (e, ctx) => {
-    const userId = ctx.userId as number
+    const { userId } = ctx
     closeExpired(ctx.db, userId)
     const order = ownOrder(ctx.db, userId, e.tradeNumber)
     const now = Date.now()
@@ -311,7 +312,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   })
 
   op(app, '/user/statistical', { auth: 'user' }, (_e, ctx) => {
-    const userId = ctx.userId as number
+    const { userId } = ctx
     closeExpired(ctx.db, userId)
     const count = (status: number) =>
       (ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ?').get(userId, status) as { n: number }).n

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { op } from '../lib/op'
+import { op } from '../lib/operation'
 import { bindPaymentKey, loadSandboxKey, settlePayment, yuanText } from '../lib/payments'
 
 const entity = z.object({

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { userFromRequest } from '../lib/auth'
-import { NOT_SIGNED_IN, ok, refusal } from '../lib/op'
+import { NOT_SIGNED_IN, ok, refusal } from '../lib/operation'
 import { absUrl } from '../lib/urls'
 import { MAX_UPLOAD_BYTES, pictureKind, storeUpload, UPLOAD_URL_PATH } from '../lib/uploads'
 

@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { z } from 'zod'
 import { isNickname, isPhone, NICKNAME_MAX, PHONE_MESSAGE, SIGN_REWARDS } from '../../src/api/rules'
+import type { UserRecord } from '../../src/api/types'
 import { sendSms } from '../admin/outbox'
 import { createSession, type UserRow, userForPhone } from '../lib/auth'
-import { op, paging, Refusal } from '../lib/op'
+import { op, paging, Refusal } from '../lib/operation'
 import { isUploadOf } from '../lib/uploads'
 import { absUrl, originOf } from '../lib/urls'
 import type { Settings } from '../settings'
@@ -65,7 +66,7 @@ function countOf(db: Database, table: string, userId: number): number {
 }
 
 /** The User record as the client reads it (login's `userInfo`, `getInfo`'s `userBaseInfo`). */
-export function userRecord(db: Database, req: FastifyRequest, user: UserRow, now = Date.now()) {
+export function userRecord(db: Database, req: FastifyRequest, user: UserRow, now = Date.now()): UserRecord {
   const state = signState(db, user.id, now)
   const rebate = db.prepare(`SELECT COALESCE(SUM(amount), 0) AS n FROM gold_history
     WHERE user_id = ? AND amount > 0 AND reason IN ('shopping', 'rebate')`).get(user.id) as { n: number }
@@ -186,12 +187,12 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     return { userInfo: { ...userRecord(db, req, user, now), token } }
   })
 
-  op(app, '/user/info', { auth: 'user' }, (_e, { db, req, user }) => ({ userBaseInfo: userRecord(db, req, user!) }))
+  op(app, '/user/info', { auth: 'user' }, (_e, { db, req, user }) => ({ userBaseInfo: userRecord(db, req, user) }))
 
   op(app, '/user/doSign', { auth: 'user' }, (_e, { db, userId }) => {
     const now = Date.now()
     return db.transaction(() => {
-      const state = signState(db, userId!, now)
+      const state = signState(db, userId, now)
       if (state.signStatus === 1) throw new Refusal('今天已经签到过了，明天再来吧')
       const day = state.nextDay
       const reward = SIGN_REWARDS[day - 1]
@@ -219,7 +220,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     if (entity.nickName == null && entity.avatar == null) throw new Refusal('没有要修改的内容')
     let avatarPath: string | null = null
     if (entity.avatar != null) {
-      if (!isUploadOf(db, settings.dataDir, entity.avatar, userId!, originOf(req))) throw new Refusal('头像图片无效，请重新上传')
+      if (!isUploadOf(db, settings.dataDir, entity.avatar, userId, originOf(req))) throw new Refusal('头像图片无效，请重新上传')
       // keep the path only, so the address follows whatever host the client uses
       avatarPath = new URL(entity.avatar, 'http://local.invalid').pathname
     }

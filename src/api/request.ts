@@ -2,6 +2,7 @@ import { hideLoading, request, showLoading } from '@/platform'
 import type { RequestResult } from '@/platform'
 import { showToast, toLogin } from '@/common/navigation'
 import { HostBase } from '@/settings'
+import type { OperationPath, ReplyAt } from './contract'
 import { type Reply, REPLY_CODE, replyCode } from './envelope'
 import { NO_ACTIVITY } from './rules'
 import { authHeader } from './session'
@@ -87,11 +88,14 @@ export function sendRequest<T = unknown>(address: string, body: unknown, options
 
 /**
  * Calls the server operation at `path` under `HostBase`. POST wraps `data` in `{ entity }` (no record
- * gives `{}`); GET sends `data` unchanged as the query. Outcomes as `sendRequest`.
+ * gives `{}`); GET sends `data` unchanged as the query. Outcomes as `sendRequest`. An operation of the
+ * contract completes with the reply type the contract gives its path.
  */
-export function apiBase<T = unknown>(path: string, data?: unknown, options: ApiOptions = {}): Promise<T> {
+export function apiBase<P extends OperationPath>(path: P, data?: unknown, options?: ApiOptions): Promise<ReplyAt<P>>
+export function apiBase<T = unknown>(path: string, data?: unknown, options?: ApiOptions): Promise<T>
+export function apiBase(path: string, data?: unknown, options: ApiOptions = {}): Promise<unknown> {
   const get = options.method === 'GET'
   const none = data === undefined || data === null
   const body = get ? data : none ? {} : { entity: data }
-  return sendRequest<T>(HostBase + path, body, options)
+  return sendRequest(HostBase + path, body, options)
 }
