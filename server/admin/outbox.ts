@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AdminCommand } from '../lib/admin'
 import { appendFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { localTime } from '../lib/format'
 
 export interface OutboxMessage {
   phone: string
@@ -13,14 +14,8 @@ export interface OutboxMessage {
 
 export const outboxFile = (dataDir: string): string => join(dataDir, 'sms-outbox.txt')
 
-const pad = (n: number): string => String(n).padStart(2, '0')
-function timeText(at: number): string {
-  const d = new Date(at)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 /** One message as the outbox lists it: phone, code and time. */
-export const outboxLine = (m: OutboxMessage): string => `${m.phone}  ${m.code}  ${timeText(m.at)}`
+export const outboxLine = (m: OutboxMessage): string => `${m.phone}  ${m.code}  ${localTime(m.at)}`
 
 /** "Sends" a login code: appends it to the outbox and writes it to the server log. */
 export function sendSms(app: FastifyInstance, req: FastifyRequest, phone: string, code: string, at: number): void {

@@ -1,16 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { levelOf, type UserRow } from './auth'
+import { localDay, yuan } from './format'
 import { absUrl } from './urls'
 import type { GoodsSummary as ContractGoodsSummary } from '../../src/api/types'
 
-export const yuan = (cents: number): number => cents / 100
-
-/** Local calendar date 'YYYY-MM-DD' of an instant. */
-export function localDay(at = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())}`
-}
 
 /** Id of today's flash sale (a sale dated today wins over the daily one), or null. */
 export function todayFlashSale(db: Database, at = new Date()): number | null {

@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Refusal } from './operation'
 import {
-  createPayment, findPayment, loadSandboxKey, registerSettler, settlePayment, verify, yuanText,
+  createPayment, findPayment, loadSandboxKey, registerSettler, settlePayment, verify,
 } from './payments'
+import { yuanText } from './format'
 
 const schema = readFileSync(join(__dirname, '../db/schema/45-pay.sql'), 'utf8')
 const settings = { sandboxKey: 'k'.repeat(64) }

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
+import { localTime, yuanText } from './format'
 import { Refusal } from './operation'
 
 /** Settles the business record behind a payment (runs inside the payment's transaction). */
@@ -70,19 +71,6 @@ function keyFor(db: Database, settings: object | undefined): string {
   const key = (settings as PaymentSettings | undefined)?.sandboxKey || keysByDb.get(db)
   if (!key) throw new Error('payment signing key is not configured')
   return key
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-function stamp(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-/** Cents as the provider's yuan text with two decimals: 1250 → "12.50". */
-export function yuanText(cents: number): string {
-  return `${Math.floor(cents / 100)}.${pad(cents % 100)}`
 }
 
 function centsOf(text: string): number | null {
@@ -159,7 +147,7 @@ export function createPayment(db: Database, settings: object | undefined, input:
     method: 'alipay.trade.app.pay',
     charset: 'utf-8',
     version: '1.0',
-    timestamp: stamp(new Date(now)),
+    timestamp: localTime(now),
     out_trade_no: orderNo,
     total_amount: yuanText(amountCents),
     subject: title,

@@ -4,6 +4,7 @@ import { intField, op, Refusal } from '../lib/operation'
 import { goodsById, goodsKeyOf, MAX_PIECES, skuOf } from '../lib/pricing'
 import { levelPriceOf, promotionOf, specTexts, type GoodsRow } from '../lib/pricing'
 import { levelOf, type UserRow } from '../lib/auth'
+import { yuan } from '../lib/format'
 import { absUrl } from '../lib/urls'
 
 const addEntity = z.object({
@@ -69,8 +70,8 @@ function cartLineRoutes(app: FastifyInstance): void {
           color: spec.color,
           size: spec.size,
           weight: spec.weight,
-          price: own.priceCents / 100,
-          activePrice: promo.priceCents === null ? null : promo.priceCents / 100,
+          price: yuan(own.priceCents),
+          activePrice: promo.priceCents === null ? null : yuan(promo.priceCents),
           num: row.num,
           leftover: row.sku_stock,
         }

@@ -3,10 +3,9 @@ import { z } from 'zod'
 import type { UserRow } from '../lib/auth'
 import { intField, op } from '../lib/operation'
 import { goodsKeyOf, MAX_PIECES, priceOrderLines } from '../lib/pricing'
+import { yuan } from '../lib/format'
 import { absUrl } from '../lib/urls'
 import { addressRecord } from './address'
-
-const yuan = (cents: number): number => cents / 100
 
 const line = z.object({
   goodsKey: z.unknown(),

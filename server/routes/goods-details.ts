@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { levelOf, type UserRow } from '../lib/auth'
-import { goodsSummaries, yuan } from '../lib/goods-summary'
+import { localMinute, yuan } from '../lib/format'
+import { goodsSummaries } from '../lib/goods-summary'
 import { op, paging } from '../lib/operation'
 import { goodsById, goodsKeyOf, type GoodsRow, levelPriceOf, promotionOf, zeroEligible } from '../lib/pricing'
 import { absUrl } from '../lib/urls'
@@ -10,13 +11,6 @@ import type { FavouriteItem, Specifications } from '../../src/api/types'
 
 const keyEntity = z.object({ goodsKey: z.unknown() })
 const optionalKeyEntity = z.object({ goodsKey: z.unknown().optional() })
-
-/** Local time as "YYYY-MM-DD HH:mm". */
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
 
 function specifications(db: Database, req: FastifyRequest, goods: GoodsRow, level: number): Specifications {
   const groups = db.prepare('SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY position, id').all(goods.id) as { id: number; name: string }[]
@@ -49,7 +43,7 @@ function favouriteItems(db: Database, req: FastifyRequest, user: UserRow, rows: 
   return rows.flatMap((r) => {
     const s = summaries.get(r.goods_id)
     if (!s) return []
-    return [{ goodsKey: s.goodsKey, listImage: s.listImage, goodsName: s.goodsName, price: s.activePrice ?? s.curLevelPrice, browseTime: timeText(r.at) }]
+    return [{ goodsKey: s.goodsKey, listImage: s.listImage, goodsName: s.goodsName, price: s.activePrice ?? s.curLevelPrice, browseTime: localMinute(r.at) }]
   })
 }
 
@@ -99,7 +93,7 @@ export default async function goodsDetailsRoutes(app: FastifyInstance): Promise<
         avatar: absUrl(req, r.avatar),
         nickName: r.nick_name,
         level: r.level,
-        createTime: timeText(r.created_at),
+        createTime: localMinute(r.created_at),
         content: r.content,
         pictureList: (pics.all(r.id) as { path: string }[]).map((p) => absUrl(req, p.path)),
       })),

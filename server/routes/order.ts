@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto'
 import { z } from 'zod'
 import { intField, op, paging, Refusal } from '../lib/operation'
 import { createPayment, registerSettler } from '../lib/payments'
+import { digitStamp, localTime, yuan } from '../lib/format'
 import { absUrl } from '../lib/urls'
 import type { UserRow } from '../lib/auth'
 import type { Settings } from '../settings'
@@ -54,25 +55,15 @@ export interface OrderLineRow {
   sale_id: number | null
 }
 
-const yuan = (cents: number): number => cents / 100
-
 function payMinutes(settings: Settings): number {
   return settings.orderPayMinutes > 0 ? settings.orderPayMinutes : 30
 }
 
 function newOrderNo(db: Database): string {
   for (;;) {
-    const d = new Date()
-    const p = (n: number, w = 2) => String(n).padStart(w, '0')
-    const no = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${p(randomInt(0, 1_000_000), 6)}`
+    const no = digitStamp(new Date(), randomInt(0, 1_000_000), 6)
     if (!db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(no)) return no
   }
-}
-
-function stamp(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 /**
@@ -280,7 +271,7 @@ export default async function orderRoutes(app: FastifyInstance) {
       tradeInfo: {
         status: order.status,
         tradeNumber: order.order_no,
-        createTime: stamp(order.created_at),
+        createTime: localTime(order.created_at),
         price: yuan(order.price_cents),
         gold: order.gold,
         freight: yuan(order.freight_cents),

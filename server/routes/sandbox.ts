@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { op } from '../lib/operation'
-import { bindPaymentKey, loadSandboxKey, settlePayment, yuanText } from '../lib/payments'
+import { yuanText } from '../lib/format'
+import { bindPaymentKey, loadSandboxKey, settlePayment } from '../lib/payments'
 
 const entity = z.object({
   orderString: z.string({ required_error: '缺少订单信息', invalid_type_error: '订单信息格式不对' })

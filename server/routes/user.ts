@@ -6,6 +6,7 @@ import { isNickname, isPhone, NICKNAME_MAX, PHONE_MESSAGE, SIGN_REWARDS } from '
 import type { UserRecord } from '../../src/api/types'
 import { sendSms } from '../admin/outbox'
 import { createSession, type UserRow, userForPhone } from '../lib/auth'
+import { localDay, localTime } from '../lib/format'
 import { op, paging, Refusal } from '../lib/operation'
 import { isUploadOf } from '../lib/uploads'
 import { absUrl, originOf } from '../lib/urls'
@@ -21,12 +22,6 @@ const phoneField = z.string({ required_error: PHONE_MESSAGE, invalid_type_error:
   .refine(isPhone, PHONE_MESSAGE)
 
 const hashCode = (salt: string, code: string): Buffer => createHash('sha256').update(`${salt}:${code}`).digest()
-
-/** The server's local calendar date, e.g. "2026-12-22"; sign-ins count by it. */
-export function localDay(at: number): string {
-  const d = new Date(at)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
 
 function previousDay(at: number): string {
   const d = new Date(at)
@@ -140,12 +135,6 @@ function checkCode(db: Database, phone: string, code: string, now: number): stri
   return `验证码错误，还可以再试${CODE_MAX_TRIES - tries}次`
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0')
-function timeText(at: number): string {
-  const d = new Date(at)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 // changeSource of the gold history: 0 sign-in, 1 shopping, 2 registration
 function goldSource(reason: string): number {
   if (reason === 'sign') return 0
@@ -232,7 +221,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   op(app, '/user/goldHistory/list', { auth: 'user', entity: z.object({ start: paging.start, rows: paging.rows }) }, ({ start, rows }, { db, userId }) => {
     const list = (db.prepare('SELECT id, amount, reason, created_at FROM gold_history WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
       .all(userId, rows, start) as { id: number; amount: number; reason: string; created_at: number }[])
-      .map((r) => ({ key: r.id, changeType: r.amount < 0 ? 1 : 0, changeValue: Math.abs(r.amount), changeSource: goldSource(r.reason), createTime: timeText(r.created_at) }))
+      .map((r) => ({ key: r.id, changeType: r.amount < 0 ? 1 : 0, changeValue: Math.abs(r.amount), changeSource: goldSource(r.reason), createTime: localTime(r.created_at) }))
     return { list }
   })
 
