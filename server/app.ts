@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase } from './db/index'
 import { BAD_JSON, refusal } from './lib/operation'
+import { paymentsPlugin } from './lib/payments'
 import routes from './routes/index'
 import { type Env, type Settings, loadSettings } from './settings'
 
@@ -68,6 +69,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.send(refusal('服务器繁忙，请稍后再试', 500))
   })
 
+  await app.register(paymentsPlugin)
   await app.register(routes)
 
   const distDir = resolve(opts.distDir ?? (settings.distDir || join(projectRoot, 'dist')))
