@@ -24,6 +24,8 @@ export interface BuildOptions {
   env?: Env
   /** the built client; default ./dist beside the project */
   distDir?: string
+  /** where the database's own news goes (created, rebuilt); default the app's logger, silent without one */
+  log?: (message: string) => void
 }
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -45,7 +47,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
   const settings = { ...loadSettings(opts.env ?? process.env), dataDir }
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: settings.bodyLimit })
-  const db = await openDatabase({ dataDir, settings, log: (m) => (opts.logger ? app.log.info(m) : console.log(m)) })
+  const db = await openDatabase({ dataDir, settings, log: opts.log ?? ((m) => app.log.info(m)) })
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('dataDir', dataDir)

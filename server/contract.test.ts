@@ -6,7 +6,7 @@ import { join, relative } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { z } from 'zod'
 import { makeApp, post } from '../test/server'
-import { readOutbox } from './admin/outbox'
+import { readOutbox } from './lib/sms'
 import { createSession } from './lib/auth'
 import { accountFor } from './routes/user'
 

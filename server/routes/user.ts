@@ -4,7 +4,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { z } from 'zod'
 import { isNickname, isPhone, NICKNAME_MAX, PHONE_MESSAGE, SIGN_REWARDS } from '../../src/api/rules'
 import type { UserRecord } from '../../src/api/types'
-import { sendSms } from '../admin/outbox'
+import { sendSms } from '../lib/sms'
 import { createSession, type UserRow, userForPhone } from '../lib/auth'
 import { localDay, localTime } from '../lib/format'
 import { op, paging, Refusal } from '../lib/operation'
