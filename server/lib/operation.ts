@@ -32,7 +32,10 @@ export interface SignedInContext extends OpContext {
   user: UserRow
 }
 
-export interface OpOptions<S extends z.ZodTypeAny, A extends 'user' | 'optional' | 'none'> {
+/** Who may call an operation. */
+export type Auth = 'user' | 'optional' | 'none'
+
+export interface OpOptions<S extends z.ZodTypeAny, A extends Auth> {
   /** 'user': a valid session is required (else code 401); 'optional': the user when signed in */
   auth: A
   entity?: S
@@ -126,8 +129,6 @@ export function op<P extends OperationPath, S extends z.ZodTypeAny = NoEntity>(
 export function op(app: FastifyInstance, path: OperationPath, options: OpOptions<z.ZodTypeAny, Auth>, handler: AnyHandler): void {
   registerOperation(app, path, options, handler as (entity: unknown, ctx: OpContext) => unknown)
 }
-
-type Auth = 'user' | 'optional' | 'none'
 
 /**
  * The envelope handling of `op` for any path, with a handler whose reply no contract describes: the
