@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { z } from 'zod'
-import { isAddressPhone, PHONE_MESSAGE } from '../../src/api/rules'
+import { isAddressPhone, MISSING, PHONE_MESSAGE } from '../../src/api/rules'
 import type { DeliveryAddress } from '../../src/api/types'
 import { op, parseEntity, Refusal } from '../lib/operation'
 
@@ -30,10 +30,10 @@ function text(message: string, max: number) {
 const fields = {
   realName: text('请输入收货人姓名', 30),
   phone: z.string({ required_error: PHONE_MESSAGE, invalid_type_error: PHONE_MESSAGE }).trim().refine(isAddressPhone, PHONE_MESSAGE),
-  provinceName: text('请选择地区', 30),
-  cityName: text('请选择地区', 30),
-  areaName: text('请选择地区', 30),
-  address: text('请输入详细地址', 120),
+  provinceName: text(MISSING.region, 30),
+  cityName: text(MISSING.region, 30),
+  areaName: text(MISSING.region, 30),
+  address: text(MISSING.detailAddress, 120),
   defaultValue: flag.default(0),
 }
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { intField, op, Refusal } from '../lib/operation'
-import { goodsById, goodsKeyOf, MAX_PIECES, skuOf } from '../lib/pricing'
+import { MISSING } from '../../src/api/rules'
+import { GOODS_MISSING, goodsById, goodsKeyOf, MAX_PIECES, optionalSkey, SKU_MISSING, skuOf } from '../lib/pricing'
 import { levelPriceOf, promotionOf, specTexts, type GoodsRow } from '../lib/pricing'
 import { levelOf, type UserRow } from '../lib/auth'
 import { yuan } from '../lib/format'
@@ -9,8 +10,8 @@ import { absUrl } from '../lib/urls'
 
 const addEntity = z.object({
   goodsKey: z.unknown(),
-  skey: z.union([z.literal('').transform(() => null), intField().pipe(z.number().positive('商品规格不存在'))]).optional().nullable(),
-  num: intField().pipe(z.number().min(1, '请选择商品数量').max(MAX_PIECES, `购买数量不能超过${MAX_PIECES}件`)),
+  skey: optionalSkey(),
+  num: intField().pipe(z.number().min(1, MISSING.number).max(MAX_PIECES, `购买数量不能超过${MAX_PIECES}件`)),
 })
 
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
@@ -37,8 +38,8 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
 }
 
 const lineKey = {
-  goodsKey: intField().pipe(z.number().positive('商品不存在')),
-  skey: intField().pipe(z.number().positive('商品规格不存在')),
+  goodsKey: intField().pipe(z.number().positive(GOODS_MISSING)),
+  skey: intField().pipe(z.number().positive(SKU_MISSING)),
 }
 
 interface CartRow {
@@ -97,7 +98,7 @@ function cartLineRoutes(app: FastifyInstance): void {
 
   op(app, '/goods/car/delete', {
     auth: 'user',
-    entity: z.object({ list: z.array(z.object(lineKey), { required_error: '请选择商品' }).min(1, '请选择商品').max(100) }),
+    entity: z.object({ list: z.array(z.object(lineKey), { required_error: MISSING.goods }).min(1, MISSING.goods).max(100) }),
   }, (e, { db, userId }) => {
     const del = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ? AND sku_id = ?')
     db.transaction(() => {

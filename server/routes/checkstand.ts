@@ -2,19 +2,20 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { UserRow } from '../lib/auth'
 import { intField, op } from '../lib/operation'
-import { goodsKeyOf, MAX_PIECES, priceOrderLines } from '../lib/pricing'
+import { MISSING } from '../../src/api/rules'
+import { goodsKeyOf, MAX_PIECES, optionalSkey, priceOrderLines } from '../lib/pricing'
 import { yuan } from '../lib/format'
 import { absUrl } from '../lib/urls'
 import { addressRecord } from './address'
 
 const line = z.object({
   goodsKey: z.unknown(),
-  skey: z.union([z.literal('').transform(() => null), intField().pipe(z.number().positive('商品规格不存在'))]).optional().nullable(),
+  skey: optionalSkey(),
   number: intField().pipe(z.number().min(1, '购买数量至少为1').max(MAX_PIECES, `购买数量不能超过${MAX_PIECES}件`)),
 })
 
 const checkstandEntity = z.object({
-  list: z.array(line, { required_error: '请选择商品', invalid_type_error: '请选择商品' }).min(1, '请选择商品').max(50, '一次最多结算50种商品'),
+  list: z.array(line, { required_error: MISSING.goods, invalid_type_error: MISSING.goods }).min(1, MISSING.goods).max(50, '一次最多结算50种商品'),
 })
 
 export default async function checkstandRoutes(app: FastifyInstance): Promise<void> {

@@ -9,7 +9,8 @@ import { absUrl } from '../lib/urls'
 import type { UserRow } from '../lib/auth'
 import type { Settings } from '../settings'
 import { todayFlashSale } from '../lib/goods-summary'
-import { priceOrderLines, specTexts, type OrderLineRequest } from '../lib/pricing'
+import { GOODS_MISSING, priceOrderLines, SKU_MISSING, specTexts, type OrderLineRequest } from '../lib/pricing'
+import { MISSING } from '../../src/api/rules'
 import { ownAddress } from './address'
 import type { OrderListItem } from '../../src/api/types'
 
@@ -129,9 +130,9 @@ const settleOrder = (db: Database, orderNo: string): void => {
 const tradeNumber = z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string({ required_error: '缺少订单号' }).trim().min(1, '缺少订单号').max(40, '订单号不正确'))
 
 const orderLine = z.object({
-  goodsKey: intField().pipe(z.number().positive('商品不存在')),
+  goodsKey: intField().pipe(z.number().positive(GOODS_MISSING)),
   number: intField().pipe(z.number().min(1, '购买数量至少为1').max(999, '购买数量过多')),
-  skey: z.union([z.literal(''), z.null(), intField().pipe(z.number().positive('商品规格不存在'))]).optional()
+  skey: z.union([z.literal(''), z.null(), intField().pipe(z.number().positive(SKU_MISSING))]).optional()
     .transform((v) => (v === '' || v === null ? undefined : v)),
   color: z.string().max(60).nullish(),
   size: z.string().max(60).nullish(),
@@ -139,7 +140,7 @@ const orderLine = z.object({
 })
 
 const addOrderSchema = z.object({
-  list: z.array(orderLine, { required_error: '请选择商品' }).min(1, '请选择商品').max(50, '一次最多提交50种商品'),
+  list: z.array(orderLine, { required_error: MISSING.goods }).min(1, MISSING.goods).max(50, '一次最多提交50种商品'),
   isDeduction: z.union([z.boolean(), z.literal(0), z.literal(1), z.literal('0'), z.literal('1'), z.literal('true'), z.literal('false')])
     .optional().transform((v) => v === true || v === 1 || v === '1' || v === 'true'),
   harvestAddressKey: intField().pipe(z.number().positive('收货地址不存在或已删除，请重新选择')).optional(),
@@ -177,7 +178,7 @@ const same = (a: string | null | undefined, b: string) => (a ?? '') === b
 function resolveLines(db: Database, list: AddLine[]): OrderLineRequest[] {
   return list.map((line) => {
     const goods = db.prepare('SELECT id, name, on_sale FROM goods WHERE id = ?').get(line.goodsKey) as { id: number; name: string; on_sale: number } | undefined
-    if (!goods) throw new Refusal('商品不存在')
+    if (!goods) throw new Refusal(GOODS_MISSING)
     if (!goods.on_sale) throw new Refusal(`${goods.name} 已下架`)
     if (line.skey !== undefined) return { goodsKey: line.goodsKey, skey: line.skey, number: line.number }
     const skus = db.prepare('SELECT id, spe_str FROM skus WHERE goods_id = ?').all(goods.id) as { id: number; spe_str: string }[]
@@ -193,7 +194,7 @@ function resolveLines(db: Database, list: AddLine[]): OrderLineRequest[] {
 /** Creates the order of a checked request inside one transaction; returns its number and amount. */
 export function createOrder(db: Database, payments: Payments, user: UserRow, e: z.output<typeof addOrderSchema>, settings: Settings) {
   return db.transaction(() => {
-    if (e.harvestAddressKey === undefined) throw new Refusal('请添加地址')
+    if (e.harvestAddressKey === undefined) throw new Refusal(MISSING.address)
     const address = ownAddress(db, user.id, e.harvestAddressKey)
     // the user row of the session may be older than this transaction: gold is read afresh
     const me = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow

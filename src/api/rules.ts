@@ -3,6 +3,16 @@
 /** Shown by both sides for a phone number that fails its rule. */
 export const PHONE_MESSAGE = '请输入正确手机号'
 
+/** Texts both sides show when a choice or a form field is missing. */
+export const MISSING = {
+  goods: '请选择商品',
+  number: '请选择商品数量',
+  specification: '请选择规格',
+  address: '请添加地址',
+  region: '请选择地区',
+  detailAddress: '请输入详细地址',
+} as const
+
 /** The refusal whose message means "no promotion is published": the client shows it nowhere and never settles. */
 export const NO_ACTIVITY = '没有活动发布哦！'
 
