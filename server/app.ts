@@ -7,7 +7,8 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase } from './db/index'
-import { BAD_JSON, refusal, TOO_OFTEN } from './lib/op'
+import { BAD_JSON, refusal, TOO_OFTEN } from './lib/operation'
+import { paymentsPlugin } from './lib/payments'
 import routes from './routes/index'
 import { type Env, type Settings, loadSettings } from './settings'
 
@@ -25,6 +26,8 @@ export interface BuildOptions {
   env?: Env
   /** the built client; default ./dist beside the project */
   distDir?: string
+  /** where the database's own news goes (created, rebuilt); default the app's logger, silent without one */
+  log?: (message: string) => void
 }
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -54,7 +57,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       return reply.status(400).header('x-content-type-options', 'nosniff').type('text/plain; charset=utf-8').send('Bad request')
     },
   })
-  const db = await openDatabase({ dataDir, settings, log: (m) => (opts.logger ? app.log.info(m) : console.log(m)) })
+  const db = await openDatabase({ dataDir, settings, log: opts.log ?? ((m) => app.log.info(m)) })
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('dataDir', dataDir)
@@ -115,6 +118,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     errorResponseBuilder: () => Object.assign(new Error(TOO_OFTEN), { statusCode: 429 }),
   })
 
+  await app.register(paymentsPlugin)
   await app.register(routes)
 
   const distDir = resolve(opts.distDir ?? (settings.distDir || join(projectRoot, 'dist')))

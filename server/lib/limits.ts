@@ -1,6 +1,6 @@
 // Counted turns of an operation (such as SMS codes), on top of the general per-client limit.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Refusal } from './op'
+import { Refusal } from './operation'
 
 export interface TurnLimit {
   /** turns per window; 0 = no limit */

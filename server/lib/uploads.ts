@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import sharp from 'sharp'
-import { Refusal } from './op'
+import { Refusal } from './operation'
 
 // every upload is a new picture: caching decoded inputs would only hold memory
 sharp.cache(false)

@@ -1,9 +1,10 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { userFromRequest } from '../lib/auth'
-import { NOT_SIGNED_IN, ok, refusal } from '../lib/op'
+import { REPLY_CODE } from '../../src/api/envelope'
+import type { UploadedPicture } from '../../src/api/types'
+import { NOT_SIGNED_IN, ok, Refusal, refusal } from '../lib/operation'
 import { absUrl } from '../lib/urls'
-import { Refusal } from '../lib/op'
 import { checkUploadQuota, MAX_UPLOAD_BYTES, pictureKind, reencodePicture, storeUpload, UPLOAD_URL_PATH } from '../lib/uploads'
 
 const NOT_A_PICTURE = '只能上传图片（PNG、JPEG、WebP、GIF）'
@@ -17,7 +18,7 @@ export default async function upload(app: FastifyInstance): Promise<void> {
 
   app.post('/user/upload', async (req) => {
     const user = userFromRequest(app.db, req)
-    if (!user) return refusal(NOT_SIGNED_IN, 401)
+    if (!user) return refusal(NOT_SIGNED_IN, REPLY_CODE.signedOut)
     if (!req.isMultipart()) return refusal('请以表单方式上传图片')
     let bytes: Buffer | null = null
     try {
@@ -44,7 +45,7 @@ export default async function upload(app: FastifyInstance): Promise<void> {
       checkUploadQuota(app.db, user.id, perDay)
       const picture = await reencodePicture(bytes, kind)
       const name = storeUpload(app.db, app.dataDir, picture, kind, user.id, perDay)
-      return ok({ path: absUrl(req, UPLOAD_URL_PATH + name) })
+      return ok({ path: absUrl(req, UPLOAD_URL_PATH + name) } satisfies UploadedPicture)
     } catch (err) {
       if (err instanceof Refusal) return refusal(err.message)
       throw err
