@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { levelOf, type UserRow } from '../lib/auth'
 import { goodsSummaries, yuan } from '../lib/goods-summary'
 import { op, paging } from '../lib/op'
-import { goodsById, goodsKeyOf, type GoodsRow, levelPriceOf, promotionOf, zeroEligible } from '../lib/pricing'
+import { goodsById, goodsKeyOf, type GoodsRow, levelPriceOf, promotionOf, mayBuyZero } from '../lib/pricing'
 import { absUrl } from '../lib/urls'
 
 const keyEntity = z.object({ goodsKey: z.unknown() })
@@ -111,7 +111,7 @@ export default async function goodsDetailsRoutes(app: FastifyInstance): Promise<
     const zeroPrice = new Map(rows.map((r) => [r.goods_id, r.price_cents]))
     const goodsListInfos = goodsSummaries(db, req, user, rows.map((r) => r.goods_id))
       .map((s) => ({ ...s, activePrice: yuan(zeroPrice.get(s.goodsKey) ?? 0) }))
-    return { flag: zeroEligible(user) ? 1 : 0, goodsListInfos }
+    return { flag: mayBuyZero(db, user) ? 1 : 0, goodsListInfos }
   })
 
   op(app, '/goods/type/tree', { auth: 'none' }, (_e, { db, req }) => {
