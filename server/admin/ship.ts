@@ -4,7 +4,7 @@ import { shipOrder } from '../lib/orders'
 
 const command: AdminCommand = {
   name: 'ship',
-  help: 'ship <tradeNumber>         ship a paid order (待收货 from then on)',
+  help: 'ship <tradeNumber>       ship a paid order (待收货 from then on)',
   run(args, { db, print }) {
     const [tradeNumber = ''] = args.map((a) => a.trim())
     if (!/^\d{1,40}$/.test(tradeNumber)) throw new AdminError('Usage: npm run mall -- ship <tradeNumber>')
