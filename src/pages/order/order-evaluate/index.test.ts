@@ -14,6 +14,7 @@ vi.mock('@/api/request', () => import('../../../../test/held-api'))
 // the photo component stands in as its bound value: its own uploads are tested beside it
 vi.mock('@/components/up-photos/UpPhotos.vue', () => ({
   default: defineComponent({
+    name: 'UpPhotosStandIn',
     props: { value: { type: Array, required: true }, max: Number },
     emits: ['input'],
     setup: (props) => () => h('div', { class: 'photos', 'data-max': props.max }, (props.value as string[]).join(',')),
@@ -58,7 +59,7 @@ describe('order evaluation', () => {
   it('should send the finished photo addresses each followed by ";", once for a double tap, then land on the home tab', async () => {
     const w = await open([line(7)])
     // one photo uploaded and one still uploading: the component holds only the finished address
-    const photos = w.findAllComponents('.photos')
+    const photos = w.findAllComponents({ name: 'UpPhotosStandIn' })
     expect(photos).toHaveLength(1)
     photos[0].vm.$emit('input', ['http://h/img/uploads/a.png', 'http://h/img/uploads/b.png'])
     await w.find('textarea').setValue('好用')
