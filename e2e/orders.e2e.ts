@@ -27,6 +27,8 @@ async function shot(page: Page, name: string) {
   if (!dir) return
   mkdirSync(dir, { recursive: true })
   await page.waitForLoadState('networkidle')
+  // the page stack's slide-in has ended
+  await page.waitForTimeout(500)
   await page.screenshot({ path: join(dir, `${name}.png`), scale: 'css' })
 }
 
@@ -120,15 +122,18 @@ test('pay from the details, ship, confirm receipt from the list, evaluate with t
   await screen.getByRole('button', { name: '发布' }).dblclick()
   await expectOn(page, 'pages/main/main-home/index')
 
-  const { infos } = await api(request, token, '/goods/reply/list', { goodsKey: PHONE, start: 0, rows: 1 })
-  expect(infos[0]).toMatchObject({ level: 5, content: '信号很好，电池耐用' })
-  expect(infos[0].pictureList).toHaveLength(2)
+  const { infos } = await api(request, token, '/goods/reply/list', { goodsKey: PHONE, start: 0, rows: 20 })
+  const mine = infos.filter((r: { content: string }) => r.content === '信号很好，电池耐用')
+  expect(mine).toHaveLength(1)
+  expect(mine[0].level).toBe(5)
+  expect(mine[0].pictureList).toHaveLength(2)
   expect((await api(request, token, '/order/info', { tradeNumber: orderNo })).tradeInfo.status).toBe(5)
 
   await page.goto(`/pages/goods/goods-evaluate/index?goodsKey=${PHONE}`)
   await expectOn(page, 'pages/goods/goods-evaluate/index')
-  await expect(shown(page).getByText('信号很好，电池耐用')).toBeVisible()
-  const pictures = shown(page).locator('img[src*="/img/uploads/"]')
+  const item = shown(page).locator('.evaluate__card').filter({ hasText: '信号很好，电池耐用' })
+  await expect(item).toHaveCount(1)
+  const pictures = item.locator('img[src*="/img/uploads/"]')
   await expect(pictures).toHaveCount(2)
 })
 
