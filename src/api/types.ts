@@ -319,6 +319,9 @@ export interface RefundDetails {
   goodsName: string
   /** The reason code of the request, "0" to "4". */
   backCause?: string | number | null
+  /** The shopper's description and, for a return of goods, the courier number. */
+  backReason?: string
+  deliveryNo?: string
   actuallyAmount: Yuan
   createTime: string
   orderKey: Key
