@@ -13,6 +13,8 @@ import { cancelSandbox, confirmSandbox } from './pay-helpers'
 
 const PHONE = 3
 const SHIRT = 12
+// evaluated here: goods that already has evaluations, so no other road expects it to have none
+const WATCH = 8
 
 const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
 const expectOn = async (page: Page, route: string) => {
@@ -70,7 +72,7 @@ function png(rgb: [number, number, number]): Buffer {
 
 test('pay from the details, ship, confirm receipt from the list, evaluate with two photos', async ({ page, request }) => {
   const token = await signIn(page, '13500000201')
-  const orderNo = await orderIn(request, token, [[PHONE, 1]], 'unpaid')
+  const orderNo = await orderIn(request, token, [[WATCH, 1]], 'unpaid')
 
   await page.goto(`/pages/order/order-details/index?tradeNumber=${orderNo}`)
   await expectOn(page, 'pages/order/order-details/index')
@@ -117,21 +119,21 @@ test('pay from the details, ship, confirm receipt from the list, evaluate with t
   await screen.locator('[data-test="add"]').click()
   await (await chooser).setFiles(photos)
   await expect(screen.locator('[data-test="photo"]')).toHaveCount(2)
-  await screen.locator('textarea').fill('信号很好，电池耐用')
+  await screen.locator('textarea').fill('表带舒适，定位准确')
   await shot(page, 'evaluate-with-photos')
   await screen.getByRole('button', { name: '发布' }).dblclick()
   await expectOn(page, 'pages/main/main-home/index')
 
-  const { infos } = await api(request, token, '/goods/reply/list', { goodsKey: PHONE, start: 0, rows: 20 })
-  const mine = infos.filter((r: { content: string }) => r.content === '信号很好，电池耐用')
+  const { infos } = await api(request, token, '/goods/reply/list', { goodsKey: WATCH, start: 0, rows: 20 })
+  const mine = infos.filter((r: { content: string }) => r.content === '表带舒适，定位准确')
   expect(mine).toHaveLength(1)
   expect(mine[0].level).toBe(5)
   expect(mine[0].pictureList).toHaveLength(2)
   expect((await api(request, token, '/order/info', { tradeNumber: orderNo })).tradeInfo.status).toBe(5)
 
-  await page.goto(`/pages/goods/goods-evaluate/index?goodsKey=${PHONE}`)
+  await page.goto(`/pages/goods/goods-evaluate/index?goodsKey=${WATCH}`)
   await expectOn(page, 'pages/goods/goods-evaluate/index')
-  const item = shown(page).locator('.evaluate__card').filter({ hasText: '信号很好，电池耐用' })
+  const item = shown(page).locator('.evaluate__card').filter({ hasText: '表带舒适，定位准确' })
   await expect(item).toHaveCount(1)
   const pictures = item.locator('img[src*="/img/uploads/"]')
   await expect(pictures).toHaveCount(2)

@@ -58,7 +58,8 @@ const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
 /** Signs in and opens the evaluation screen of a received order: its photo component takes up to six. */
 async function openEvaluation(page: Page, request: APIRequestContext, phone: string): Promise<Locator> {
   const token = await signIn(page, phone)
-  const orderNo = await orderIn(request, token, [[3, 1]], 'received')
+  // goods that has evaluations already: publishing another changes no other road's expectations
+  const orderNo = await orderIn(request, token, [[8, 1]], 'received')
   await page.goto(`/pages/order/order-evaluate/index?tradeNumber=${orderNo}`)
   await expect(shown(page).locator('[data-test="add"]')).toBeVisible()
   return shown(page)
