@@ -6,10 +6,10 @@ import { expect, test, type Page } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { deflateSync } from 'node:zlib'
 import { admin, signIn } from './helpers'
 import { api, inStock, orderIn, withAddress } from './order-helpers'
 import { cancelSandbox, confirmSandbox } from './pay-helpers'
+import { png } from './pictures'
 
 const PHONE = 3
 const SHIRT = 12
@@ -38,36 +38,6 @@ function collectLog(page: Page): string[] {
   const lines: string[] = []
   page.on('console', (m) => lines.push(m.text()))
   return lines
-}
-
-/** A one-colour PNG of 48 × 48. */
-function png(rgb: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(48, 0)
-  ihdr.writeUInt32BE(48, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 48 }, () => rgb).flat())])
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: 48 }, () => row)))), chunk('IEND', Buffer.alloc(0))])
 }
 
 test('pay from the details, ship, confirm receipt from the list, evaluate with two photos', async ({ page, request }) => {
@@ -113,8 +83,8 @@ test('pay from the details, ship, confirm receipt from the list, evaluate with t
   const dir = join(tmpdir(), `mall-evaluate-${Date.now()}`)
   mkdirSync(dir, { recursive: true })
   const photos = [join(dir, 'red.png'), join(dir, 'blue.png')]
-  writeFileSync(photos[0], png([230, 50, 40]))
-  writeFileSync(photos[1], png([40, 60, 230]))
+  writeFileSync(photos[0], png(48, [230, 50, 40]))
+  writeFileSync(photos[1], png(48, [40, 60, 230]))
   const chooser = page.waitForEvent('filechooser')
   await screen.locator('[data-test="add"]').click()
   await (await chooser).setFiles(photos)
@@ -179,7 +149,7 @@ test('refund a shipped line with a courier number; the mall accepts and finishes
   await page.goto('/pages/refund/refund-list/index')
   await expectOn(page, 'pages/refund/refund-list/index')
   await expect(shown(page).locator('.backs__state')).toHaveText(['退款中'])
-  await expect(shown(page).locator('.backs__side')).toContainText('x1')
+  await expect(shown(page).locator('.goods-line__side')).toContainText('x1')
   await shot(page, 'refund-list')
   await shown(page).locator('.backs__card').click()
   await expectOn(page, 'pages/refund/refund-details/index')

@@ -61,3 +61,8 @@ export function secondsLeft(startTime: unknown, endTime: unknown): number {
   const left = (Number(endTime) - Number(startTime)) / 1000
   return Number.isFinite(left) && left > 0 ? left : 0
 }
+
+/** The specification of a line, its values with single blanks between them: "{color} {size} {weight}". */
+export function specOf(line: { color?: string; size?: string; weight?: string }): string {
+  return [line.color ?? '', line.size ?? '', line.weight ?? ''].join(' ')
+}

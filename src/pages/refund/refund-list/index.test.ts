@@ -45,7 +45,7 @@ describe('refund list', () => {
     const card = w.find('.backs__card')
     expect(card.text()).toContain('订单号：1')
     expect(card.text()).toContain('藏青 L 1kg')
-    expect(card.find('.backs__side').text()).toBe('¥19.8x1')
+    expect(card.find('.goods-line__side').text()).toBe('¥19.8x1')
     expect(card.find('.backs__foot').text()).toBe('实付款：¥19.8')
     await card.trigger('click')
     expect(nav.togo).toHaveBeenCalledWith('/pages/refund/refund-details/index', { orderKey: 1 })
