@@ -1,5 +1,5 @@
 import { type AdminCommand, AdminError } from '../lib/admin'
-import { Refusal } from '../lib/op'
+import { Refusal } from '../lib/operation'
 import { refundStep, type RefundAction } from '../lib/orders'
 
 const LABEL: Record<number, string> = { 1: '退款中', 2: '已完成', 3: '已拒绝' }

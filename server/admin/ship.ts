@@ -1,5 +1,5 @@
 import { type AdminCommand, AdminError } from '../lib/admin'
-import { Refusal } from '../lib/op'
+import { Refusal } from '../lib/operation'
 import { shipOrder } from '../lib/orders'
 
 const command: AdminCommand = {

@@ -1,8 +1,8 @@
 // The life of an order and its goods lines: every move of state in one transaction that takes the write
 // lock first, so a write of another connection (the admin command) in between cannot fail it.
 import type { Database } from 'better-sqlite3'
-import { Refusal } from './op'
-import { createPayment } from './payments'
+import { Refusal } from './operation'
+import type { Payments } from './payments'
 
 /** Order states: 1 awaiting payment … 8 cancelled. */
 export const ORDER_STATE = { unpaid: 1, paid: 2, shipped: 3, toEvaluate: 4, evaluated: 5, afterSales: 6, done: 7, cancelled: 8 } as const
@@ -148,14 +148,14 @@ export function cancelOrder(db: Database, userId: number, tradeNumber: string): 
 }
 
 /** A fresh signed order string for the caller's unpaid order while its payment time lasts. */
-export function payOrder(db: Database, settings: object, userId: number, tradeNumber: string): { aliParamStr: string } {
+export function payOrder(db: Database, payments: Payments, userId: number, tradeNumber: string): { aliParamStr: string } {
   return locked(db, () => {
     const order = ownOrder(db, userId, tradeNumber)
     if (order.status === ORDER_STATE.cancelled) throw new Refusal('订单已关闭，无法支付')
     if (order.status !== ORDER_STATE.unpaid) throw new Refusal('订单已支付')
     if (order.pay_deadline < Date.now()) throw new Refusal('订单已超时关闭，无法支付')
     const lines = orderLines(db, order.id)
-    return { aliParamStr: createPayment(db, settings, { orderNo: order.order_no, amountCents: order.actual_pay_cents, subject: subjectOf(lines), kind: 'order' }) }
+    return { aliParamStr: payments.create(db, { orderNo: order.order_no, amountCents: order.actual_pay_cents, subject: subjectOf(lines), kind: 'order' }) }
   })
 }
 

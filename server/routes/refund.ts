@@ -1,16 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { intField, op, paging, Refusal } from '../lib/op'
+import { intField, op, paging, Refusal } from '../lib/operation'
 import { applyRefund, ORDER_MISSING, refundOfLine, type OrderLineRow, type RefundRow } from '../lib/orders'
+import { localTime, yuan } from '../lib/format'
 import { absUrl } from '../lib/urls'
-
-const yuan = (cents: number): number => cents / 100
-
-function stamp(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 const orderKey = intField().pipe(z.number().positive(ORDER_MISSING))
 
@@ -28,7 +21,8 @@ type RefundWithLine = RefundRow & Pick<OrderLineRow, 'goods_name' | 'image' | 'c
 
 export default async function refundRoutes(app: FastifyInstance) {
   op(app, '/refund/apply', { auth: 'user', entity: applySchema }, (e, ctx) => {
-    applyRefund(ctx.db, ctx.userId as number, e)
+    applyRefund(ctx.db, ctx.userId, e)
+    return undefined
   })
 
   op(app, '/refund/list', { auth: 'user', entity: z.object(paging) }, (e, ctx) => {
@@ -50,19 +44,19 @@ export default async function refundRoutes(app: FastifyInstance) {
   })
 
   op(app, '/refund/info', { auth: 'user', entity: z.object({ orderKey }) }, (e, ctx) => {
-    const refund = refundOfLine(ctx.db, e.orderKey, ctx.userId as number)
+    const refund = refundOfLine(ctx.db, e.orderKey, ctx.userId)
     if (!refund) throw new Refusal('退款申请不存在')
     const line = ctx.db.prepare('SELECT * FROM order_lines WHERE id = ?').get(refund.order_line_id) as OrderLineRow
     return {
       status: refund.status,
-      updateTime: stamp(refund.updated_at),
+      updateTime: localTime(refund.updated_at),
       image: absUrl(ctx.req, line.image),
       goodsName: line.goods_name,
       backCause: refund.back_cause,
       backReason: refund.back_reason,
       deliveryNo: refund.delivery_no ?? '',
       actuallyAmount: yuan(refund.amount_cents),
-      createTime: stamp(refund.created_at),
+      createTime: localTime(refund.created_at),
       orderKey: refund.order_line_id,
     }
   })
