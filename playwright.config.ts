@@ -12,6 +12,8 @@ const switchPort = Number(process.env.E2E_SWITCH_PORT ?? port + 1)
 const switchDataDir = process.env.E2E_SWITCH_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'mall-e2e-switch-'))
 process.env.E2E_SWITCH_DATA_DIR = switchDataDir
 process.env.E2E_SWITCH_URL = `http://127.0.0.1:${switchPort}`
+// a port for a server a test starts itself (the offline worker's new-build test)
+process.env.E2E_SPARE_PORT = process.env.E2E_SPARE_PORT ?? String(port + 2)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,6 +32,9 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     screenshot: 'only-on-failure',
+    // the offline worker would answer navigations and fetch the whole app behind every test; only the
+    // offline tests let it in (test.use there), so every other test sees each request at the network
+    serviceWorkers: 'block',
   },
   webServer: [
     {

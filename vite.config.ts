@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { localFontsPlugin } from './scripts/local-fonts.ts'
 import { rpxPlugin, rpxTemplateTransform } from './scripts/rpx.ts'
@@ -10,10 +11,40 @@ import { rpxPlugin, rpxTemplateTransform } from './scripts/rpx.ts'
 const hostBase = process.env.VITE_HOST_BASE ?? ''
 const hostImg = process.env.VITE_HOST_IMG ?? ''
 
+// The service worker: the built app and its packaged pictures are kept for an offline start, catalogue
+// pictures as they are seen (shown from the cache, refreshed behind it). Operations, /healthz and uploads go to the network untouched (they are
+// POSTs or private). A new build waits until every window of the old one is closed, so a running app
+// never mixes files of two builds. src/offline/ registers it.
+const offlineWorker: Partial<VitePWAOptions> = {
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,woff2,webmanifest}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/img\//, /^\/healthz/, /^\/static\//],
+    skipWaiting: false,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        // same-origin catalogue pictures; uploads stay private
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/img/') && !url.pathname.startsWith('/img/uploads/'),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'catalogue-pictures',
+          expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  },
+}
+
 export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { nodeTransforms: [rpxTemplateTransform] } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    VitePWA(offlineWorker),
   ],
   css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -186,6 +186,7 @@ describe('security headers', () => {
         'default-src': ["'self'"],
         'script-src': ["'self'"],
         'script-src-attr': ["'none'"],
+        'worker-src': ["'self'"],
         'img-src': expect.arrayContaining(["'self'", 'blob:']),
         'connect-src': expect.arrayContaining(["'self'", 'blob:']),
         'object-src': ["'none'"],

@@ -90,6 +90,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         'default-src': ["'self'"],
         'script-src': ["'self'"],
         'script-src-attr': ["'none'"],
+        // the offline worker is the app's own /sw.js
+        'worker-src': ["'self'"],
+        'manifest-src': ["'self'"],
         // the launch screen's style sheet sits in index.html; the kit sets style attributes
         'style-src': ["'self'", "'unsafe-inline'"],
         // picked and cropped pictures are shown and uploaded from blob: addresses
