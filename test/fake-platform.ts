@@ -11,12 +11,14 @@
 import { ref } from 'vue'
 import { vi, type Mock } from 'vitest'
 import type * as Platform from '@/platform'
-import type { ModalOptions, PageInstance, SystemInfo, ToastOptions } from '@/platform'
+import type { ModalOptions, PageInstance, SystemInfo, ToastOptions, UploadFileOptions, UploadResult } from '@/platform'
 
 type Api = typeof Platform
 type Fn = (...args: never[]) => unknown
 type Functions = { [K in keyof Api as Api[K] extends Fn ? K : never]: Api[K] }
-export type FakePlatform = { [K in keyof Functions]: Mock<Functions[K]> }
+// overrides may answer with a part of the real record
+type Fake<F> = F extends (...args: infer A) => unknown ? Mock<(...args: A) => any> : never
+export type FakePlatform = { [K in keyof Functions]: Fake<Functions[K]> }
 
 /** What a shopper would notice, oldest first. */
 export const shopper = {
@@ -26,6 +28,24 @@ export const shopper = {
   modals: [] as ModalOptions[],
   /** "show" / "hide" of the loading indicator */
   loading: [] as string[],
+}
+
+/** An upload handed to the platform; it runs until the test ends it. */
+export interface HeldUpload {
+  opts: UploadFileOptions
+  progress: (percent: number) => void
+  end: (result: UploadResult) => void
+}
+
+/** The uploads so far, oldest first. */
+export const uploads: HeldUpload[] = []
+
+function holdUpload(opts: UploadFileOptions): ReturnType<Api['uploadFile']> {
+  const listeners: ((p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void)[] = []
+  let end!: (result: UploadResult) => void
+  const done = new Promise<UploadResult>((resolve) => { end = resolve })
+  uploads.push({ opts, end, progress: (progress) => listeners.forEach((fn) => fn({ progress, totalBytesSent: progress, totalBytesExpectedToSend: 100 })) })
+  return { onProgressUpdate: (fn) => { listeners.push(fn) }, abort: () => end({ errMsg: 'uploadFile:fail abort' }), done }
 }
 
 type Hooks = {
@@ -108,7 +128,7 @@ const defaults: Partial<Functions> = {
   // 750 layout units span the phone's 375 px
   upx2px: (units) => Number(units) / 2,
   installPlatform: async () => {},
-  uploadFile: () => ({ onProgressUpdate: () => {}, abort: () => {}, done: Promise.resolve({ errMsg: 'uploadFile:fail no server in screen tests' }) }),
+  uploadFile: holdUpload,
   chooseImage: async () => { throw { errMsg: 'chooseImage:fail cancel' } },
   setClipboardData: async () => {},
   getProvider: async () => ({ service: 'payment', provider: ['alipay'], errMsg: 'getProvider:ok' }),
@@ -152,6 +172,7 @@ export async function fakePlatform(): Promise<Record<string, unknown>> {
 export function resetFakePlatform(): void {
   for (const fn of Object.values(fakes)) fn.mockReset()
   for (const list of Object.values(shopper)) list.length = 0
+  uploads.length = 0
   page.forget()
   channels.clear()
   loadingShown = false
