@@ -19,23 +19,6 @@ export interface ChooseImageResult {
   tempFiles: TempFile[]
 }
 
-interface PickerSeam {
-  document: () => Document
-  createObjectURL: (file: Blob) => string
-  revokeObjectURL: (url: string) => void
-}
-
-const seam: PickerSeam = {
-  document: () => env.document(),
-  createObjectURL: (file) => URL.createObjectURL(file),
-  revokeObjectURL: (url) => URL.revokeObjectURL(url),
-}
-
-/** Replaces the globals the picker uses (tests). */
-export function configureImagePicker(over: Partial<PickerSeam>): void {
-  Object.assign(seam, over)
-}
-
 let pending: (() => void) | null = null
 
 // the picked files by their object address, so an upload needs no second read through fetch
@@ -52,7 +35,7 @@ export function pickedFile(path: string): File | undefined {
  */
 export function revokeTempFile(path: string): void {
   picked.delete(path)
-  if (typeof path === 'string' && path.startsWith('blob:')) seam.revokeObjectURL(path)
+  if (typeof path === 'string' && path.startsWith('blob:')) env.revokeObjectURL(path)
 }
 
 /**
@@ -61,7 +44,7 @@ export function revokeTempFile(path: string): void {
  */
 export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageResult> {
   const count = Math.max(1, Math.floor(opts.count ?? 9))
-  const doc = seam.document()
+  const doc = env.document()
   const input = doc.createElement('input')
   input.type = 'file'
   input.accept = 'image/*'
@@ -96,7 +79,7 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageR
         return
       }
       const tempFiles = files.map((f) => {
-        const path = seam.createObjectURL(f)
+        const path = env.createObjectURL(f)
         picked.set(path, f)
         return { path, size: f.size, name: f.name }
       })

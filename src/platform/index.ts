@@ -24,4 +24,4 @@ export type { AppConfig, RouteConfig, RouteStyle, TabBarConfig, TabBarItem } fro
 export { PageHost, installPlatform, onAppShow, onAppHide, fireAppShow } from './install'
 export { uploadFile, type UploadTask, type UploadResult, type UploadFileOptions } from './upload'
 export { chooseImage, revokeTempFile, type ChooseImageOptions, type ChooseImageResult, type TempFile } from './image-picker'
-export { getProvider, requestPayment, registerPaymentProvider, configurePayment } from './payment'
+export { getProvider, requestPayment, registerPaymentProvider, configurePayment, type PaymentProvider, type PaymentConfig } from './payment'
