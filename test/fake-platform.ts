@@ -126,7 +126,7 @@ const defaults: Partial<Functions> = {
   usePageScrollTop: () => ref(0),
   getSystemInfoSync: () => ({ ...PHONE }),
   // 750 layout units span the phone's 375 px
-  upx2px: (units) => Number(units) / 2,
+  layoutUnitsToPx: (units) => Number(units) / 2,
   installPlatform: async () => {},
   uploadFile: holdUpload,
   chooseImage: async () => { throw { errMsg: 'chooseImage:fail cancel' } },

@@ -1,5 +1,8 @@
 import { env } from './env'
 
+/** `errMsg` of a pick that ended without a picture: the dialog was closed, or nothing was chosen. */
+export const PICK_CANCELLED = 'chooseImage:fail cancel'
+
 /** Options of the image picker; the browser offers album and camera through one file dialog. */
 export interface ChooseImageOptions {
   /** most pictures taken from one pick (default 9) */
@@ -40,7 +43,7 @@ export function revokeTempFile(path: string): void {
 
 /**
  * Opens the browser's file dialog for pictures. Resolves with local object addresses (at most
- * `count`); rejects with `{ errMsg: 'chooseImage:fail cancel' }` when the dialog is closed without a pick.
+ * `count`); rejects with `{ errMsg: PICK_CANCELLED }` when the dialog is closed without a pick.
  */
 export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageResult> {
   const count = Math.max(1, Math.floor(opts.count ?? 9))
@@ -67,7 +70,7 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageR
     const cancel = () => {
       if (over) return
       end()
-      reject({ errMsg: 'chooseImage:fail cancel' })
+      reject({ errMsg: PICK_CANCELLED })
     }
     pending = cancel
     input.addEventListener('change', () => {
@@ -75,7 +78,7 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageR
       const files = Array.from(input.files ?? []).slice(0, count)
       end()
       if (files.length === 0) {
-        reject({ errMsg: 'chooseImage:fail cancel' })
+        reject({ errMsg: PICK_CANCELLED })
         return
       }
       const tempFiles = files.map((f) => {

@@ -2,6 +2,11 @@ import { env } from './env'
 import { pickedFile } from './image-picker'
 import type { RequestResult } from './request'
 
+/** `errMsg` of an upload the server answered, whatever the status of the answer. */
+export const UPLOAD_ANSWERED = 'uploadFile:ok'
+/** Start of the `errMsg` of an upload that got no answer; the reason follows. */
+export const UPLOAD_UNANSWERED = 'uploadFile:fail'
+
 /** Outcome of an upload: `data` is the raw response text; `statusCode` is absent when no answer came. */
 export type UploadResult = RequestResult
 
@@ -53,7 +58,7 @@ export function uploadFile(opts: UploadFileOptions): UploadTask {
     }
   })
 
-  const fail = (why: string) => settle({ errMsg: `uploadFile:fail ${why}` })
+  const fail = (why: string) => settle({ errMsg: `${UPLOAD_UNANSWERED} ${why}` })
 
   void (async () => {
     let blob: Blob
@@ -78,7 +83,7 @@ export function uploadFile(opts: UploadFileOptions): UploadTask {
       const p = { progress: Math.min(100, Math.round((e.loaded / e.total) * 100)), totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total }
       for (const cb of listeners) cb(p)
     }
-    req.onload = () => settle({ statusCode: req.status, data: req.responseText, errMsg: 'uploadFile:ok' })
+    req.onload = () => settle({ statusCode: req.status, data: req.responseText, errMsg: UPLOAD_ANSWERED })
     req.onerror = () => fail('network error')
     req.ontimeout = () => fail('timeout')
     req.onabort = () => fail('abort')
