@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '../../../test/held-api'
-import { page, platform } from '../../../test/fake-platform'
+import { page, platform, shopper } from '../../../test/fake-platform'
 
 vi.mock('@/platform', () => import('../../../test/fake-platform').then((m) => m.fakePlatform()))
 const nav = vi.hoisted(() => ({ togo: vi.fn() }))
@@ -57,5 +57,6 @@ describe('payment result', () => {
     expect(platform.switchTab).toHaveBeenCalledWith('/pages/main/main-home/index')
     await orders.trigger('click')
     expect(nav.togo).toHaveBeenCalledWith('/pages/order/order-list/index', '')
+    expect(shopper.moves).toEqual(['switchTab /pages/main/main-home/index'])
   })
 })
