@@ -8,7 +8,8 @@ const shell = vi.hoisted(() => ({ showToast: vi.fn(), toLogin: vi.fn() }))
 vi.mock('@/common/navigation', () => shell)
 vi.mock('@/settings', () => ({ HostBase: 'http://mall.test/api' }))
 
-import { apiBase, NO_ACTIVITY, REFUSAL_TEXT, sendRequest } from './request'
+import { apiBase, REFUSAL_TEXT, sendRequest } from './request'
+import { NO_ACTIVITY } from './rules'
 import { getGoodsList, getGoodsType } from './goods'
 
 type Outcome = { settled: 'resolved'; value: unknown } | { settled: 'rejected'; value: unknown } | { settled: 'pending' }
