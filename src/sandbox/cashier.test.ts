@@ -88,14 +88,15 @@ describe('sandbox cashier', () => {
   it.each([
     ['the server cannot be reached', () => Promise.reject(new TypeError('Failed to fetch')), '网络繁忙，请稍后重试'],
     ['the server fails without an envelope', () => Promise.resolve(new Response('oops', { status: 502 })), '网络繁忙: 502'],
-  ])('should show the network text when %s', async (_label, answer, text) => {
+    ['the reply has no usable code', () => reply({ code: '', message: '' }), '网络繁忙，请稍后重试'],
+  ])('should keep the sheet with the network text when %s', async (_label, answer, text) => {
     fetchMock.mockImplementation(answer)
     const { paying } = await pay()
     button('确认支付').click()
     await flush()
     expect(sheet()?.querySelector('[role="alert"]')?.textContent).toBe(text)
     button('取消').click()
-    await expect(paying).rejects.toBeTruthy()
+    await expect(paying).rejects.toMatchObject({ errMsg: 'requestPayment:fail cancel' })
   })
 
   it('should give up on a sandbox that never answers, so the shopper can try again or cancel', async () => {

@@ -2,6 +2,7 @@
 // string, "确认支付" and "取消". Confirming sends the string unchanged to the server's sandbox, which
 // checks its signature and settles the order.
 import { request } from '@/platform'
+import { REPLY_CODE, replyCode } from '@/api/envelope'
 import { HostBase } from '@/settings'
 
 /** ms the cashier waits for the sandbox's answer before it lets the shopper try again or cancel */
@@ -53,8 +54,8 @@ async function confirmInSandbox(orderInfo: string): Promise<{ paid: true; entity
     data: { entity: { orderString: orderInfo } },
     timeout: SANDBOX_ANSWER_TIMEOUT,
   })
-  const body = res.data && typeof res.data === 'object' ? res.data as { code?: unknown; message?: unknown; entity?: unknown } : null
-  if (res.statusCode === 200 && body && Number(body.code) === 0) {
+  const body = res.data && typeof res.data === 'object' ? res.data as { message?: unknown; entity?: unknown } : null
+  if (body && res.statusCode === 200 && replyCode(body) === REPLY_CODE.ok) {
     return { paid: true, entity: body.entity && typeof body.entity === 'object' ? body.entity : {} }
   }
   if (body && typeof body.message === 'string' && body.message) return { paid: false, message: body.message }
