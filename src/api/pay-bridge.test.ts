@@ -79,8 +79,8 @@ describe('toPay', () => {
   })
 
   it.each([
-    ['no provider matches', () => fake.getProvider.mockResolvedValue({ provider: ['wxpay'] })],
-    ['the provider list cannot be had', () => fake.getProvider.mockRejectedValue({ errMsg: 'getProvider:fail' })],
+    ['no provider matches', () => platform.getProvider.mockResolvedValue({ provider: ['wxpay'] })],
+    ['the provider list cannot be had', () => platform.getProvider.mockRejectedValue({ errMsg: 'getProvider:fail' })],
   ])('should settle without a payment through onNoPayment alone when %s', async (_case, arrange) => {
     arrange()
     const onSuccess = vi.fn()
@@ -94,10 +94,10 @@ describe('toPay', () => {
   })
 
   it('should not call onNoPayment when a payment ran, paid or cancelled', async () => {
-    fake.getProvider.mockResolvedValue({ provider: ['alipay'] })
+    platform.getProvider.mockResolvedValue({ provider: ['alipay'] })
     const onNoPayment = vi.fn()
     toPay(PAY_TYPE.ALI, ORDER, undefined, undefined, onNoPayment)
-    fake.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
+    platform.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
     toPay(PAY_TYPE.ALI, ORDER, undefined, undefined, onNoPayment)
     await flush()
     expect(onNoPayment).not.toHaveBeenCalled()

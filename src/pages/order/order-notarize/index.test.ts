@@ -85,7 +85,7 @@ describe('order confirmation screen', () => {
 
   /** Places order N1 and cancels its payment, as a shopper who leaves the cashier. */
   async function placedAndCancelled() {
-    hooks.storage.set('orderInfo', JSON.stringify(stand))
+    localStorage.setItem('orderInfo', JSON.stringify(stand))
     const w = await open()
     await submit(w)
     orders()[0].resolve({ orderNo: 'N1', aliParamStr: 'signed' })
@@ -120,8 +120,8 @@ describe('order confirmation screen', () => {
   it('should cancel the kept order for a new one when a new address comes back from the chooser', async () => {
     const w = await placedAndCancelled()
     await w.find('.notarize__address').trigger('click')
-    hooks.load.length = 0
-    hooks.storage.set('address', JSON.stringify({ ...stand.harvestAddress, harvestAddressKey: 9 }))
+    page.hooks.load.length = 0
+    localStorage.setItem('address', JSON.stringify({ ...stand.harvestAddress, harvestAddressKey: 9 }))
     const fresh = await open()
     await submit(fresh)
     const cancel = server.calls.at(-1)!
@@ -132,7 +132,7 @@ describe('order confirmation screen', () => {
   })
 
   it('should say a paid order is paid and open its details instead of ordering again', async () => {
-    hooks.storage.set('orderInfo', JSON.stringify(stand))
+    localStorage.setItem('orderInfo', JSON.stringify(stand))
     const w = await open()
     await submit(w)
     orders()[0].resolve({ orderNo: 'N1', aliParamStr: 'signed' })
@@ -157,7 +157,7 @@ describe('order confirmation screen', () => {
   })
 
   it('should give the button back and stay when no payment app settles the payment', async () => {
-    hooks.storage.set('orderInfo', JSON.stringify(stand))
+    localStorage.setItem('orderInfo', JSON.stringify(stand))
     const w = await open()
     await submit(w)
     orders()[0].resolve({ orderNo: 'N1', aliParamStr: 'signed' })
