@@ -3,21 +3,59 @@
 // opened bare by a signed-in shopper, so a screen that lands later is checked from its first day.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from '@playwright/test'
-import { builtRoutes, openScreen, screens, screenTitle, scrollToEnd, type Screen } from './screen-table'
+import { builtRoutes, openScreen, screens, screenTitle, scrollToEnd, shown, type Screen } from './screen-table'
 
 /**
- * Contrast findings a colour of the shop's own design forces, by route ('*' = every route), the rule's
- * target selector and the colour that sets it. Nothing else may be left standing.
+ * Contrast findings that a colour of the shop's own design forces: by route ('*' = every route), a piece
+ * of the rule's target selector, and the colour the design gives there. Nothing else may stand.
  */
-const ALLOWED: { route: string; target: string; colour: string }[] = []
+const ALLOWED: { route: string; target: string; colour: string }[] = [
+  { route: '*', target: '.plat-tabbar__text', colour: 'tab bar text #999999, selected #FF5E3E, on #FFFFFF' },
+  { route: 'pages/main/main-home/index', target: '.home__brand', colour: 'white brand title on the header\'s #FF6F45' },
+  { route: 'pages/goods/goods-category/index', target: '.category__left-item--on', colour: 'chosen top-level row #FEB436 on white' },
+  { route: 'pages/search/search-list/index', target: '.results__tab--on', colour: 'active sort tab #FF5E3E' },
+  { route: 'pages/goods/goods-seckill/index', target: '.seckill__price', colour: 'promotion price #F31C1C' },
+  { route: 'pages/goods/goods-zero/index', target: '.seckill__price', colour: 'promotion price #F31C1C' },
+  { route: 'pages/goods/goods-farming/index', target: '.van-tab__text', colour: 'selected tab #FF5E3E' },
+  { route: 'pages/order/order-list/index', target: '.orders__state', colour: 'order state label in the accent #FF5E3E' },
+  { route: 'pages/order/order-list/index', target: '.orders__red', colour: 'amount paid in the accent #FF5E3E' },
+  { route: 'pages/order/order-list/index', target: '.van-tab__text', colour: 'selected tab #FF5E3E' },
+  { route: 'pages/order/order-details/index', target: '.details__refund', colour: 'goods-line button filled with #FF5E3E' },
+  { route: 'pages/order/order-details/index', target: '.details__red', colour: 'amount paid in the accent #FF5E3E' },
+  { route: 'pages/order/order-details/index', target: '.details__copy', colour: '"复制" in the accent #FF5E3E' },
+  { route: 'pages/refund/refund-request/index', target: '.refund__amount', colour: 'refund amount in the accent #FF5E3E' },
+  { route: 'pages/refund/refund-list/index', target: '.backs__state', colour: 'refund state label in the accent #FF5E3E' },
+  { route: 'pages/refund/refund-list/index', target: '.backs__red', colour: 'amount paid in the accent #FF5E3E' },
+  { route: 'pages/login/index', target: '.van-nav-bar__text', colour: 'white back text on the bar\'s #FF492B' },
+]
 
 const allowed = (route: string, rule: string, target: string) =>
   rule === 'color-contrast' && ALLOWED.some((a) => (a.route === '*' || a.route === route) && target.includes(a.target))
 
-const table: Screen[] = builtRoutes().flatMap((route) => {
-  const known = screens.filter((s) => s.route === route)
-  return known.length ? known : [{ route, user: true }]
-})
+/** A screen of the table with a sheet or dialog opened on it. */
+function opened(route: string, state: string, act: Screen['act']): Screen[] {
+  const base = screens.find((s) => s.route === route && !s.state)
+  return base ? [{ ...base, state, act: async (page) => { await base.act?.(page); await act?.(page) } }] : []
+}
+
+const table: Screen[] = [
+  ...builtRoutes().flatMap((route) => {
+    const known = screens.filter((s) => s.route === route)
+    return known.length ? known : [{ route, user: true }]
+  }),
+  ...opened('pages/goods/goods-details/index', 'specification sheet', async (page) => {
+    await shown(page).locator('[data-row="spec"]').click()
+    await expect(page.getByRole('dialog', { name: '选择规格' })).toBeVisible()
+  }),
+  ...opened('pages/user/set/new-address/index', 'region picker', async (page) => {
+    await shown(page).locator('.address-form__row', { hasText: '所在地区' }).click()
+    await expect(page.locator('.van-picker')).toBeVisible()
+  }),
+  ...opened('pages/user/set/set-list/index', 'logout question', async (page) => {
+    await shown(page).getByText('退出登录').click()
+    await expect(page.getByRole('dialog', { name: '您正在退出登录' })).toBeVisible()
+  }),
+]
 
 test.describe.configure({ mode: 'parallel' })
 
@@ -25,7 +63,8 @@ table.forEach((s, index) => {
   test(`${screenTitle(s)} has no serious accessibility finding`, async ({ page, request }, info) => {
     const phone = `1391${String(index).padStart(2, '0')}${String(info.repeatEachIndex % 100).padStart(2, '0')}${String(info.workerIndex % 1000).padStart(3, '0')}`
     await openScreen(page, request, s, phone)
-    await scrollToEnd(page)
+    // an opened sheet or dialog is looked at as it stands
+    if (!s.state || screens.includes(s)) await scrollToEnd(page)
     await page.waitForLoadState('networkidle')
     // pages under the top one are covered and hidden from assistive technology; the kit's toasts come and go
     const { violations } = await new AxeBuilder({ page }).exclude('.plat-page[aria-hidden="true"]').analyze()

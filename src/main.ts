@@ -8,6 +8,7 @@ import { sandboxCashier } from './sandbox'
 import { pages, globalStyle, tabBar, screens } from './pages'
 import { HostBase, HostImg, networkTimeout, paymentProviders } from './settings'
 import { togo } from './common/navigation'
+import { watchKitParts } from './common/kit-access'
 import './theme.css'
 
 const app = createApp(App)
@@ -22,6 +23,7 @@ configurePayment({ providers: paymentProviders })
 installPlatform(app, { pages, globalStyle, tabBar, screens, launchScreen: '#launch', networkTimeout })
   .catch((e) => log('start failed', e))
 app.mount('#app')
+watchKitParts(document.body)
 
 declare module 'vue' {
   interface ComponentCustomProperties {

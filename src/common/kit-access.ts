@@ -1,40 +1,40 @@
-// Fills in what the kit's controls leave out for screen readers: names of the parts that draw no text
-// (the stepper's −, + and number, the stars of a rating, the cropper's pictures), and tab rows without
-// panels whose tabs point at panels that do not exist. Put `v-kit-access` on the control or around it.
-import type { Directive } from 'vue'
-
+// Fills in what the kit's controls leave out for screen readers, wherever they are drawn (sheets and
+// their masks are moved to the end of the page): names of the parts that draw no text (the stepper's −, +
+// and number, a rating's stars, a sheet's close mark and mask, the cropper's pictures), an endless
+// stepper's invalid maximum, picker columns drawn as lists of buttons, and tabs that point at panels
+// that are never drawn.
+// a part's index counts among its siblings (the stars of one rating)
 const NAMES: [selector: string, attribute: 'aria-label' | 'alt', name: (index: number) => string][] = [
   ['.van-stepper__minus', 'aria-label', () => '减少数量'],
   ['.van-stepper__plus', 'aria-label', () => '增加数量'],
   ['.van-stepper__input', 'aria-label', () => '数量'],
   ['.van-rate__item', 'aria-label', (i) => `${i + 1}星`],
+  ['.van-popup__close-icon', 'aria-label', () => '关闭'],
+  ['.van-overlay[role="button"]', 'aria-label', () => '关闭'],
   ['.vue-advanced-cropper__image', 'alt', () => '待裁剪的图片'],
   ['.vue-preview__image', 'alt', () => '裁剪预览'],
 ]
 
-/** Names the unnamed kit parts inside `root` and drops tab references to missing panels. */
-export function completeKitParts(root: Element): void {
+/** Completes the kit parts inside `root`. */
+export function completeKitParts(root: ParentNode): void {
   for (const [selector, attribute, name] of NAMES) {
-    root.querySelectorAll(selector).forEach((part, i) => {
-      if (!part.hasAttribute(attribute)) part.setAttribute(attribute, name(i))
+    root.querySelectorAll(selector).forEach((part) => {
+      if (!part.hasAttribute(attribute)) part.setAttribute(attribute, name(Array.prototype.indexOf.call(part.parentElement?.children ?? [], part)))
     })
   }
+  // a picker column is a list of buttons: the list itself only lays them out
+  root.querySelectorAll('.van-picker-column__wrapper:not([role])').forEach((el) => el.setAttribute('role', 'presentation'))
+  root.querySelectorAll('[aria-valuemax="Infinity"]').forEach((el) => el.removeAttribute('aria-valuemax'))
   root.querySelectorAll('[role="tab"][aria-controls]').forEach((tab) => {
-    if (!root.ownerDocument.getElementById(tab.getAttribute('aria-controls') ?? '')) tab.removeAttribute('aria-controls')
+    const doc = (tab as Element).ownerDocument
+    if (!doc.getElementById(tab.getAttribute('aria-controls') ?? '')) tab.removeAttribute('aria-controls')
   })
 }
 
-const watching = new WeakMap<Element, MutationObserver>()
-
-export const vKitAccess: Directive<HTMLElement> = {
-  mounted(el) {
-    completeKitParts(el)
-    const observer = new MutationObserver(() => completeKitParts(el))
-    observer.observe(el, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-controls'] })
-    watching.set(el, observer)
-  },
-  unmounted(el) {
-    watching.get(el)?.disconnect()
-    watching.delete(el)
-  },
+/** Keeps completing the kit parts inside `root` as they are drawn; returns the stop. */
+export function watchKitParts(root: HTMLElement): () => void {
+  completeKitParts(root)
+  const observer = new MutationObserver(() => completeKitParts(root))
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-controls', 'aria-valuemax'] })
+  return () => observer.disconnect()
 }

@@ -49,6 +49,22 @@ describe('notices', () => {
     expect(document.querySelector('.plat-modal')).toBeNull()
   })
 
+  it.each([
+    ['a title', { title: '提示', content: '确定删除吗？' }, '提示'],
+    ['its question alone', { content: '确定退出登录吗？' }, '确定退出登录吗？'],
+  ])('should name the dialog by %s, answer from the keyboard and give the focus back', async (_, opts, name) => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const answer = showModal(opts)
+    const dialog = document.querySelector('[role="dialog"]') as HTMLElement
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(name)
+    expect(document.activeElement?.classList.contains('plat-modal__confirm')).toBe(true)
+    dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('should show server text as text, never as markup', () => {
     toast({ title: '<img src=x onerror=alert(1)>', icon: 'none' })
     expect(document.querySelector('.plat-toast img')).toBeNull()

@@ -112,31 +112,47 @@ export function isLoadingShown(): boolean {
   return loadingBox !== null
 }
 
+let modals = 0
+
 /** Asks a question in a dialog; resolves with the choice. */
 export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
   const {
     title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消',
-    confirmColor = '#007aff', cancelColor = '#000000',
+    confirmColor = '#006ee6', cancelColor = '#000000',
   } = opts
   return new Promise((resolve) => {
     const mask = el('div', 'plat-modal')
+    const id = `plat-modal-${++modals}`
     mask.setAttribute('role', 'dialog')
+    mask.setAttribute('aria-modal', 'true')
     const box = el('div', 'plat-modal__box')
     if (title) {
       const t = el('div', 'plat-modal__title')
+      t.id = `${id}-title`
       t.textContent = title
       box.appendChild(t)
     }
     if (content) {
       const c = el('div', 'plat-modal__content')
+      c.id = `${id}-content`
       c.textContent = content
       box.appendChild(c)
     }
+    // named by its title, or by its question when it has none
+    if (title) mask.setAttribute('aria-labelledby', `${id}-title`)
+    else if (content) mask.setAttribute('aria-labelledby', `${id}-content`)
+    if (title && content) mask.setAttribute('aria-describedby', `${id}-content`)
     const foot = el('div', 'plat-modal__foot')
+    // the keyboard answers inside the dialog and comes back where it was
+    const before = env.document().activeElement as HTMLElement | null
     const close = (confirm: boolean) => {
       mask.remove()
+      before?.focus?.()
       resolve({ confirm, cancel: !confirm })
     }
+    mask.addEventListener('keydown', (e) => {
+      if ((e as KeyboardEvent).key === 'Escape' && showCancel) close(false)
+    })
     if (showCancel) {
       const b = el('button', 'plat-modal__btn plat-modal__cancel')
       b.textContent = cancelText
@@ -152,5 +168,6 @@ export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
     box.appendChild(foot)
     mask.appendChild(box)
     env.document().body.appendChild(mask)
+    ok.focus()
   })
 }
