@@ -3,6 +3,8 @@
 // and number, a rating's stars, a sheet's close mark and mask, the cropper's pictures), an endless
 // stepper's invalid maximum, picker columns drawn as lists of buttons, and tabs that point at panels
 // that are never drawn.
+import { pressOnKey } from './press'
+
 // a part's index counts among its siblings (the stars of one rating)
 const NAMES: [selector: string, attribute: 'aria-label' | 'alt', name: (index: number) => string][] = [
   ['.van-stepper__minus', 'aria-label', () => '减少数量'],
@@ -17,6 +19,11 @@ const NAMES: [selector: string, attribute: 'aria-label' | 'alt', name: (index: n
 
 /** Completes the kit parts inside `root`. */
 export function completeKitParts(root: ParentNode): void {
+  // the navigation bar's back and right-hand actions are drawn as plain boxes
+  root.querySelectorAll('.van-nav-bar__left:not([role]), .van-nav-bar__right:not([role])').forEach((el) => {
+    el.setAttribute('role', 'button')
+    el.setAttribute('tabindex', '0')
+  })
   for (const [selector, attribute, name] of NAMES) {
     root.querySelectorAll(selector).forEach((part) => {
       if (!part.hasAttribute(attribute)) part.setAttribute(attribute, name(Array.prototype.indexOf.call(part.parentElement?.children ?? [], part)))
@@ -31,10 +38,17 @@ export function completeKitParts(root: ParentNode): void {
   })
 }
 
-/** Keeps completing the kit parts inside `root` as they are drawn; returns the stop. */
+/**
+ * Keeps completing the kit parts inside `root` as they are drawn, and lets Enter and Space press the
+ * drawn controls there (the kit's check boxes, tabs and stars answer only to a click); returns the stop.
+ */
 export function watchKitParts(root: HTMLElement): () => void {
   completeKitParts(root)
+  root.addEventListener('keydown', pressOnKey)
   const observer = new MutationObserver(() => completeKitParts(root))
   observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-controls', 'aria-valuemax'] })
-  return () => observer.disconnect()
+  return () => {
+    observer.disconnect()
+    root.removeEventListener('keydown', pressOnKey)
+  }
 }
