@@ -8,7 +8,7 @@ import {
   createPayment, findPayment, loadSandboxKey, registerSettler, settlePayment, verify, yuanText,
 } from './payments'
 
-const schema = readFileSync(join(__dirname, '../db/schema/45-pay.sql'), 'utf8')
+const schema = readFileSync(join(__dirname, '../db/migrations/001-initial-schema.sql'), 'utf8')
 const settings = { sandboxKey: 'k'.repeat(64) }
 
 function freshDb() {
