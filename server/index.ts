@@ -31,6 +31,10 @@ console.log(`Orvella商城 development server: http://${shownHost}:${settings.po
 // A stop takes no new connections, lets the requests in flight finish (for a bounded time), runs the
 // onClose hooks (timers, then the database, whose WAL is written back on close) and exits 0.
 let stopping = false
+// a connection kept alive after its last answer would hold the stop up: once stopping, it is closed when idle
+app.server.on('request', (_req, res) => {
+  res.on('finish', () => { if (stopping) setImmediate(() => app.server.closeIdleConnections()) })
+})
 function stop(signal: NodeJS.Signals): void {
   // a terminal's Ctrl-C reaches both npm start and this process: one stop is enough
   if (stopping) return
