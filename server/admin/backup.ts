@@ -29,7 +29,8 @@ export async function backupDataFolder(dataDir: string, target: string): Promise
     let source
     try {
       source = new BetterSqlite3(db, { readonly: true, fileMustExist: true })
-      await source.backup(join(partial, 'mall.db'))
+      // the rest in one step: copied in small steps, each write of the running server would start it over
+      await source.backup(join(partial, 'mall.db'), { progress: ({ totalPages }) => Math.max(totalPages, 100) })
     } catch (err) {
       throw new AdminError(`${db} could not be copied: ${(err as Error).message}`)
     } finally {
@@ -37,7 +38,8 @@ export async function backupDataFolder(dataDir: string, target: string): Promise
     }
     const files = readdirSync(dataDir).filter((f) => !databaseFiles.includes(f))
     for (const f of files) cpSync(join(dataDir, f), join(partial, f), { recursive: true, preserveTimestamps: true })
-    const copy = new BetterSqlite3(join(partial, 'mall.db'), { readonly: true })
+    // opened for writing, so that closing it removes the WAL files a reader makes
+    const copy = new BetterSqlite3(join(partial, 'mall.db'))
     let orders: number
     let users: number
     try {
