@@ -15,10 +15,11 @@ describe('/api/sandbox/pay', () => {
     dataDir = mkdtempSync(join(tmpdir(), 'mall-sandbox-'))
     registerSettler('sandbox-test', (db, orderNo) => {
       settled.push(orderNo)
-      db.prepare('INSERT INTO mall_meta (key, value) VALUES (?, ?)').run(`settled-${orderNo}`, '1')
+      db.prepare('INSERT INTO test_settled (key, value) VALUES (?, ?)').run(`settled-${orderNo}`, '1')
     })
     app = await buildApp({ dataDir, env: {} })
     await app.ready()
+    app.db.exec('CREATE TABLE test_settled (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
   })
   afterAll(() => app.close())
 
@@ -78,7 +79,7 @@ describe('/api/sandbox/pay', () => {
     expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
     expect(replies.filter((r) => r.message === '订单已支付')).toHaveLength(2)
     expect(settled.filter((n) => n === 'S-6')).toHaveLength(1)
-    expect(app.db.prepare("SELECT COUNT(*) AS n FROM mall_meta WHERE key = 'settled-S-6'").get()).toEqual({ n: 1 })
+    expect(app.db.prepare("SELECT COUNT(*) AS n FROM test_settled WHERE key = 'settled-S-6'").get()).toEqual({ n: 1 })
   })
 
   it('should use the same key after a restart, so strings issued before still pay', async () => {
