@@ -40,6 +40,11 @@ const MIGRATION_NAME = /^(\d{3})-([a-z0-9]+(?:-[a-z0-9]+)*)\.(sql|ts)$/
 
 /** The migration files of `dir`, in number order; a stray or doubly numbered file is an error. */
 export function listMigrations(dir = migrationsDir): Migration[] {
+  // tables used to come from schema files; one left there would be ignored without a word
+  const retired = join(here, 'schema')
+  if (existsSync(retired) && readdirSync(retired).some((f) => f.endsWith('.sql'))) {
+    throw new DataError(`${retired} is no longer read: move its files to ${migrationsDir} as NNN-name.sql migrations`)
+  }
   const found: Migration[] = []
   for (const f of readdirSync(dir).sort()) {
     if (/\.test\.|\.d\.ts$/.test(f)) continue
