@@ -69,9 +69,10 @@ describe('npm run mall -- backup', () => {
     ['no folder', () => []],
     ['a folder that already holds files', () => { writeFileSync(join(out, 'note.txt'), 'x'); return [out] }],
     ['a folder inside the data folder', () => [join(app.dataDir, 'inside')]],
+    ['a folder inside the data folder whose name starts with two dots', () => [join(app.dataDir, '..inside')]],
   ])('should refuse %s with exit code 1 and leave nothing half-made', async (_name, target) => {
     expect(await mall('backup', ...target())).toBe(1)
     expect(readdirSync(out).filter((f) => f.includes('partial'))).toEqual([])
-    expect(existsSync(join(app.dataDir, 'inside'))).toBe(false)
+    expect(readdirSync(app.dataDir).filter((f) => f.includes('inside'))).toEqual([])
   })
 })

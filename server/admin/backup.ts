@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3'
-import { cpSync, existsSync, mkdtempSync, readdirSync, renameSync, rmSync, rmdirSync } from 'node:fs'
-import { basename, dirname, join, relative, resolve } from 'node:path'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, rmdirSync } from 'node:fs'
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import { databaseFiles } from '../db/index'
 import { AdminError, type AdminCommand } from '../lib/admin'
 
@@ -22,7 +22,10 @@ export async function backupDataFolder(dataDir: string, target: string): Promise
   if (!existsSync(db)) throw new AdminError(`${db} does not exist: nothing to back up`)
   if (existsSync(folder) && readdirSync(folder).length > 0) throw new AdminError(`${folder} already holds files; name a new folder`)
   const inside = relative(dataDir, folder)
-  if (inside === '' || !inside.startsWith('..')) throw new AdminError('The backup folder must lie outside the data folder')
+  if (inside === '' || (!isAbsolute(inside) && inside !== '..' && !inside.startsWith(`..${sep}`))) {
+    throw new AdminError('The backup folder must lie outside the data folder')
+  }
+  mkdirSync(dirname(folder), { recursive: true })
   // built under another name and renamed at the end, so a folder of that name is always a whole backup
   const partial = mkdtempSync(join(dirname(folder), `.${basename(folder)}.partial-`))
   try {
