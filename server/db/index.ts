@@ -131,7 +131,12 @@ async function runSeeds(db: Database, ctx: SeedContext): Promise<void> {
   for (const f of files) {
     const mod = (await import(pathToFileURL(join(seedDir, f)).href)) as { seed?: SeedFn }
     // data modules such as catalogue-data.ts export no seed function
-    if (typeof mod.seed === 'function') await mod.seed(db, ctx)
+    if (typeof mod.seed !== 'function') continue
+    try {
+      await mod.seed(db, ctx)
+    } catch (err) {
+      throw new Error(`demo data ${f}: ${(err as Error).message} (it runs right after the first migration; rows of a later migration's tables belong in that migration)`)
+    }
   }
 }
 
