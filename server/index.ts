@@ -6,11 +6,12 @@ import { loadSettings } from './settings'
 /** How long a stop waits for the requests in flight before it closes their connections. */
 const STOP_WAIT_MS = 10_000
 
+const settings = loadSettings(process.env)
+const logger = process.env.MALL_LOG === '1'
 let app: FastifyInstance
-let settings: ReturnType<typeof loadSettings>
 try {
-  settings = loadSettings(process.env)
-  app = await buildApp({ dataDir: settings.dataDir, logger: process.env.MALL_LOG === '1' })
+  // without the request log the database's news (created, upgraded) still reaches the console
+  app = await buildApp({ dataDir: settings.dataDir, logger, ...(logger ? {} : { log: (m: string) => console.log(m) }) })
 } catch (err) {
   // a data folder or database this server cannot use: the reason, without a stack
   if (!(err instanceof DataError)) throw err
