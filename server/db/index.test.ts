@@ -122,15 +122,22 @@ describe('openDatabase', () => {
     expect((await open(dataDir, all)).log).toEqual([])
   })
 
-  it('should take over a database of the build that rebuilt from schema files, keeping its rows', async () => {
+  it.each([
+    ['cc423c1a61e47bd77cd9d33be4b6a4157d76b760506704fb2a2c77f2cca13bbc', ['001-initial-schema']],
+    ['a308797c14587948ea95416d5d03ba861d9b89a4988283a0da49dd5dead4e151', ['001-initial-schema', '002-orders-after-sales']],
+    ['8ed415ba9657503ca014902073c22ac5ab12a1c1fcd1fd91b08990eea114f4e2', ['001-initial-schema', '005-hardening']],
+    ['eec6764b41aff88b96b09751be7030594617c7eecce884acf648aed5ead14df9', ['001-initial-schema', '002-orders-after-sales', '005-hardening']],
+  ])('should take over a database that a rebuilding build made from schema files %s, keeping its rows', async (hash, holds) => {
     const dataDir = tempDir()
     const db = new BetterSqlite3(join(dataDir, 'mall.db'))
-    db.exec(readFileSync(join(migrationsDir, listMigrations()[0].file), 'utf8'))
-    db.exec("CREATE TABLE mall_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL); INSERT INTO mall_meta VALUES ('schema_hash', 'cc423c1a61e47bd77cd9d33be4b6a4157d76b760506704fb2a2c77f2cca13bbc')")
+    for (const name of holds) db.exec(readFileSync(join(migrationsDir, `${name}.sql`), 'utf8'))
+    db.prepare("CREATE TABLE mall_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)").run()
+    db.prepare("INSERT INTO mall_meta VALUES ('schema_hash', ?)").run(hash)
     fill(db, dataDir)
     db.close()
     const now = await open(dataDir)
-    expect(versions(now.db)[0]).toBe('001-initial-schema')
+    expect(versions(now.db)).toEqual(listMigrations().map((m) => m.name))
+    expect(now.log).toEqual(holds.length === listMigrations().length ? [] : [expect.stringMatching(/^Upgraded /)])
     expect(userTables(now.db)).not.toContain('mall_meta')
     expect(now.db.prepare('SELECT order_no FROM orders').pluck().all()).toEqual(['O1'])
     now.db.close()
@@ -209,5 +216,36 @@ describe('resetDatabase', () => {
     expect(userTables(db)).not.toContain('stray')
     db.close()
     expect(existsSync(join(dataDir, 'mall.db'))).toBe(true)
+  })
+})
+
+describe('demo data for databases made before it', () => {
+  it('should give an older database the two sizes of the flash-sale cup that a new one has, and change nothing twice', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mall-db-'))
+    dirs.push(dataDir)
+    const { db } = await open(dataDir)
+    const cup = () => ({
+      groups: db.prepare('SELECT position, name FROM spec_groups WHERE goods_id = 25').all(),
+      values: db.prepare('SELECT v.position, v.name, v.image FROM spec_values v JOIN spec_groups g ON g.id = v.group_id WHERE g.goods_id = 25 ORDER BY v.position').all(),
+      skus: db.prepare('SELECT spe_str, image, stock FROM skus WHERE goods_id = 25 ORDER BY spe_str').all(),
+      prices: db.prepare('SELECT s.spe_str, p.level, p.price_cents, p.gold FROM sku_level_prices p JOIN skus s ON s.id = p.sku_id WHERE s.goods_id = 25 ORDER BY s.spe_str, p.level').all(),
+      stock: db.prepare('SELECT stock FROM goods WHERE id = 25').pluck().get(),
+    })
+    const seeded = cup()
+    expect(seeded.skus.map((s: any) => s.spe_str)).toEqual(['350ml', '500ml'])
+    const sql = readFileSync(new URL('./migrations/005-hardening.sql', import.meta.url), 'utf8')
+    // the cup as it was: one combination without groups, whose key carts and orders keep
+    const small = db.prepare("SELECT id FROM skus WHERE goods_id = 25 AND spe_str = '350ml'").pluck().get()
+    db.exec(`DELETE FROM sku_level_prices WHERE sku_id IN (SELECT id FROM skus WHERE goods_id = 25 AND spe_str = '500ml');
+      DELETE FROM skus WHERE goods_id = 25 AND spe_str = '500ml';
+      DELETE FROM spec_values WHERE group_id IN (SELECT id FROM spec_groups WHERE goods_id = 25);
+      DELETE FROM spec_groups WHERE goods_id = 25;
+      UPDATE skus SET spe_str = '' WHERE goods_id = 25; UPDATE goods SET stock = 200 WHERE id = 25;`)
+    db.exec(sql)
+    expect(cup()).toEqual(seeded)
+    expect(db.prepare("SELECT id FROM skus WHERE goods_id = 25 AND spe_str = '350ml'").pluck().get()).toBe(small)
+    db.exec(sql)
+    expect(cup()).toEqual(seeded)
+    db.close()
   })
 })

@@ -58,13 +58,21 @@ export function listMigrations(dir = migrationsDir): Migration[] {
   return found
 }
 
-/** The database of a build that rebuilt its tables from schema files, when those files were these. */
-const FIRST_RELEASE_SCHEMA_HASH = 'cc423c1a61e47bd77cd9d33be4b6a4157d76b760506704fb2a2c77f2cca13bbc'
+/**
+ * Databases of the builds that rebuilt their tables from schema files: the hash of those files, and the
+ * migrations that hold the same tables.
+ */
+const REBUILT_SCHEMAS: Record<string, string[]> = {
+  cc423c1a61e47bd77cd9d33be4b6a4157d76b760506704fb2a2c77f2cca13bbc: ['001-initial-schema'],
+  a308797c14587948ea95416d5d03ba861d9b89a4988283a0da49dd5dead4e151: ['001-initial-schema', '002-orders-after-sales'],
+  '8ed415ba9657503ca014902073c22ac5ab12a1c1fcd1fd91b08990eea114f4e2': ['001-initial-schema', '005-hardening'],
+  eec6764b41aff88b96b09751be7030594617c7eecce884acf648aed5ead14df9: ['001-initial-schema', '002-orders-after-sales', '005-hardening'],
+}
 
 type State =
   | { kind: 'new' }
   | { kind: 'versioned'; applied: Map<number, string> }
-  | { kind: 'first-release' }
+  | { kind: 'rebuilt'; holds: string[] }
   | { kind: 'unknown'; why: string }
 
 const quote = (name: string): string => `"${name.replace(/"/g, '""')}"`
@@ -90,7 +98,8 @@ function inspect(file: string): State {
     if (tables.size === 0) return { kind: 'new' }
     if (tables.has('mall_meta')) {
       const hash = db.prepare("SELECT value FROM mall_meta WHERE key = 'schema_hash'").pluck().get()
-      if (hash === FIRST_RELEASE_SCHEMA_HASH) return { kind: 'first-release' }
+      const holds = typeof hash === 'string' ? REBUILT_SCHEMAS[hash] : undefined
+      if (holds) return { kind: 'rebuilt', holds }
       return { kind: 'unknown', why: 'was made by an earlier build of this server from tables this build does not know' }
     }
     return { kind: 'unknown', why: 'holds tables that are not the mall\'s' }
@@ -180,11 +189,12 @@ async function apply(db: Database, dir: string, m: Migration, ctx: SeedContext, 
   }
 }
 
-/** Marks a database of the first release's schema as holding migration 001, so the later ones apply. */
-function adoptFirstRelease(db: Database, first: Migration, now: number): void {
+/** Records the migrations whose tables a database of a rebuilding build already holds, so the rest apply. */
+function adoptRebuilt(db: Database, holds: Migration[], now: number): void {
   db.transaction(() => {
     db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
-    db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(first.version, first.name, now)
+    const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+    for (const m of holds) record.run(m.version, m.name, now)
     db.exec('DROP TABLE mall_meta')
   }).immediate()
 }
@@ -225,8 +235,13 @@ export async function openDatabase({ dataDir, settings, log = () => {}, migratio
   }
   try {
     const ctx: SeedContext = { settings, dataDir, now: Date.now() }
-    if (state.kind === 'first-release') adoptFirstRelease(db, known[0], ctx.now)
-    const applied = state.kind === 'versioned' ? state.applied : state.kind === 'first-release' ? new Map([[known[0].version, known[0].name]]) : new Map()
+    let applied: Map<number, string> = state.kind === 'versioned' ? state.applied : new Map()
+    if (state.kind === 'rebuilt') {
+      const holds = known.filter((m) => state.holds.includes(m.name))
+      if (holds.length !== state.holds.length) throw new DataError(`${file} holds the tables of ${state.holds.join(', ')}, which this build does not all have`)
+      adoptRebuilt(db, holds, ctx.now)
+      applied = new Map(holds.map((m) => [m.version, m.name]))
+    }
     const fresh = applied.size === 0
     const done: string[] = []
     for (const m of known) {
