@@ -5,7 +5,7 @@ import Popover from './Popover.vue'
 
 vi.mock('@/platform', () => ({ upx2px: (rpx: number) => rpx / 2 }))
 
-// the owner binds its flag the documented way: :value + @input
+// the owner binds its flag through the popover's own pair: :value + @input
 function owner(initial: boolean | string = false, props: Record<string, unknown> = {}) {
   const show = ref<boolean | string>(initial)
   const changes: unknown[] = []
