@@ -63,7 +63,8 @@ export const globalStyle: RouteStyle = {
 
 export const tabBar: TabBarConfig = {
   color: '#999999',
-  selectedColor: '#FF5E3E',
+  // the accent of the theme (src/theme.css); the tab bar paints it as a CSS colour
+  selectedColor: 'var(--van-primary-color)',
   borderStyle: 'white',
   backgroundColor: '#FFFFFF',
   height: '50px',
