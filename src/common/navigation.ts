@@ -40,7 +40,7 @@ export function togo(path: RouteUrl, params: Record<string, unknown> | '' = '', 
 }
 
 /** Back to the screen beneath, or to the tab `tab` when the screen was opened first (a deep link). */
-export function backOr(tab: string): void {
+export function backOr(tab: Route): void {
   if (getCurrentPages().length > 1) navigateBack()
   else switchTab(tab).catch((e) => log('back', tab, String(e)))
 }
