@@ -28,6 +28,7 @@ vi.mock('@/settings', () => ({ HostBase: 'http://mall.test/api' }))
 import { apiBase, REFUSAL_TEXT, sendRequest } from './request'
 import { NO_ACTIVITY } from './rules'
 import { getGoodsList, getGoodsType } from './goods'
+import { userLogout } from './user'
 
 type Outcome = { settled: 'resolved'; value: unknown } | { settled: 'rejected'; value: unknown } | { settled: 'pending' }
 
@@ -142,5 +143,20 @@ describe('apiBase', () => {
       ['http://mall.test/api/goods/type', {}],
       ['http://mall.test/api/goods/list', { entity: { goodsType: '', start: 0, rows: 6, recommend: 1 } }],
     ])
+  })
+})
+
+describe('userLogout', () => {
+  it.each<[string, RequestResult]>([
+    ['a server without the operation', { statusCode: 200, data: { code: 404, message: '接口不存在' }, errMsg: '' }],
+    ['a server that answers 401', { statusCode: 200, data: { code: 401, message: '请先登录' }, errMsg: '' }],
+    ['a server that cannot be reached', { statusCode: 0, data: '', errMsg: 'request:fail' }],
+  ])('should send the stored token and show nothing for %s', async (_name, reply) => {
+    platform.storage.set('APP_TOKEN', 'tok')
+    answer(reply)
+    const done = await outcome(userLogout())
+    expect(platform.calls[0]).toMatchObject({ url: 'http://mall.test/api/user/logout', method: 'POST', data: {}, header: { Authorization: 'Bearer tok' } })
+    expect([shell.showToast.mock.calls, shell.toLogin.mock.calls, platform.loading]).toEqual([[], [], []])
+    expect(done.settled).not.toBe('resolved')
   })
 })

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const platform = vi.hoisted(() => ({
   answer: [] as ((r: { confirm: boolean; cancel: boolean }) => void)[],
@@ -9,13 +9,22 @@ const platform = vi.hoisted(() => ({
   upx2px: (n: number) => n / 2,
 }))
 const nav = vi.hoisted(() => ({ togo: vi.fn() }))
+// the server's logout: records the token it would send, and never answers
+const api = vi.hoisted(() => ({ tokens: [] as (string | null)[], userLogout: vi.fn(() => { api.tokens.push(localStorage.getItem('APP_TOKEN')); return new Promise(() => {}) }) }))
 vi.mock('@/platform', () => platform)
 vi.mock('@/common/navigation', () => nav)
+vi.mock('@/api/user', () => api)
 vi.mock('@/settings', () => ({ HostImg: 'http://mall.test/img' }))
 
 import SetList from './index.vue'
 
 describe('settings screen', () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    platform.answer.length = 0
+    api.tokens.length = 0
+  })
+
   it('should ask once for a double tap on logout, then clear the storage and push login once', async () => {
     localStorage.setItem('APP_TOKEN', 'tok')
     localStorage.setItem('address', '{}')
@@ -29,5 +38,28 @@ describe('settings screen', () => {
     expect(localStorage.length).toBe(0)
     expect(nav.togo).toHaveBeenCalledExactlyOnceWith('/pages/login/index', '')
     expect(w.find('.set__links').attributes('style')).toContain('margin-top: 546px')
+  })
+
+  /** Signed in, the shopper taps the logout row and confirms. */
+  async function confirmLogout(): Promise<void> {
+    localStorage.setItem('APP_TOKEN', 'tok')
+    const w = mount(SetList, { global: { stubs: { 'van-nav-bar': true } } })
+    await w.findAll('.set__row')[1].trigger('click')
+    platform.answer[0]({ confirm: true, cancel: false })
+    await flushPromises()
+  }
+
+  it('should tell the server with the stored token, and clear and leave without waiting for its answer', async () => {
+    await confirmLogout()
+    expect(api.userLogout).toHaveBeenCalledTimes(1)
+    expect(api.tokens).toEqual(['tok'])
+    expect(localStorage.length).toBe(0)
+    expect(nav.togo).toHaveBeenCalledExactlyOnceWith('/pages/login/index', '')
+  })
+
+  it('should say nothing when the server refuses or cannot be reached', async () => {
+    api.userLogout.mockImplementationOnce(() => Promise.reject({ code: 404, message: '接口不存在' }))
+    await confirmLogout()
+    expect(localStorage.length).toBe(0)
   })
 })
