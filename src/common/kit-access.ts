@@ -19,8 +19,15 @@ const NAMES: [selector: string, attribute: 'aria-label' | 'alt', name: (index: n
 
 /** Completes the kit parts inside `root`. */
 export function completeKitParts(root: ParentNode): void {
-  // the navigation bar's back and right-hand actions are drawn as plain boxes
-  root.querySelectorAll('.van-nav-bar__left:not([role]), .van-nav-bar__right:not([role])').forEach((el) => {
+  // the navigation bar's back is drawn as a plain box (an arrow alone says "返回")
+  root.querySelectorAll('.van-nav-bar__left:not([role])').forEach((el) => {
+    el.setAttribute('role', 'button')
+    el.setAttribute('tabindex', '0')
+    if (!el.textContent?.trim()) el.setAttribute('aria-label', '返回')
+  })
+  // its right-hand side is an action when it has a text ("管理"); a picture alone there is decoration
+  root.querySelectorAll('.van-nav-bar__right:not([role])').forEach((el) => {
+    if (!el.textContent?.trim()) return
     el.setAttribute('role', 'button')
     el.setAttribute('tabindex', '0')
   })
