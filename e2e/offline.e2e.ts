@@ -50,13 +50,16 @@ test('operations and uploads go to the network, catalogue pictures are kept as t
   await page.reload()
   await expect(firstCard(page)).toBeVisible()
   await expect.poll(() => firstCard(page).locator('img').first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-  await page.evaluate(() => fetch('/healthz').then((r) => r.text()))
-  await page.waitForLoadState('networkidle')
+  // an upload that is not there, a catalogue picture and the health check, asked for by the page
+  const asked = ['/healthz', '/img/uploads/none.png', '/img/Empty_img.png']
+  await page.evaluate((urls) => Promise.all(urls.map((u) => fetch(u).then((r) => r.status))), asked)
+  await expect.poll(() => asked.every((p) => answered.some((a) => a.path === p))).toBe(true)
 
   const api = answered.filter((a) => a.path.startsWith('/api/'))
   expect(api.length).toBeGreaterThan(0)
   expect(api.filter((a) => a.byWorker), 'operations answered by the worker').toEqual([])
-  expect(answered.filter((a) => a.path === '/healthz' && a.byWorker)).toEqual([])
+  expect(answered.filter((a) => (a.path === '/healthz' || a.path.startsWith('/img/uploads/')) && a.byWorker)).toEqual([])
+  expect(answered.filter((a) => a.path === '/img/Empty_img.png').map((a) => a.byWorker)).toEqual([true])
   expect(answered.filter((a) => a.path.startsWith('/assets/') && !a.byWorker), 'app files from the network').toEqual([])
 
   const kept = await page.evaluate(async () => {
