@@ -69,6 +69,12 @@ export function skuOf(db: Database, goodsId: number, skey: number | null | undef
 /** Whether the user may buy zero-price goods; signed out counts as not eligible. */
 export const zeroEligible = (user: Pick<UserRow, 'zero_eligible'> | null): boolean => user?.zero_eligible === 1
 
+/** Whether the user may buy a zero-price piece now: eligible, and the one right not reserved or used by an order. */
+export function mayBuyZero(db: Database, user: Pick<UserRow, 'id' | 'zero_eligible'> | null): boolean {
+  if (!user || !zeroEligible(user)) return false
+  return !db.prepare('SELECT 1 FROM zero_price_rights WHERE user_id = ?').get(user.id)
+}
+
 /** The zero-price terms of a goods, or null when it is not in the zero-price list. */
 export function zeroPriceOf(db: Database, goodsId: number): { priceCents: number } | null {
   const row = db.prepare('SELECT price_cents FROM zero_price_goods WHERE goods_id = ?').get(goodsId) as { price_cents: number } | undefined
@@ -99,7 +105,7 @@ export function promotionOf(db: Database, goods: GoodsRow, user: UserRow | null,
   const zero = zeroPriceOf(db, goods.id)
   if (zero) {
     // the screen shows its own level price when the promotion price is 0, so the notice names the real one
-    if (!user || zeroEligible(user)) return { activeType: 0, priceCents: zero.priceCents, message: `零元购商品，结算价 ¥${zero.priceCents / 100}` }
+    if (!user || mayBuyZero(db, user)) return { activeType: 0, priceCents: zero.priceCents, message: `零元购商品，结算价 ¥${zero.priceCents / 100}` }
     return { activeType: null, priceCents: goods.promo_price_cents, message: '您没有零元购资格，将按原价购买' }
   }
   const message = flash ? '今日秒杀已抢光，将按原价购买' : ''
@@ -166,6 +172,8 @@ export const MAX_PIECES = 999
  * Prices the lines for the user: unit price by promotion or member level, stock checked (the same
  * combination asked twice counts once, with the pieces added), freight the highest of the goods' (one
  * parcel), gold usable up to the coins held and the lines' gold, never above the goods' amount.
+ * A flash sale's pieces left are shared by all lines of its goods: a line that no longer fits into what
+ * the goods' earlier lines left is sold at the ordinary price.
  */
 export function priceOrderLines(db: Database, user: UserRow, list: OrderLineRequest[], at = new Date()): PricedOrder {
   if (list.length === 0) throw new Refusal(MISSING.goods)
@@ -182,11 +190,18 @@ export function priceOrderLines(db: Database, user: UserRow, list: OrderLineRequ
   }
   const lines: PricedLine[] = []
   let freightCents = 0
+  const flashTaken = new Map<number, number>()
   for (const { goods, sku, number } of merged.values()) {
     if (number > MAX_PIECES) throw new Refusal(`购买数量不能超过${MAX_PIECES}件`)
     if (sku.stock <= 0) throw new Refusal(`${goods.name} 该规格已售罄`)
     if (number > sku.stock) throw new Refusal(`${goods.name} 库存不足，仅剩${sku.stock}件`)
-    const promo = promotionOf(db, goods, user, at)
+    let promo = promotionOf(db, goods, user, at)
+    if (promo.activeType === 1 && promo.saleLeft !== undefined && number <= promo.saleLeft) {
+      const taken = flashTaken.get(goods.id) ?? 0
+      // what the goods' earlier lines left is not enough: this line goes at the ordinary price
+      if (taken + number > promo.saleLeft) promo = { activeType: null, priceCents: goods.promo_price_cents, message: '' }
+      else flashTaken.set(goods.id, taken + number)
+    }
     if (promo.activeType === 0 && number > 1) throw new Refusal(`${goods.name} 为零元购商品，限购1件`)
     if (promo.activeType === 1 && promo.saleLeft !== undefined && number > promo.saleLeft) {
       throw new Refusal(`${goods.name} 秒杀库存不足，仅剩${promo.saleLeft}件`)
@@ -207,6 +222,9 @@ export function priceOrderLines(db: Database, user: UserRow, list: OrderLineRequ
     })
     freightCents = Math.max(freightCents, goods.freight_cents)
   }
+  // the zero-price right buys one piece, whatever the number of combinations it is spread over
+  const zeroPieces = lines.reduce((sum, l) => sum + (l.activeType === 0 ? l.number : 0), 0)
+  if (zeroPieces > 1) throw new Refusal('零元购商品每人限购1件')
   const goodsCents = lines.reduce((sum, l) => sum + l.priceCents * l.number, 0)
   const active = lines.some((l) => l.activeType !== null)
   const lineGold = lines.reduce((sum, l) => sum + l.goldPerPiece * l.number, 0)
