@@ -19,10 +19,15 @@ interface CatalogueData { goodsList: Goods[]; categories: Category[]; colourGrou
 const DATA = join(dirname(fileURLToPath(import.meta.url)), '../server/db/seed/catalogue-data.ts')
 
 /** the backdrop colours that suit an item: its own colour faded, or warm cream for near-white things */
-function backdrop(colour: string): [string, string] {
+/** near-white, grey and black: colours that make a dull backdrop or accent */
+function colourless(colour: string): boolean {
   const [r, g, b] = rgb(colour)
-  // near-white and grey/black things sit on the mall's warm cream instead of a dull grey
-  if (lum(colour) > 0.82 || Math.max(r, g, b) - Math.min(r, g, b) < 40) return ['#FFF6EF', '#FFE4D0']
+  return lum(colour) > 0.82 || Math.max(r, g, b) - Math.min(r, g, b) < 40
+}
+
+function backdrop(colour: string): [string, string] {
+  // such things sit on the mall's warm cream instead of a dull grey
+  if (colourless(colour)) return ['#FFF6EF', '#FFE4D0']
   return [tint(colour, 0.9), tint(colour, 0.74)]
 }
 
@@ -175,7 +180,7 @@ export function wrap(text: string, size: number, max: number): string[] {
 /** description pictures, 750 x 560, with short texts taken from the data */
 function descriptionPicture(g: Goods, n: number, siblings: string[]): string {
   const [a, b] = backdrop(g.colour)
-  const accent = lum(g.colour) > 0.82 ? '#FF5E3E' : shade(g.colour, 0.1)
+  const accent = colourless(g.colour) ? '#FF5E3E' : shade(g.colour, 0.1)
   const ink = '#333333'
   if (n === 1) {
     const tags = g.desc.split(/\s+/).slice(1, 4)
