@@ -7,6 +7,8 @@ export const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g,
 
 const han = /\p{Script=Han}+/gu
 const chinese = new Intl.Segmenter('zh', { granularity: 'word' })
+/** the text's words as the shopper typed them, each once */
+const typedWords = (text: string): string[] => [...new Set(text.split(/\s+/u).filter(Boolean))]
 
 /**
  * The words of a search text: split at blanks; Chinese runs split further into words, since shoppers
@@ -14,7 +16,7 @@ const chinese = new Intl.Segmenter('zh', { granularity: 'word' })
  */
 export function searchWords(text: string): string[] {
   const words = new Set<string>()
-  for (const typed of text.split(/\s+/u).filter(Boolean)) {
+  for (const typed of typedWords(text)) {
     let at = 0
     for (const run of typed.matchAll(han)) {
       if (run.index > at) words.add(typed.slice(at, run.index))
@@ -43,7 +45,7 @@ const lowerAscii = (s: string): string => s.replace(/[A-Z]/g, (c) => c.toLowerCa
 
 /** The query parts for `text`; null when it holds no word. */
 export function wordSearch(text: string): WordSearch | null {
-  const typed = text.split(/\s+/u).filter(Boolean)
+  const typed = typedWords(text)
   const words = searchWords(text)
   if (words.length === 0) return null
   const where: string[] = []

@@ -53,16 +53,16 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
       args.push(e.goodsTypeTwo)
     }
     const search = e.search?.trim()
-    const words = search ? wordSearch(search) : null
+    const query = search ? wordSearch(search) : null
     if (search && user && e.start === 0) recordSearch(db, user.id, search)
-    if (words) {
-      where.push(words.where)
-      args.push(...words.args)
+    if (query) {
+      where.push(query.where)
+      args.push(...query.args)
     }
     if (e.recommend && !e.goodsType && !e.goodsTypeTwo && !search) where.push('g.recommend = 1')
-    const order = words ? `${words.score} DESC, g.sort, g.id` : 'g.sort, g.id'
+    const order = query ? `${query.score} DESC, g.sort, g.id` : 'g.sort, g.id'
     const ids = db.prepare(`SELECT g.id FROM goods g WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...args, ...(words?.scoreArgs ?? []), e.rows, e.start) as { id: number }[]
+      .all(...args, ...(query?.scoreArgs ?? []), e.rows, e.start) as { id: number }[]
     return { goodsListInfos: goodsSummaries(db, req, user, ids.map((r) => r.id)) }
   })
 
