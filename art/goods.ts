@@ -315,7 +315,8 @@ export async function goodsPictures(): Promise<Picture[]> {
     const k = `g${g.goodsKey}`
     out.push(server('goods', `${k}_list.png`, listPicture(g), 400))
     out.push(server('goods', `${k}_main.png`, mainPicture(g), 750))
-    for (let n = 1; n <= 3; n++) out.push(server('goods', `${k}_c${n}.png`, carouselPicture(g, n, siblings), 750))
+    // the carousel is shown full width: the whole palette keeps rings out of its shading
+    for (let n = 1; n <= 3; n++) out.push(server('goods', `${k}_c${n}.png`, carouselPicture(g, n, siblings), 750, 256))
     for (let n = 1; n <= 3; n++) out.push(server('goods', `${k}_d${n}.png`, descriptionPicture(g, n, siblings), 750))
     values.forEach((v, i) => out.push(server('goods', `${k}_s${i + 1}.png`, variantPicture(g, v.colour!), 300, 96)))
   }
