@@ -75,3 +75,16 @@ table.forEach((s, index) => {
     expect(found).toEqual([])
   })
 })
+
+test('the home names its goods pictures by the goods and its banners by their titles', async ({ page }) => {
+  await page.goto('/')
+  const cards = shown(page).locator('.home__goods .goods-card')
+  await expect(cards.first()).toBeVisible()
+  const named = (items: string, picture: string, name: string) => shown(page).locator(items).evaluateAll((els, [p, n]) =>
+    els.map((el) => [el.querySelector(p)?.getAttribute('alt'), el.querySelector(n)?.textContent?.trim()]), [picture, name])
+  for (const [alt, name] of await named('.home__goods .goods-card', '.goods-card__image', '.goods-card__name')) expect(alt).toBe(name)
+  for (const [alt, name] of await named('.home__seckill-card', 'img', '.home__seckill-name')) expect(alt).toBe(name)
+  await expect(shown(page).locator('.home-banner__image')).toHaveCount(3)
+  expect(await shown(page).locator('.home-banner__image').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))))
+    .toEqual(['春眠不觉晓，处处闻啼鸟', '欲穷千里目，更上一层楼', '海内存知己，天涯若比邻'])
+})
