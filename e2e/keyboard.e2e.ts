@@ -52,6 +52,13 @@ test('home → a goods card → goods details → the specification sheet and ba
   await page.keyboard.press(' ')
   const sheet = page.getByRole('dialog', { name: '选择规格' })
   await expect(sheet).toBeVisible()
+  // the focus moves into the sheet, and Escape closes it
+  await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  await page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+  await spec.focus()
+  await page.keyboard.press('Enter')
+  await expect(sheet).toBeVisible()
   const plus = sheet.getByRole('button', { name: '增加数量' })
   await tabTo(page, plus)
   await page.keyboard.press('Enter')
