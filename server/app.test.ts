@@ -128,6 +128,7 @@ async function appWithClient(): Promise<void> {
   writeFileSync(join(dir, 'dist', 'index.html'), '<html>mall</html>')
   writeFileSync(join(dir, 'dist', 'static', 'a.png'), 'png')
   writeFileSync(join(dir, 'dist', 'favicon.png'), 'icon')
+  writeFileSync(join(dir, 'dist', 'sw.js'), 'self.addEventListener("fetch", () => {})')
   mkdirSync(join(dir, 'data', 'uploads'), { recursive: true })
   writeFileSync(join(dir, 'data', 'uploads', 'u 1.png'), 'upload')
   app = await buildApp({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist') })
@@ -148,6 +149,17 @@ describe('pages and pictures', () => {
     expect((await app.inject('/img/missing.png')).statusCode).toBe(404)
     const ico = await app.inject('/favicon.ico')
     expect([ico.statusCode, ico.headers.location]).toEqual([301, '/favicon.png'])
+  })
+
+  it('should answer the offline worker and the app page so that a browser asks again on every start', async () => {
+    await appWithClient()
+    for (const url of ['/sw.js', '/index.html', '/pages/login/index']) {
+      const res = await app.inject(url)
+      expect(res.statusCode, url).toBe(200)
+      // a new build is found only if neither is kept by the browser's cache
+      expect(String(res.headers['cache-control']), url).toMatch(/no-cache|max-age=0\b/)
+    }
+    expect((await app.inject('/sw.js')).headers['content-type']).toMatch(/javascript/)
   })
 })
 
