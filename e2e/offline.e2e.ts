@@ -23,6 +23,22 @@ async function visitHome(page: Page) {
   })
 }
 
+test('the worker is registered only once the home has drawn its first goods card', async ({ page }) => {
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => { release = r })
+  await page.route('**/api/goods/list', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/')
+  await expect(page.locator('.home__shortcut-name').first()).toBeVisible()
+  await page.waitForLoadState('load')
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0)
+  release()
+  await expect(firstCard(page)).toBeVisible()
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(1)
+})
+
 test('a reload without network after one visit shows the home with the offline notice', async ({ page, context }) => {
   await visitHome(page)
   await expect(page.getByText(OFFLINE)).toHaveCount(0)
