@@ -12,9 +12,10 @@ const hostBase = process.env.VITE_HOST_BASE ?? ''
 const hostImg = process.env.VITE_HOST_IMG ?? ''
 
 // The service worker: the built app and its packaged pictures are kept for an offline start, catalogue
-// pictures as they are seen (shown from the cache, refreshed behind it). Operations, /healthz and uploads go to the network untouched (they are
-// POSTs or private). A new build waits until every window of the old one is closed, so a running app
-// never mixes files of two builds. src/offline/ registers it.
+// pictures as they are seen (shown from the cache, refreshed behind it). Operations, /healthz and uploads
+// go to the network untouched (they are POSTs or private). A new build waits until every window of the
+// old one is closed, so a running app never mixes files of two builds. src/common/offline-worker.ts
+// registers it.
 const offlineWorker: Partial<VitePWAOptions> = {
   injectRegister: false,
   manifest: false,
