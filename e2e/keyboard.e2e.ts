@@ -59,6 +59,11 @@ test('home → a goods card → goods details → the specification sheet and ba
   await spec.focus()
   await page.keyboard.press('Enter')
   await expect(sheet).toBeVisible()
+  // Tab goes round inside the open sheet and never reaches the page under its mask
+  for (let i = 0; i < 25; i++) {
+    await page.keyboard.press('Tab')
+    expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  }
   const plus = sheet.getByRole('button', { name: '增加数量' })
   await tabTo(page, plus)
   await page.keyboard.press('Enter')
