@@ -81,11 +81,12 @@ test('home → a goods card → goods details → the specification sheet and ba
   await expect(shown(page)).toHaveAttribute('data-route', 'pages/main/main-home/index')
 })
 
-test('login: the phone number typed, "获取验证码" pressed by keyboard starts the count-down', async ({ page }) => {
+test('login: the phone number typed, "获取验证码" pressed by keyboard starts the count-down', async ({ page }, info) => {
   await page.goto('/pages/login/index')
   const phone = shown(page).getByRole('textbox', { name: '手机号' })
   await tabTo(page, phone)
-  await page.keyboard.type('13911112222')
+  // a number of its own, since the server lets one number ask for a code only once a minute
+  await page.keyboard.type(`139111${String(info.workerIndex % 100).padStart(2, '0')}${String(info.repeatEachIndex % 1000).padStart(3, '0')}`)
   const send = shown(page).getByRole('button', { name: '获取验证码' })
   await tabTo(page, send)
   await expectRing(send)
