@@ -12,6 +12,7 @@ export const routeFiles: (() => Promise<RouteModule>)[] = [
   () => import('./address'),
   () => import('./order'),
   () => import('./user'),
+  () => import('./virtual'),
   () => import('./upload'),
   () => import('./sandbox'),
 ]

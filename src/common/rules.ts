@@ -30,3 +30,19 @@ export function clipNickname(text: string): string {
   const lead = text.length - text.trimStart().length
   return text.slice(0, lead) + Array.from(text.slice(lead)).slice(0, NICKNAME_MAX).join('')
 }
+
+/** A mobile number the phone top-up serves: the same rule as a consignee's number. */
+export const isTopUpPhone = isAddressPhone
+
+/**
+ * A card number as its field shows it: every white space dropped, then one blank after each run of four
+ * characters that does not end the text. Any character is kept; writing the result back changes nothing.
+ */
+export function groupByFour(text: string): string {
+  return text.replace(/\s+/g, '').replace(/(.{4})(?=.)/gu, '$1 ')
+}
+
+/** A Sinopec fuel card: once its blanks are dropped, 19 digits beginning with 100011. */
+export function isFuelCard(text: unknown): boolean {
+  return typeof text === 'string' && /^100011[0-9]{13}$/.test(text.replace(/\s+/g, ''))
+}
