@@ -53,12 +53,14 @@ describe('toPay', () => {
     fake.getProvider.mockResolvedValue({ provider: providers })
     const onSuccess = vi.fn()
     const onFail = vi.fn()
-    toPay(type, ORDER, onSuccess, onFail)
+    const onNoPayment = vi.fn()
+    toPay(type, ORDER, onSuccess, onFail, onNoPayment)
     await flush()
     expect(fake.toast).toHaveBeenCalledWith({ title, duration: 2000 })
     expect(fake.requestPayment).not.toHaveBeenCalled()
     expect(onSuccess).not.toHaveBeenCalled()
     expect(onFail).not.toHaveBeenCalled()
+    expect(onNoPayment).toHaveBeenCalledTimes(1)
   })
 
   it('should call onFail exactly once and onSuccess never when the payment is cancelled', async () => {
@@ -73,15 +75,26 @@ describe('toPay', () => {
     expect(onSuccess).not.toHaveBeenCalled()
   })
 
-  it('should show and call nothing when the provider list cannot be had', async () => {
+  it('should show nothing and call only onNoPayment when the provider list cannot be had', async () => {
     fake.getProvider.mockRejectedValue({ errMsg: 'getProvider:fail' })
     const onSuccess = vi.fn()
     const onFail = vi.fn()
-    toPay(PAY_TYPE.ALI, ORDER, onSuccess, onFail)
+    const onNoPayment = vi.fn()
+    toPay(PAY_TYPE.ALI, ORDER, onSuccess, onFail, onNoPayment)
     await flush()
     expect(fake.toast).not.toHaveBeenCalled()
     expect(onSuccess).not.toHaveBeenCalled()
     expect(onFail).not.toHaveBeenCalled()
+    expect(onNoPayment).toHaveBeenCalledTimes(1)
+  })
+
+  it('should not call onNoPayment when a provider answered', async () => {
+    fake.getProvider.mockResolvedValue({ provider: ['alipay'] })
+    fake.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
+    const onNoPayment = vi.fn()
+    toPay(PAY_TYPE.ALI, ORDER, undefined, vi.fn(), onNoPayment)
+    await flush()
+    expect(onNoPayment).not.toHaveBeenCalled()
   })
 
   it('should work without actions', async () => {
