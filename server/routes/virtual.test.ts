@@ -84,6 +84,7 @@ describe('top-up orders', () => {
     [{ product_id: 10015337 }, '请输入中石化卡号'],
     [{ product_id: 10015337, charge_account: '1000 1131 0001 2345 67' }, '请输入正确的中石化加油卡号'],
     [{ product_id: 10015337, charge_account: 'A000 1131 0001 2345 678' }, '请输入正确的中石化加油卡号'],
+    [{ product_id: 10015337, charge_account: `${CARD}${' '.repeat(40)}` }, '请输入正确的中石化加油卡号'],
   ])('should refuse a fuel card top-up %j with "%s"', async (entity, message) => {
     expect(await fuel(entity)).toMatchObject({ code: 1, message })
   })
@@ -92,7 +93,7 @@ describe('top-up orders', () => {
     const carol = tokenFor(app, '13900000023')
     const phone = await mobile({ charge_phone: '13812345678', charge_value: 50 }, carol)
     const unpaid = await mobile({ charge_phone: '13812345678', charge_value: 30 }, carol)
-    const card = await fuel({ product_id: 10015337, charge_account: ` ${CARD} ` }, carol)
+    const card = await fuel({ product_id: 10015337, charge_account: '10001131 00012345678' }, carol)
     await fuel({ product_id: 10015334, charge_account: CARD }, bob)
     expect(await records(carol)).toMatchObject({ code: 0, entity: { list: [] } })
 
@@ -102,7 +103,7 @@ describe('top-up orders', () => {
 
     const list = (await records(carol)).entity.list
     expect(list).toEqual([
-      { orderId: card.entity.orderNo, createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/), chargeAccount: CARD, orderPrice: 100 },
+      { orderId: card.entity.orderNo, createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/), chargeAccount: '10001131 00012345678', orderPrice: 100 },
       { orderId: phone.entity.orderNo, createTime: expect.any(String), chargeAccount: '13812345678', orderPrice: 50 },
     ])
     expect(list.map((r: { orderId: string }) => r.orderId)).not.toContain(unpaid.entity.orderNo)
@@ -119,7 +120,7 @@ describe('top-up orders', () => {
     expect(out).toEqual([
       `${phone.entity.orderNo}  话费 50元 → 13812345678  (13900000023, paid, handed to the supplier)`,
       `${unpaid.entity.orderNo}  话费 30元 → 13812345678  (13900000023, awaiting payment)`,
-      `${card.entity.orderNo}  中石化加油卡 100元 → ${CARD}  (13900000023, paid, handed to the supplier)`,
+      `${card.entity.orderNo}  中石化加油卡 100元 → 10001131 00012345678  (13900000023, paid, handed to the supplier)`,
     ])
   })
 })

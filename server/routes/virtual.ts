@@ -46,8 +46,11 @@ const mobileSchema = z.object({
 
 const fuelSchema = z.object({
   product_id: intField().refine((v) => FUEL_PRODUCTS.has(v), '暂不支持该充值商品'),
-  charge_account: text('请输入中石化卡号').transform((v) => v.trim())
-    .pipe(z.string().min(1, '请输入中石化卡号').max(40, '请输入正确的中石化加油卡号').refine(isFuelCard, '请输入正确的中石化加油卡号')),
+  // kept as sent (the screen sends the groups with their blanks); the rule looks at the digits alone
+  charge_account: text('请输入中石化卡号').superRefine((v, ctx) => {
+    if (v.trim() === '') ctx.addIssue({ code: z.ZodIssueCode.custom, message: '请输入中石化卡号' })
+    else if (v.length > 40 || !isFuelCard(v)) ctx.addIssue({ code: z.ZodIssueCode.custom, message: '请输入正确的中石化加油卡号' })
+  }),
 })
 
 // top-up numbers start with "V", so they never meet a goods order's number in the payments
