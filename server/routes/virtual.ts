@@ -2,11 +2,11 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
-import { isFuelCard, isTopUpPhone } from '../../src/common/rules'
-import { yuan } from '../lib/goods-summary'
-import { intField, op, paging, Refusal } from '../lib/op'
-import { createPayment, registerSettler } from '../lib/payments'
-import { timeText } from './goods-details'
+import { isFuelCard, isTopUpPhone, PHONE_MESSAGE } from '../../src/api/rules'
+import type { TopUpDetails, TopUpOrder } from '../../src/api/types'
+import { digitStamp, localMinute, yuan } from '../lib/format'
+import { intField, op, paging, Refusal } from '../lib/operation'
+import type { Payments } from '../lib/payments'
 
 /** Top-up order states. */
 export const TOP_UP_STATE = { unpaid: 1, paid: 2 } as const
@@ -40,7 +40,7 @@ const text = (missing: string) =>
   z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string({ required_error: missing, invalid_type_error: missing }))
 
 const mobileSchema = z.object({
-  charge_phone: text('请输入正确手机号').refine(isTopUpPhone, '请输入正确手机号'),
+  charge_phone: text(PHONE_MESSAGE).refine(isTopUpPhone, PHONE_MESSAGE),
   charge_value: intField().refine((v) => MOBILE_VALUES.has(v), '暂不支持该充值面额'),
 })
 
@@ -56,9 +56,7 @@ const fuelSchema = z.object({
 // top-up numbers start with "V", so they never meet a goods order's number in the payments
 function newOrderNo(db: Database): string {
   for (;;) {
-    const d = new Date()
-    const p = (n: number, w = 2) => String(n).padStart(w, '0')
-    const no = `V${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${p(randomInt(0, 1_000_000), 6)}`
+    const no = `V${digitStamp(Date.now(), randomInt(0, 1_000_000), 6)}`
     if (!db.prepare('SELECT 1 FROM payments WHERE order_no = ?').get(no)) return no
   }
 }
@@ -72,19 +70,19 @@ interface NewTopUp {
   subject: string
 }
 
-function createTopUp(db: Database, settings: object, userId: number, t: NewTopUp): { orderNo: string; aliParamStr: string } {
+function createTopUp(db: Database, payments: Payments, userId: number, t: NewTopUp): { orderNo: string; aliParamStr: string } {
   return db.transaction(() => {
     const orderNo = newOrderNo(db)
     db.prepare(`INSERT INTO top_up_orders (order_no, user_id, kind, charge_account, face_value, product_id, price_cents, status, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(orderNo, userId, t.kind, t.account, t.faceValue, t.productId, t.priceCents, TOP_UP_STATE.unpaid, Date.now())
-    const aliParamStr = createPayment(db, settings, { orderNo, amountCents: t.priceCents, subject: t.subject, kind: 'virtual' })
+    const aliParamStr = payments.create(db, { orderNo, amountCents: t.priceCents, subject: t.subject, kind: 'virtual' })
     return { orderNo, aliParamStr }
   }).immediate()
 }
 
 /** A top-up order as the records list it. */
-export function topUpRecord(row: TopUpRow) {
-  return { orderId: row.order_no, createTime: timeText(row.created_at), chargeAccount: row.charge_account, orderPrice: yuan(row.price_cents) }
+export function topUpRecord(row: TopUpRow): TopUpOrder {
+  return { orderId: row.order_no, createTime: localMinute(row.created_at), chargeAccount: row.charge_account, orderPrice: yuan(row.price_cents) }
 }
 
 /** The line the supplier hand-over writes to the log, and the admin command lists. */
@@ -97,7 +95,7 @@ export default async function virtualRoutes(app: FastifyInstance): Promise<void>
   const say = (line: string) => (app.log.level && app.log.level !== 'silent' ? app.log.info(line) : console.log(line))
 
   // a paid top-up goes to the supplier; our supplier is the log (and `npm run mall -- topups`)
-  registerSettler('virtual', (db, orderNo) => {
+  app.payments.registerSettler('virtual', (db, orderNo) => {
     const row = db.prepare('SELECT * FROM top_up_orders WHERE order_no = ?').get(orderNo) as TopUpRow | undefined
     if (!row) throw new Refusal('订单不存在')
     const r = db.prepare('UPDATE top_up_orders SET status = ?, paid_at = ? WHERE id = ? AND status = ?')
@@ -108,7 +106,7 @@ export default async function virtualRoutes(app: FastifyInstance): Promise<void>
 
   op(app, '/virtual/order/mobile/add', { auth: 'user', entity: mobileSchema }, (e, ctx) => {
     const priceCents = MOBILE_VALUES.get(e.charge_value) as number
-    return createTopUp(ctx.db, ctx.settings, ctx.userId as number, {
+    return createTopUp(ctx.db, app.payments, ctx.userId, {
       kind: 'mobile', account: e.charge_phone, faceValue: e.charge_value, productId: null, priceCents,
       subject: `话费充值${e.charge_value}元 ${e.charge_phone}`,
     })
@@ -116,7 +114,7 @@ export default async function virtualRoutes(app: FastifyInstance): Promise<void>
 
   op(app, '/virtual/order/direct/add', { auth: 'user', entity: fuelSchema }, (e, ctx) => {
     const product = FUEL_PRODUCTS.get(e.product_id) as { faceValue: number; priceCents: number }
-    return createTopUp(ctx.db, ctx.settings, ctx.userId as number, {
+    return createTopUp(ctx.db, app.payments, ctx.userId, {
       kind: 'fuel', account: e.charge_account, faceValue: product.faceValue, productId: e.product_id, priceCents: product.priceCents,
       subject: `中石化加油卡充值${product.faceValue}元`,
     })
@@ -134,6 +132,7 @@ export default async function virtualRoutes(app: FastifyInstance): Promise<void>
   }, (e, ctx) => {
     const row = ctx.db.prepare('SELECT * FROM top_up_orders WHERE order_no = ? AND user_id = ?').get(e.orderId, ctx.userId) as TopUpRow | undefined
     if (!row) throw new Refusal('订单不存在')
-    return { ...topUpRecord(row), status: row.status, faceValue: row.face_value }
+    const details: TopUpDetails = { ...topUpRecord(row), status: row.status, faceValue: row.face_value }
+    return details
   })
 }

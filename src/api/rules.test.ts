@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { clipNickname, groupByFour, isFuelCard, isPhone, isNickname, isTopUpPhone, shouldSaveNickname } from './rules'
+import { clipNickname, groupByFour, isFuelCard, isPhone, isNickname, isTopUpPhone } from './rules'
 
 describe('isPhone', () => {
   it.each([
@@ -39,16 +39,6 @@ describe('isNickname', () => {
     ['<b>x</b>', true], // stored as text; screens show it as text
   ])('should judge %j as %s', (text, ok) => {
     expect(isNickname(text)).toBe(ok)
-  })
-})
-
-describe('shouldSaveNickname', () => {
-  it.each([
-    [true, 'new', true],
-    [true, '', false],
-    [false, 'new', false],
-  ])('input open %s, name %j: save %s', (open, name, save) => {
-    expect(shouldSaveNickname(open, name)).toBe(save)
   })
 })
 
