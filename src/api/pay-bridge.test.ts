@@ -53,14 +53,12 @@ describe('toPay', () => {
     fake.getProvider.mockResolvedValue({ provider: providers })
     const onSuccess = vi.fn()
     const onFail = vi.fn()
-    const onNoPayment = vi.fn()
-    toPay(type, ORDER, onSuccess, onFail, onNoPayment)
+    toPay(type, ORDER, onSuccess, onFail)
     await flush()
     expect(fake.toast).toHaveBeenCalledWith({ title, duration: 2000 })
     expect(fake.requestPayment).not.toHaveBeenCalled()
     expect(onSuccess).not.toHaveBeenCalled()
     expect(onFail).not.toHaveBeenCalled()
-    expect(onNoPayment).toHaveBeenCalledTimes(1)
   })
 
   it('should call onFail exactly once and onSuccess never when the payment is cancelled', async () => {
@@ -75,24 +73,38 @@ describe('toPay', () => {
     expect(onSuccess).not.toHaveBeenCalled()
   })
 
-  it('should show nothing and call only onNoPayment when the provider list cannot be had', async () => {
+  it('should show and call nothing when the provider list cannot be had', async () => {
     fake.getProvider.mockRejectedValue({ errMsg: 'getProvider:fail' })
+    const onSuccess = vi.fn()
+    const onFail = vi.fn()
+    toPay(PAY_TYPE.ALI, ORDER, onSuccess, onFail)
+    await flush()
+    expect(fake.toast).not.toHaveBeenCalled()
+    expect(onSuccess).not.toHaveBeenCalled()
+    expect(onFail).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no provider matches', () => fake.getProvider.mockResolvedValue({ provider: ['wxpay'] })],
+    ['the provider list cannot be had', () => fake.getProvider.mockRejectedValue({ errMsg: 'getProvider:fail' })],
+  ])('should settle without a payment through onNoPayment alone when %s', async (_case, arrange) => {
+    arrange()
     const onSuccess = vi.fn()
     const onFail = vi.fn()
     const onNoPayment = vi.fn()
     toPay(PAY_TYPE.ALI, ORDER, onSuccess, onFail, onNoPayment)
     await flush()
-    expect(fake.toast).not.toHaveBeenCalled()
+    expect(onNoPayment).toHaveBeenCalledTimes(1)
     expect(onSuccess).not.toHaveBeenCalled()
     expect(onFail).not.toHaveBeenCalled()
-    expect(onNoPayment).toHaveBeenCalledTimes(1)
   })
 
-  it('should not call onNoPayment when a provider answered', async () => {
+  it('should not call onNoPayment when a payment ran, paid or cancelled', async () => {
     fake.getProvider.mockResolvedValue({ provider: ['alipay'] })
-    fake.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
     const onNoPayment = vi.fn()
-    toPay(PAY_TYPE.ALI, ORDER, undefined, vi.fn(), onNoPayment)
+    toPay(PAY_TYPE.ALI, ORDER, undefined, undefined, onNoPayment)
+    fake.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
+    toPay(PAY_TYPE.ALI, ORDER, undefined, undefined, onNoPayment)
     await flush()
     expect(onNoPayment).not.toHaveBeenCalled()
   })

@@ -21,8 +21,8 @@ const MISSING_APP = new Map<string, string>([[PAY_TYPE.WX, '请先安装微信']
 /**
  * Pays the server's order string, unchanged, with the first offered provider that matches `payType`.
  * `onSuccess` / `onFail` run once with the service's record; neither runs when no provider matches
- * (a 2000 ms toast asks to install the app) or when the provider list cannot be had: `onNoPayment`
- * runs then instead, so a caller can give back what it held for the payment.
+ * (a 2000 ms toast asks to install the app) or when the provider list cannot be had: `onNoPayment` runs
+ * then instead, so the caller can give its button back and stay where it is.
  */
 export function toPay(
   payType: string,
