@@ -123,6 +123,8 @@ const walk: [string, () => Promise<unknown>][] = [
   ['getDirect', () => pay.getDirect({ product_id: 10015337, charge_account: '1000 1131 0001 2345 678' })],
   ['getList', () => pay.getList({ start: 0, rows: 6 })],
   ['getVirtual', () => pay.getVirtual({ orderId: f.topUpNo })],
+  // last: it ends the walk's session
+  ['userLogout', () => user.userLogout()],
 ]
 
 // the contract's schema with every object closed: a field the server sends but the contract does not name fails

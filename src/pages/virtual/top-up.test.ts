@@ -1,13 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { server } from '../../../test/held-api'
+import { page } from '../../../test/fake-platform'
 
-const hooks = vi.hoisted(() => ({ load: [] as (() => void)[] }))
-vi.mock('@/platform', () => ({
-  log: () => {},
-  onLoad: (fn: () => void) => hooks.load.push(fn),
-  navigateBack: vi.fn(),
-}))
+vi.mock('@/platform', () => import('../../../test/fake-platform').then((m) => m.fakePlatform()))
 const nav = vi.hoisted(() => ({ togo: vi.fn() }))
 vi.mock('@/common/navigation', () => nav)
 vi.mock('@/settings', () => ({ HostImg: 'http://img' }))
@@ -22,7 +18,7 @@ import Records from './record/index.vue'
 
 async function open(screen: typeof PhoneTopUp) {
   const w = mount(screen, { attachTo: document.body })
-  hooks.load.forEach((fn) => fn())
+  page.load()
   await flushPromises()
   return w
 }
@@ -40,7 +36,6 @@ const payment = () => {
 }
 
 beforeEach(() => {
-  hooks.load.length = 0
   server.calls.length = 0
   pay.toPay.mockReset()
   nav.togo.mockClear()
