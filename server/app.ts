@@ -5,6 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase } from './db/index'
+import { requestLogger } from './lib/log-redact'
 import { BAD_JSON, refusal } from './lib/op'
 import routes from './routes/index'
 import { type Env, type Settings, loadSettings } from './settings'
@@ -20,6 +21,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   dataDir: string
   logger?: boolean
+  /** where the request log goes (default standard output) */
+  logStream?: NodeJS.WritableStream
   env?: Env
   /** the built client; default ./dist beside the project */
   distDir?: string
@@ -43,7 +46,8 @@ function parseJsonText(text: string): unknown {
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
   const settings = { ...loadSettings(opts.env ?? process.env), dataDir }
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: settings.bodyLimit })
+  const logger = opts.logger ? { ...requestLogger, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false
+  const app = Fastify({ logger, bodyLimit: settings.bodyLimit })
   const db = await openDatabase({ dataDir, settings, log: (m) => (opts.logger ? app.log.info(m) : console.log(m)) })
   app.decorate('db', db)
   app.decorate('settings', settings)

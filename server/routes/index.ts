@@ -12,6 +12,7 @@ export const routeFiles: (() => Promise<RouteModule>)[] = [
   () => import('./address'),
   () => import('./order'),
   () => import('./user'),
+  () => import('./bank-card'),
   () => import('./upload'),
   () => import('./sandbox'),
 ]

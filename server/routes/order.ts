@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
+import { recordGold } from '../lib/history'
 import { intField, op, paging, Refusal } from '../lib/op'
 import { createPayment, registerSettler } from '../lib/payments'
 import { absUrl } from '../lib/urls'
@@ -87,11 +88,7 @@ export function releaseOrder(db: Database, order: Pick<OrderRow, 'id' | 'user_id
       db.prepare('UPDATE flash_sale_goods SET sold = MAX(sold - ?, 0) WHERE sale_id = ? AND goods_id = ?').run(line.number, line.sale_id, line.goods_id)
     }
   }
-  if (order.gold > 0) {
-    db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(order.gold, order.user_id)
-    db.prepare('INSERT INTO gold_history (user_id, amount, reason, created_at) VALUES (?, ?, ?, ?)')
-      .run(order.user_id, order.gold, `${reason} ${order.order_no}`, Date.now())
-  }
+  if (order.gold > 0) recordGold(db, order.user_id, order.gold, 'shopping', `${reason} ${order.order_no}`)
 }
 
 /** Closes the user's unpaid orders whose payment time is over, giving their stock and gold back. */
@@ -237,12 +234,7 @@ export function createOrder(db: Database, user: UserRow, e: z.output<typeof addO
       const saleId = l.activeType === 1 ? sale : null
       insLine.run(orderId, l.goodsId, l.skuId, l.goodsName, l.image, l.color, l.size, l.weight, l.style, l.priceCents, l.number, saleId)
     }
-    if (gold > 0) {
-      const r = db.prepare('UPDATE users SET gold = gold - ? WHERE id = ? AND gold >= ?').run(gold, user.id, gold)
-      if (r.changes !== 1) throw new Refusal('金币不足')
-      db.prepare('INSERT INTO gold_history (user_id, amount, reason, created_at) VALUES (?, ?, ?, ?)')
-        .run(user.id, -gold, `订单抵扣 ${orderNo}`, now)
-    }
+    if (gold > 0 && !recordGold(db, user.id, -gold, 'shopping', `订单抵扣 ${orderNo}`, now)) throw new Refusal('金币不足')
     if (e.isCar) {
       const del = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ? AND sku_id = ?')
       for (const l of priced.lines) del.run(user.id, l.goodsId, l.skuId)
