@@ -11,7 +11,7 @@ export interface CardCheck {
 export const UNKNOWN_CARD: CardCheck = { bank: 'UNKNOWN', cardType: 'UNKNOWN' }
 
 // Issuer prefixes of common cards of the major banks of mainland China (bank code, card-kind code).
-const ISSUERS: readonly [prefix: string, bank: string, kind: string][] = [
+export const ISSUERS: readonly [prefix: string, bank: string, kind: string][] = [
   ['622202', 'ICBC', 'DEBIT'], ['622208', 'ICBC', 'DEBIT'], ['621226', 'ICBC', 'DEBIT'], ['955880', 'ICBC', 'DEBIT'],
   ['622848', 'ABC', 'DEBIT'], ['622845', 'ABC', 'DEBIT'], ['622836', 'ABC', 'CREDIT'],
   ['621660', 'BOC', 'DEBIT'], ['621661', 'BOC', 'DEBIT'], ['456351', 'BOC', 'DEBIT'],

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { clipNickname, isPhone, isNickname, shouldSaveNickname } from './rules'
+import { cardDigits, clipNickname, groupCardNumber, isCardLength, isCardNumber, isPhone, isNickname, shouldSaveNickname } from './rules'
 
 describe('isPhone', () => {
   it.each([
@@ -60,5 +60,45 @@ describe('clipNickname', () => {
   ])('should cut %j to %j, which still passes isNickname', (typed, kept) => {
     expect(clipNickname(typed)).toBe(kept)
     expect(isNickname(kept)).toBe(true)
+  })
+})
+
+describe('card number entry', () => {
+  it.each([
+    ['6225880000000007', '6225 8800 0000 0007', true],
+    ['62258800000', '6225 8800 000', false], // 11: too short
+    ['622588000000', '6225 8800 0000', true], // 12
+    ['6222020000000000007', '6222 0200 0000 0000 007', true], // 19
+    ['62220200000000000070', '6222 0200 0000 0000 0070', false], // 20
+    ['62 2588 00000 00007', '6225 8800 0000 0007', true], // spaces pasted in other places
+    ['6225\t8800\n0000\u30000007', '6225 8800 0000 0007', true], // tabs, line breaks, full-width space
+    ['6225 8800 0000 ', '6225 8800 0000', true], // no trailing space
+    ['6225abcd0000', '6225 abcd 0000', true], // other characters are kept, not refused
+    ['6'.repeat(30), '6666 '.repeat(7) + '66', false],
+    ['', '', false],
+  ])('should group %j as %j (12 to 19 characters: %s)', (typed, shown, enabled) => {
+    expect(groupCardNumber(typed)).toBe(shown)
+    expect(groupCardNumber(shown)).toBe(shown)
+    expect(isCardLength(shown)).toBe(enabled)
+  })
+
+  it('should leave only the characters when spaces are removed', () => {
+    expect(cardDigits(' 6225 8800\t0000 0007 ')).toBe('6225880000000007')
+  })
+})
+
+describe('isCardNumber', () => {
+  it.each([
+    ['4111111111111111', true],
+    ['4111111111111112', false], // wrong check digit
+    ['6225880000000007', false],
+    ['79927398713', false], // valid check digit but 11 digits
+    ['799273987135', false],
+    ['6222023333333333336', true],
+    ['6222 0233 3333 3333 336', false], // with spaces
+    ['41111111111111a1', false],
+    ['', false],
+  ])('should judge %j as %s', (text, ok) => {
+    expect(isCardNumber(text)).toBe(ok)
   })
 })
