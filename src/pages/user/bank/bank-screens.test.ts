@@ -98,7 +98,7 @@ describe('binding form', () => {
     if (check === 'refused') validate.reject({ code: 1, message: '银行卡号有误' })
     else if (check !== 'pending') validate.resolve(check)
     await flushPromises()
-    if (check !== 'pending' && check !== 'refused') expect((w.findAll('input')[2].element as HTMLInputElement).value).toBe(check.bank === 'CMB' ? '招商银行' : '')
+    if (typeof check === 'object') expect((w.findAll('input')[2].element as HTMLInputElement).value).toBe(check.bank === 'CMB' ? '招商银行' : '')
     await w.find('input').setValue(name)
     await w.find('.van-button').trigger('click')
     expect(toast()).toBe(message)
