@@ -92,6 +92,9 @@ test('favourite two goods from goods details, swipe one away, clear the rest; th
 
   const remove = page.getByRole('button', { name: '删除' })
   await expect(remove.first()).not.toBeInViewport()
+  await swipeLeft(page, '.rows__cell >> nth=1')
+  await expect(remove.nth(1)).toBeInViewport()
+  // opening another row closes the open one
   await swipeLeft(page, '.rows__cell >> nth=0')
   await expect(remove.first()).toBeInViewport()
   await expect(remove.nth(1)).not.toBeInViewport()
