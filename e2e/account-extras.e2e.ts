@@ -29,11 +29,14 @@ async function swipeLeft(page: Page, selector: string) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+// a phone of its own for every run, so a repeated run on one server starts with a fresh shopper
+const freshPhone = (prefix: string): string => prefix + String(Date.now() * 1000 + Math.floor(Math.random() * 1000)).slice(-8)
+
 // 16 digits with the issuer prefix of a known bank and a valid check digit
 const CARD = '6225883333333339'
 
 test('bind a card from the list, see it masked as the only screen, delete it', async ({ page }) => {
-  await signIn(page, '13800000901')
+  await signIn(page, freshPhone('137'))
   await page.goto('/pages/user/bank/list-bank/index')
   await expect(page.getByText('我的卡')).toBeVisible()
   await page.getByRole('button', { name: '添加银行卡' }).click()
@@ -71,7 +74,7 @@ test('bind a card from the list, see it masked as the only screen, delete it', a
 })
 
 test('favourite two goods from goods details, swipe one away, clear the rest; the visit is a browsing record', async ({ page }) => {
-  await signIn(page, '13800000902')
+  await signIn(page, freshPhone('137'))
   for (const goodsKey of [4, 6]) {
     await page.goto(`/pages/goods/goods-details/index?goodsKey=${goodsKey}`)
     await expect(page.locator('.details__name')).not.toBeEmpty()
@@ -121,7 +124,7 @@ test('favourite two goods from goods details, swipe one away, clear the rest; th
 })
 
 test('sign in, then read the gold-coin and growth-value histories with their labels', async ({ page }) => {
-  const phone = '13800000903'
+  const phone = freshPhone('137')
   await signIn(page, phone)
   await page.goto('/pages/main/main-user/index')
   await page.getByText('立即签到').click()
@@ -136,7 +139,7 @@ test('sign in, then read the gold-coin and growth-value histories with their lab
   await expect(page.locator('.history__time')).toHaveText(/^时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
 
   // yesterday was the second day of the cycle, so today's sign-in of a second shopper pays gold coins
-  const other = '13800000904'
+  const other = freshPhone('137')
   await signIn(page, other)
   const db = new BetterSqlite3(join(process.env.E2E_DATA_DIR!, 'mall.db'))
   try {
