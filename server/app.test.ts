@@ -3,20 +3,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { makeApp, post, tokenFor } from '../test/server'
 import { hashToken } from './lib/auth'
-import { intField, op, Refusal } from './lib/op'
+import { intField, Refusal, registerOperation } from './lib/operation'
 
 let app: FastifyInstance
 
 beforeEach(async () => {
   app = await makeApp()
   // small operations that exercise the envelope the way every family uses it
-  op(app, '/api/test/me', { auth: 'user' }, (_e, { user }) => ({ phone: user?.phone }))
-  op(app, '/api/test/echo', {
+  registerOperation(app, '/api/test/me', { auth: 'user' }, (_e, { user }) => ({ phone: user?.phone }))
+  registerOperation(app, '/api/test/echo', {
     auth: 'optional',
     entity: z.object({ goodsKey: intField(), note: z.string().optional() }),
   }, (e, { userId }) => ({ ...e, userId }))
-  op(app, '/api/test/refuse', { auth: 'none' }, () => { throw new Refusal('库存不足', 7) })
-  op(app, '/api/test/crash', { auth: 'none' }, () => { throw new Error('boom') })
+  registerOperation(app, '/api/test/refuse', { auth: 'none' }, () => { throw new Refusal('库存不足', 7) })
+  registerOperation(app, '/api/test/crash', { auth: 'none' }, () => { throw new Error('boom') })
 })
 afterEach(async () => { await app.close() })
 
@@ -24,6 +24,11 @@ const raw = (payload: string, contentType = 'application/json', url = '/api/test
   app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload })
 
 describe('envelope', () => {
+  it('should word refusals in Chinese per parse, leaving zod\'s own messages to the rest of the process', async () => {
+    expect((await post(app, '/test/echo', { goodsKey: 'x' })).message).toBe('参数 goodsKey 的类型不对')
+    expect(z.number().safeParse('x').error?.issues[0].message).toBe('Expected number, received string')
+  })
+
   it('should answer code 0 with the entity when the operation completes', async () => {
     expect(await post(app, '/test/echo', { goodsKey: 5 })).toEqual({ code: 0, message: '成功', entity: { goodsKey: 5, userId: null } })
   })

@@ -6,7 +6,8 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase } from './db/index'
 import { requestLogger } from './lib/log-redact'
-import { BAD_JSON, refusal } from './lib/op'
+import { BAD_JSON, refusal } from './lib/operation'
+import { paymentsPlugin } from './lib/payments'
 import routes from './routes/index'
 import { type Env, type Settings, loadSettings } from './settings'
 
@@ -26,6 +27,8 @@ export interface BuildOptions {
   env?: Env
   /** the built client; default ./dist beside the project */
   distDir?: string
+  /** where the database's own news goes (created, rebuilt); default the app's logger, silent without one */
+  log?: (message: string) => void
 }
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -48,7 +51,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const settings = { ...loadSettings(opts.env ?? process.env), dataDir }
   const logger = opts.logger ? { ...requestLogger, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false
   const app = Fastify({ logger, bodyLimit: settings.bodyLimit })
-  const db = await openDatabase({ dataDir, settings, log: (m) => (opts.logger ? app.log.info(m) : console.log(m)) })
+  const db = await openDatabase({ dataDir, settings, log: opts.log ?? ((m) => app.log.info(m)) })
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('dataDir', dataDir)
@@ -72,6 +75,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.send(refusal('服务器繁忙，请稍后再试', 500))
   })
 
+  await app.register(paymentsPlugin)
   await app.register(routes)
 
   const distDir = resolve(opts.distDir ?? (settings.distDir || join(projectRoot, 'dist')))

@@ -2,7 +2,9 @@ import { buildApp } from './app'
 import { loadSettings } from './settings'
 
 const settings = loadSettings(process.env)
-const app = await buildApp({ dataDir: settings.dataDir, logger: process.env.MALL_LOG === '1' })
+const logger = process.env.MALL_LOG === '1'
+// without the request log the database's news (created, rebuilt) still reaches the console
+const app = await buildApp({ dataDir: settings.dataDir, logger, ...(logger ? {} : { log: (m: string) => console.log(m) }) })
 
 try {
   await app.listen({ host: settings.host, port: settings.port })

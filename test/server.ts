@@ -5,13 +5,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { type BuildOptions, buildApp } from '../server/app'
 import { createSession, userForPhone } from '../server/lib/auth'
+import type { Envelope } from '../server/lib/operation'
 
-/** The reply envelope; `entity` left loose for the tests to pick at. */
-export interface Reply<T = any> {
-  code: number
-  message: string
-  entity?: T
-}
+/** The reply envelope as the server writes it; `entity` left loose for the tests to pick at. */
+export type Reply<T = any> = Omit<Envelope, 'entity'> & { entity?: T }
 
 /** A fresh app with its own seeded database (`options` as `buildApp`'s); the folder is removed when the app closes. */
 export async function makeApp(env: Record<string, string | undefined> = {}, options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {

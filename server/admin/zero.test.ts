@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, post, tokenFor } from '../../test/server'
 import { runAdmin } from '../admin'
-import { readOutbox } from './outbox'
+import { readOutbox } from '../lib/sms'
 
 let app: FastifyInstance
 beforeEach(async () => { app = await makeApp() })

@@ -1,15 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { levelOf, type UserRow } from './auth'
+import { localDay, yuan } from './format'
 import { absUrl } from './urls'
+import type { GoodsSummary as ContractGoodsSummary } from '../../src/api/types'
 
-export const yuan = (cents: number): number => cents / 100
-
-/** Local calendar date 'YYYY-MM-DD' of an instant. */
-export function localDay(at = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())}`
-}
 
 /** Id of today's flash sale (a sale dated today wins over the daily one), or null. */
 export function todayFlashSale(db: Database, at = new Date()): number | null {
@@ -49,22 +44,8 @@ interface SummaryRow {
   sold: number | null
 }
 
-export interface GoodsSummary {
-  goodsKey: number
-  goodsName: string
-  listImage: string
-  image: string
-  price: number
-  activePrice: number | null
-  curLevel: number
-  curLevelPrice: number
-  curLevelGold: number
-  topLevelPrice: number
-  orderNum: number
-  percent?: number
-  sold?: number
-  leftover?: number
-}
+/** A goods summary as this server sends it: the goods key always a number. */
+export type GoodsSummary = ContractGoodsSummary & { goodsKey: number }
 
 /**
  * Goods summaries of the given goods, in the given order, priced for the caller's level (signed out:

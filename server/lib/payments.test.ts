@@ -3,10 +3,11 @@ import Database from 'better-sqlite3'
 import { mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Refusal } from './op'
+import { Refusal } from './operation'
 import {
-  createPayment, findPayment, loadSandboxKey, registerSettler, settlePayment, verify, yuanText,
+  createPayments, findPayment, loadSandboxKey, type Payments, verify,
 } from './payments'
+import { yuanText } from './format'
 
 const schema = readFileSync(join(__dirname, '../db/schema/45-pay.sql'), 'utf8')
 const settings = { sandboxKey: 'k'.repeat(64) }
@@ -27,15 +28,17 @@ function replaceField(str: string, name: string, value: string): string {
 
 describe('payments', () => {
   let db: ReturnType<typeof freshDb>
+  let payments: Payments
   const settled: string[] = []
   beforeEach(() => {
     db = freshDb()
     settled.length = 0
-    registerSettler('test', (_db, orderNo) => { settled.push(orderNo) })
+    payments = createPayments({ key: settings.sandboxKey })
+    payments.registerSettler('test', (_db, orderNo) => { settled.push(orderNo) })
   })
 
   it('should write sorted, url-encoded pairs with the yuan amount and a verifiable signature', () => {
-    const str = createPayment(db, settings, { orderNo: 'T1001', amountCents: 1250, subject: '红色 T恤 & 袜子', kind: 'test' })
+    const str = payments.create(db, { orderNo: 'T1001', amountCents: 1250, subject: '红色 T恤 & 袜子', kind: 'test' })
     const keys = str.split('&').map((p) => p.split('=')[0])
     expect(keys).toEqual([...keys].sort())
     expect(keys).toEqual(expect.arrayContaining(['app_id', 'method', 'charset', 'timestamp', 'out_trade_no', 'total_amount', 'subject', 'sign_type', 'sign']))
@@ -63,39 +66,45 @@ describe('payments', () => {
     ['broken encoding', (s: string) => s.replace('subject=', 'subject=%E4%')],
     ['plain junk', () => 'not an order string'],
   ])('should refuse %s and leave the payment unpaid', (_label, tamper) => {
-    const str = createPayment(db, settings, { orderNo: 'T1001', amountCents: 1250, subject: '一件', kind: 'test' })
-    expect(() => settlePayment(db, settings, tamper(str))).toThrow('订单签名无效')
+    const str = payments.create(db, { orderNo: 'T1001', amountCents: 1250, subject: '一件', kind: 'test' })
+    expect(() => payments.settle(db, tamper(str))).toThrow('订单签名无效')
     expect(findPayment(db, 'T1001')?.paid_at).toBeNull()
     expect(settled).toEqual([])
   })
 
   it('should pay once, call the settler once and refuse a second confirmation', () => {
-    const str = createPayment(db, settings, { orderNo: 'T1002', amountCents: 500, subject: '一件', kind: 'test' })
-    expect(settlePayment(db, settings, str)).toMatchObject({ orderNo: 'T1002', kind: 'test', amountCents: 500 })
-    expect(() => settlePayment(db, settings, str)).toThrow('订单已支付')
+    const str = payments.create(db, { orderNo: 'T1002', amountCents: 500, subject: '一件', kind: 'test' })
+    expect(payments.settle(db, str)).toMatchObject({ orderNo: 'T1002', kind: 'test', amountCents: 500 })
+    expect(() => payments.settle(db, str)).toThrow('订单已支付')
     expect(settled).toEqual(['T1002'])
     expect(findPayment(db, 'T1002')?.paid_at).toEqual(expect.any(Number))
-    expect(() => createPayment(db, settings, { orderNo: 'T1002', amountCents: 500, subject: '一件', kind: 'test' })).toThrow(Refusal)
+    expect(() => payments.create(db, { orderNo: 'T1002', amountCents: 500, subject: '一件', kind: 'test' })).toThrow(Refusal)
   })
 
   it('should refuse a string of an unknown order even when its signature holds', () => {
     const other = freshDb()
-    const str = createPayment(other, settings, { orderNo: 'T7', amountCents: 100, subject: '一件', kind: 'test' })
-    expect(() => settlePayment(db, settings, str)).toThrow('订单不存在')
+    const str = payments.create(other, { orderNo: 'T7', amountCents: 100, subject: '一件', kind: 'test' })
+    expect(() => payments.settle(db, str)).toThrow('订单不存在')
   })
 
   it('should refuse an older string once the order was issued again with another amount', () => {
-    const old = createPayment(db, settings, { orderNo: 'T1003', amountCents: 900, subject: '一件', kind: 'test' })
-    const now = createPayment(db, settings, { orderNo: 'T1003', amountCents: 1200, subject: '一件', kind: 'test' })
-    expect(() => settlePayment(db, settings, old)).toThrow('订单金额已变更')
-    expect(settlePayment(db, settings, now).amountCents).toBe(1200)
+    const old = payments.create(db, { orderNo: 'T1003', amountCents: 900, subject: '一件', kind: 'test' })
+    const now = payments.create(db, { orderNo: 'T1003', amountCents: 1200, subject: '一件', kind: 'test' })
+    expect(() => payments.settle(db, old)).toThrow('订单金额已变更')
+    expect(payments.settle(db, now).amountCents).toBe(1200)
   })
 
   it('should keep the payment unpaid when the settler refuses', () => {
-    registerSettler('broken', () => { throw new Refusal('订单已取消') })
-    const str = createPayment(db, settings, { orderNo: 'T1004', amountCents: 100, subject: '一件', kind: 'broken' })
-    expect(() => settlePayment(db, settings, str)).toThrow('订单已取消')
+    payments.registerSettler('broken', () => { throw new Refusal('订单已取消') })
+    const str = payments.create(db, { orderNo: 'T1004', amountCents: 100, subject: '一件', kind: 'broken' })
+    expect(() => payments.settle(db, str)).toThrow('订单已取消')
     expect(findPayment(db, 'T1004')?.paid_at).toBeNull()
+  })
+
+  it('should settle only the kinds registered on its own service', () => {
+    const str = payments.create(db, { orderNo: 'T1005', amountCents: 100, subject: '一件', kind: 'test' })
+    expect(() => createPayments({ key: settings.sandboxKey }).settle(db, str)).toThrow('暂不支持该类订单的支付')
+    expect(settled).toEqual([])
   })
 
   it('should make the key file once, owner-readable only, and reuse it', () => {

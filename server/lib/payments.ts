@@ -1,15 +1,24 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { localTime, yuanText } from './format'
 import { loadKeyFile } from './key-file'
-import { Refusal } from './op'
+import { Refusal } from './operation'
 
 /** Settles the business record behind a payment (runs inside the payment's transaction). */
 export type Settler = (db: Database, orderNo: string) => void
 
-/** Optional payment fields of the server settings; without `sandboxKey` the key bound to the database signs. */
-export interface PaymentSettings {
-  sandboxKey?: string
-  paymentAppId?: string
+/** What signs and checks order strings: the signing key and the app id written into each string. */
+export interface Signer {
+  key: string
+  appId?: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The payment service of this app (see paymentsPlugin). */
+    payments: Payments
+  }
 }
 
 export interface CreatePaymentInput {
@@ -18,7 +27,6 @@ export interface CreatePaymentInput {
   subject: string
   kind: string
 }
-
 
 export interface PaymentRow {
   id: number
@@ -34,19 +42,6 @@ export interface PaymentRow {
 const DEFAULT_APP_ID = '2088000000000001'
 const REQUIRED = ['app_id', 'method', 'charset', 'timestamp', 'out_trade_no', 'total_amount', 'subject', 'sign_type', 'sign']
 
-const settlers = new Map<string, Settler>()
-const keysByDb = new WeakMap<Database, string>()
-
-/** Registers the settler of one kind of payment ('order', 'virtual' …); a later call replaces it. */
-export function registerSettler(kind: string, fn: Settler): void {
-  settlers.set(kind, fn)
-}
-
-/** Binds the signing key to a database handle, so callers that only hold `db` can sign. */
-export function bindPaymentKey(db: Database, key: string): void {
-  keysByDb.set(db, key)
-}
-
 /**
  * The signing key kept in `${dataDir}/sandbox-key`: read when present, else made once
  * (random, readable by the owner alone). An explicit key (a setting) wins over the file.
@@ -54,25 +49,6 @@ export function bindPaymentKey(db: Database, key: string): void {
 export function loadSandboxKey(dataDir: string, explicit?: string): string {
   if (explicit && explicit.trim()) return explicit.trim()
   return loadKeyFile(dataDir, 'sandbox-key')
-}
-
-function keyFor(db: Database, settings: object | undefined): string {
-  const key = (settings as PaymentSettings | undefined)?.sandboxKey || keysByDb.get(db)
-  if (!key) throw new Error('payment signing key is not configured')
-  return key
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-function stamp(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-/** Cents as the provider's yuan text with two decimals: 1250 → "12.50". */
-export function yuanText(cents: number): string {
-  return `${Math.floor(cents / 100)}.${pad(cents % 100)}`
 }
 
 function centsOf(text: string): number | null {
@@ -128,11 +104,10 @@ export function verify(orderString: string, key: string): Record<string, string>
  * Records (or renews) the payment of an order and returns its signed app-payment order string.
  * Asking again for an unpaid order gives a fresh string for the current amount.
  */
-export function createPayment(db: Database, settings: object | undefined, input: CreatePaymentInput): string {
+export function createPayment(db: Database, signer: Signer, input: CreatePaymentInput): string {
   const { orderNo, amountCents, subject, kind } = input
   if (!orderNo || !kind) throw new Error('payment needs an order number and a kind')
   if (!Number.isSafeInteger(amountCents) || amountCents < 0) throw new Error(`bad payment amount ${amountCents}`)
-  const key = keyFor(db, settings)
   const title = (subject || orderNo).slice(0, 128)
   const now = Date.now()
   const row = db.prepare('SELECT * FROM payments WHERE order_no = ?').get(orderNo) as PaymentRow | undefined
@@ -145,16 +120,16 @@ export function createPayment(db: Database, settings: object | undefined, input:
       .run(orderNo, kind, amountCents, title, now, now)
   }
   return signOrderString({
-    app_id: (settings as PaymentSettings | undefined)?.paymentAppId || DEFAULT_APP_ID,
+    app_id: signer.appId || DEFAULT_APP_ID,
     method: 'alipay.trade.app.pay',
     charset: 'utf-8',
     version: '1.0',
-    timestamp: stamp(new Date(now)),
+    timestamp: localTime(now),
     out_trade_no: orderNo,
     total_amount: yuanText(amountCents),
     subject: title,
     sign_type: 'HMAC-SHA256',
-  }, key)
+  }, signer.key)
 }
 
 /** The payment record of an order number, if one was made. */
@@ -173,8 +148,8 @@ export interface PaidResult {
  * Checks a confirmed order string and marks its payment paid exactly once, calling the settler
  * of its kind in the same transaction; a settler that throws leaves the payment unpaid.
  */
-export function settlePayment(db: Database, settings: object | undefined, orderString: string): PaidResult {
-  const fields = verify(orderString, keyFor(db, settings))
+export function settlePayment(db: Database, signer: Signer, settlers: ReadonlyMap<string, Settler>, orderString: string): PaidResult {
+  const fields = verify(orderString, signer.key)
   if (!fields) throw new Refusal('订单签名无效')
   const row = findPayment(db, fields.out_trade_no)
   if (!row) throw new Refusal('订单不存在')
@@ -190,3 +165,33 @@ export function settlePayment(db: Database, settings: object | undefined, orderS
   }).immediate()
   return { orderNo: row.order_no, kind: row.kind, amountCents: row.amount_cents, paidAt }
 }
+
+/** The payment service of one app: its signer and the settler of each kind of payment. */
+export interface Payments {
+  /** Registers the settler of one kind of payment ('order', 'virtual' …); a later call replaces it. */
+  registerSettler(kind: string, fn: Settler): void
+  /** createPayment with this service's signer. */
+  create(db: Database, input: CreatePaymentInput): string
+  /** settlePayment with this service's signer and settlers. */
+  settle(db: Database, orderString: string): PaidResult
+}
+
+/** A payment service signing with `signer`; it settles only the kinds registered on it. */
+export function createPayments(signer: Signer): Payments {
+  const settlers = new Map<string, Settler>()
+  return {
+    registerSettler: (kind, fn) => { settlers.set(kind, fn) },
+    create: (db, input) => createPayment(db, signer, input),
+    settle: (db, orderString) => settlePayment(db, signer, settlers, orderString),
+  }
+}
+
+/**
+ * Gives the app its payment service, signing with the data folder's sandbox key. Route plugins register
+ * the settler of their kind of payment on `app.payments` when they are registered.
+ */
+export async function paymentsPlugin(app: FastifyInstance): Promise<void> {
+  app.decorate('payments', createPayments({ key: loadSandboxKey(app.dataDir) }))
+}
+// decorate the app itself rather than a child context, so every route plugin sees `payments`
+Object.assign(paymentsPlugin, { [Symbol.for('skip-override')]: true })

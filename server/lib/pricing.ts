@@ -1,11 +1,17 @@
 // Prices of goods and order lines, in whole cents, for the check-stand, the cart and the order.
 import type { Database } from 'better-sqlite3'
+import { MISSING } from '../../src/api/rules'
 import { levelOf, type UserRow } from './auth'
 import { flashSaleOf } from './goods-summary'
-import { Refusal } from './op'
+import { z } from 'zod'
+import { intField, Refusal } from './operation'
 
 export const GOODS_MISSING = '商品不存在'
 export const SKU_MISSING = '商品规格不存在'
+
+/** The combination key of a request line: absent, null or "" for a goods without specification groups. */
+export const optionalSkey = () =>
+  z.union([z.literal('').transform(() => null), intField().pipe(z.number().positive(SKU_MISSING))]).optional().nullable()
 
 export interface GoodsRow {
   id: number
@@ -53,7 +59,7 @@ export function skuOf(db: Database, goodsId: number, skey: number | null | undef
   if (skey === null || skey === undefined) {
     const only = db.prepare('SELECT * FROM skus WHERE goods_id = ?').all(goodsId) as SkuRow[]
     if (only.length === 1 && only[0].spe_str === '') return only[0]
-    throw new Refusal('请选择规格')
+    throw new Refusal(MISSING.specification)
   }
   const row = db.prepare('SELECT * FROM skus WHERE id = ? AND goods_id = ?').get(skey, goodsId) as SkuRow | undefined
   if (!row) throw new Refusal(SKU_MISSING)
@@ -162,7 +168,7 @@ export const MAX_PIECES = 999
  * parcel), gold usable up to the coins held and the lines' gold, never above the goods' amount.
  */
 export function priceOrderLines(db: Database, user: UserRow, list: OrderLineRequest[], at = new Date()): PricedOrder {
-  if (list.length === 0) throw new Refusal('请选择商品')
+  if (list.length === 0) throw new Refusal(MISSING.goods)
   const level = levelOf(user)
   const merged = new Map<string, OrderLineRequest & { goods: GoodsRow; sku: SkuRow }>()
   for (const req of list) {

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { z } from 'zod'
-import { op, Refusal } from '../lib/op'
-
-/** The consignee phone rule of delivery addresses: 11 digits, 1 then 3, 4, 5, 7 or 8. */
-export const ADDRESS_PHONE = /^1[34578]\d{9}$/
+import { isAddressPhone, MISSING, PHONE_MESSAGE } from '../../src/api/rules'
+import type { DeliveryAddress } from '../../src/api/types'
+import { op, parseEntity, Refusal } from '../lib/operation'
 
 interface AddressRow {
   id: number
@@ -30,11 +29,11 @@ function text(message: string, max: number) {
 
 const fields = {
   realName: text('请输入收货人姓名', 30),
-  phone: z.string({ required_error: '请输入正确手机号', invalid_type_error: '请输入正确手机号' }).trim().regex(ADDRESS_PHONE, '请输入正确手机号'),
-  provinceName: text('请选择地区', 30),
-  cityName: text('请选择地区', 30),
-  areaName: text('请选择地区', 30),
-  address: text('请输入详细地址', 120),
+  phone: z.string({ required_error: PHONE_MESSAGE, invalid_type_error: PHONE_MESSAGE }).trim().refine(isAddressPhone, PHONE_MESSAGE),
+  provinceName: text(MISSING.region, 30),
+  cityName: text(MISSING.region, 30),
+  areaName: text(MISSING.region, 30),
+  address: text(MISSING.detailAddress, 120),
   defaultValue: flag.default(0),
 }
 
@@ -46,13 +45,11 @@ const deleteSchema = z.object({ key, deleted: z.union([z.literal(1), z.literal('
 // one operation serves three changes; the fields present tell them apart
 function updateForm(entity: Record<string, unknown>) {
   const schema = 'deleted' in entity ? deleteSchema : 'realName' in entity ? editSchema : defaultSchema
-  const parsed = schema.safeParse(entity)
-  if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? '地址信息不完整')
-  return parsed.data as z.infer<typeof deleteSchema> | z.infer<typeof editSchema> | z.infer<typeof defaultSchema>
+  return parseEntity<z.ZodTypeAny>(schema, entity, '地址信息不完整') as z.infer<typeof deleteSchema> | z.infer<typeof editSchema> | z.infer<typeof defaultSchema>
 }
 
 /** The address in the shape the client reads (list, check-stand). */
-export function addressRecord(row: AddressRow) {
+export function addressRecord(row: AddressRow): DeliveryAddress {
   return {
     harvestAddressKey: row.id,
     harvestName: row.real_name,
@@ -83,7 +80,7 @@ export default async function addressRoutes(app: FastifyInstance) {
   })
 
   op(app, '/user/delivery/add', { auth: 'user', entity: addSchema }, (e, ctx) => {
-    const userId = ctx.userId as number
+    const { userId } = ctx
     const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted = 0').get(userId) as { n: number }).n
     if (count >= 50) throw new Refusal('收货地址最多保存50个')
     ctx.db.transaction(() => {
@@ -95,7 +92,7 @@ export default async function addressRoutes(app: FastifyInstance) {
   })
 
   op(app, '/user/delivery/update', { auth: 'user', entity: z.object({}).passthrough() }, (entity, ctx) => {
-    const userId = ctx.userId as number
+    const { userId } = ctx
     const e = updateForm(entity)
     ctx.db.transaction(() => {
       const row = ownAddress(ctx.db, userId, e.key)

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { bankNameOf, cardKindOf } from '../../src/common/bank-lookup'
-import { cardDigits } from '../../src/common/rules'
+import { bankNameOf, cardKindOf } from '../../src/api/bank-lookup'
+import { cardDigits } from '../../src/api/rules'
 import { cardHash, identifyCard, lastFour, UNKNOWN_CARD } from '../lib/bank-cards'
 import { loadKeyFile } from '../lib/key-file'
-import { intField, op, Refusal } from '../lib/op'
+import { intField, op, Refusal } from '../lib/operation'
 
 const HOLDER_MAX = 30
 const CARD_FORMAT = '请输入12到19位数字的银行卡号'

@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { intField, op, Refusal } from '../lib/op'
-import { goodsById, goodsKeyOf, MAX_PIECES, skuOf } from '../lib/pricing'
+import { intField, op, Refusal } from '../lib/operation'
+import { MISSING } from '../../src/api/rules'
+import { GOODS_MISSING, goodsById, goodsKeyOf, MAX_PIECES, optionalSkey, SKU_MISSING, skuOf } from '../lib/pricing'
 import { levelPriceOf, promotionOf, specTexts, type GoodsRow } from '../lib/pricing'
 import { levelOf, type UserRow } from '../lib/auth'
+import { yuan } from '../lib/format'
 import { absUrl } from '../lib/urls'
 
 const addEntity = z.object({
   goodsKey: z.unknown(),
-  skey: z.union([z.literal('').transform(() => null), intField().pipe(z.number().positive('商品规格不存在'))]).optional().nullable(),
-  num: intField().pipe(z.number().min(1, '请选择商品数量').max(MAX_PIECES, `购买数量不能超过${MAX_PIECES}件`)),
+  skey: optionalSkey(),
+  num: intField().pipe(z.number().min(1, MISSING.number).max(MAX_PIECES, `购买数量不能超过${MAX_PIECES}件`)),
 })
 
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
@@ -36,8 +38,8 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
 }
 
 const lineKey = {
-  goodsKey: intField().pipe(z.number().positive('商品不存在')),
-  skey: intField().pipe(z.number().positive('商品规格不存在')),
+  goodsKey: intField().pipe(z.number().positive(GOODS_MISSING)),
+  skey: intField().pipe(z.number().positive(SKU_MISSING)),
 }
 
 interface CartRow {
@@ -51,7 +53,7 @@ interface CartRow {
 /** The list, the one-piece steps and the removal of the caller's cart lines. */
 function cartLineRoutes(app: FastifyInstance): void {
   op(app, '/goods/car/list', { auth: 'user' }, (_e, { db, req, user }) => {
-    const me = user as UserRow
+    const me = user
     const rows = db.prepare(`SELECT c.num, c.sku_id, s.spe_str, s.image AS sku_image, s.stock AS sku_stock, g.*
       FROM cart_lines c JOIN goods g ON g.id = c.goods_id JOIN skus s ON s.id = c.sku_id
       WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC`).all(me.id) as (CartRow & GoodsRow)[]
@@ -69,8 +71,8 @@ function cartLineRoutes(app: FastifyInstance): void {
           color: spec.color,
           size: spec.size,
           weight: spec.weight,
-          price: own.priceCents / 100,
-          activePrice: promo.priceCents === null ? null : promo.priceCents / 100,
+          price: yuan(own.priceCents),
+          activePrice: promo.priceCents === null ? null : yuan(promo.priceCents),
           num: row.num,
           leftover: row.sku_stock,
         }
@@ -96,7 +98,7 @@ function cartLineRoutes(app: FastifyInstance): void {
 
   op(app, '/goods/car/delete', {
     auth: 'user',
-    entity: z.object({ list: z.array(z.object(lineKey), { required_error: '请选择商品' }).min(1, '请选择商品').max(100) }),
+    entity: z.object({ list: z.array(z.object(lineKey), { required_error: MISSING.goods }).min(1, MISSING.goods).max(100) }),
   }, (e, { db, userId }) => {
     const del = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ? AND sku_id = ?')
     db.transaction(() => {

@@ -1,26 +1,26 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { UserRow } from '../lib/auth'
-import { intField, op } from '../lib/op'
-import { goodsKeyOf, MAX_PIECES, priceOrderLines } from '../lib/pricing'
+import { intField, op } from '../lib/operation'
+import { MISSING } from '../../src/api/rules'
+import { goodsKeyOf, MAX_PIECES, optionalSkey, priceOrderLines } from '../lib/pricing'
+import { yuan } from '../lib/format'
 import { absUrl } from '../lib/urls'
 import { addressRecord } from './address'
 
-const yuan = (cents: number): number => cents / 100
-
 const line = z.object({
   goodsKey: z.unknown(),
-  skey: z.union([z.literal('').transform(() => null), intField().pipe(z.number().positive('商品规格不存在'))]).optional().nullable(),
+  skey: optionalSkey(),
   number: intField().pipe(z.number().min(1, '购买数量至少为1').max(MAX_PIECES, `购买数量不能超过${MAX_PIECES}件`)),
 })
 
 const checkstandEntity = z.object({
-  list: z.array(line, { required_error: '请选择商品', invalid_type_error: '请选择商品' }).min(1, '请选择商品').max(50, '一次最多结算50种商品'),
+  list: z.array(line, { required_error: MISSING.goods, invalid_type_error: MISSING.goods }).min(1, MISSING.goods).max(50, '一次最多结算50种商品'),
 })
 
 export default async function checkstandRoutes(app: FastifyInstance): Promise<void> {
   op(app, '/order/checkstand', { auth: 'user', entity: checkstandEntity }, ({ list }, { db, req, user }) => {
-    const me = user as UserRow
+    const me = user
     const priced = priceOrderLines(db, me, list.map((l) => ({ ...l, goodsKey: goodsKeyOf(l.goodsKey) })))
     const address = db.prepare(`SELECT * FROM addresses WHERE user_id = ? AND deleted = 0
       ORDER BY is_default DESC, id DESC LIMIT 1`).get(me.id) as Parameters<typeof addressRecord>[0] | undefined

@@ -2,22 +2,17 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { levelOf, type UserRow } from '../lib/auth'
-import { goodsSummaries, yuan } from '../lib/goods-summary'
-import { op, paging } from '../lib/op'
+import { localMinute, yuan } from '../lib/format'
+import { goodsSummaries } from '../lib/goods-summary'
+import { op, paging } from '../lib/operation'
 import { goodsById, goodsKeyOf, type GoodsRow, levelPriceOf, promotionOf, zeroEligible } from '../lib/pricing'
 import { absUrl } from '../lib/urls'
+import type { FavouriteItem, Specifications } from '../../src/api/types'
 
 const keyEntity = z.object({ goodsKey: z.unknown() })
 const optionalKeyEntity = z.object({ goodsKey: z.unknown().optional() })
 
-/** Local time as "YYYY-MM-DD HH:mm". */
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
-
-function specifications(db: Database, req: FastifyRequest, goods: GoodsRow, level: number) {
+function specifications(db: Database, req: FastifyRequest, goods: GoodsRow, level: number): Specifications {
   const groups = db.prepare('SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY position, id').all(goods.id) as { id: number; name: string }[]
   const values = db.prepare('SELECT name FROM spec_values WHERE group_id = ? ORDER BY position, id')
   const speInfoList = groups.map((g) => ({ name: g.name, itemList: (values.all(g.id) as { name: string }[]).map((v) => ({ name: v.name })) }))
@@ -43,12 +38,12 @@ function recordVisit(db: Database, userId: number, goodsId: number): void {
 }
 
 /** Favourite items of goods ids with the time of each row, in the given order. */
-function favouriteItems(db: Database, req: FastifyRequest, user: UserRow, rows: { goods_id: number; at: number }[]) {
+function favouriteItems(db: Database, req: FastifyRequest, user: UserRow, rows: { goods_id: number; at: number }[]): FavouriteItem[] {
   const summaries = new Map(goodsSummaries(db, req, user, rows.map((r) => r.goods_id)).map((s) => [s.goodsKey, s]))
   return rows.flatMap((r) => {
     const s = summaries.get(r.goods_id)
     if (!s) return []
-    return [{ goodsKey: s.goodsKey, listImage: s.listImage, goodsName: s.goodsName, price: s.activePrice ?? s.curLevelPrice, browseTime: timeText(r.at) }]
+    return [{ goodsKey: s.goodsKey, listImage: s.listImage, goodsName: s.goodsName, price: s.activePrice ?? s.curLevelPrice, browseTime: localMinute(r.at) }]
   })
 }
 
@@ -98,7 +93,7 @@ export default async function goodsDetailsRoutes(app: FastifyInstance): Promise<
         avatar: absUrl(req, r.avatar),
         nickName: r.nick_name,
         level: r.level,
-        createTime: timeText(r.created_at),
+        createTime: localMinute(r.created_at),
         content: r.content,
         pictureList: (pics.all(r.id) as { path: string }[]).map((p) => absUrl(req, p.path)),
       })),
@@ -141,14 +136,14 @@ export default async function goodsDetailsRoutes(app: FastifyInstance): Promise<
 
   op(app, '/goods/collection/list', { auth: 'user', entity: z.object(paging) }, (e, { db, req, user }) => {
     const rows = db.prepare('SELECT goods_id, created_at AS at FROM favourites WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all((user as UserRow).id, e.rows, e.start) as { goods_id: number; at: number }[]
-    return { list: favouriteItems(db, req, user as UserRow, rows) }
+      .all(user.id, e.rows, e.start) as { goods_id: number; at: number }[]
+    return { list: favouriteItems(db, req, user, rows) }
   })
 
   op(app, '/user/browseHistory', { auth: 'user', entity: z.object(paging) }, (e, { db, req, user }) => {
     const rows = db.prepare('SELECT goods_id, viewed_at AS at FROM browse_history WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all((user as UserRow).id, e.rows, e.start) as { goods_id: number; at: number }[]
-    return { list: favouriteItems(db, req, user as UserRow, rows) }
+      .all(user.id, e.rows, e.start) as { goods_id: number; at: number }[]
+    return { list: favouriteItems(db, req, user, rows) }
   })
 
   op(app, '/user/browseHistory/delete', { auth: 'user', entity: optionalKeyEntity }, (e, { db, userId }) => {

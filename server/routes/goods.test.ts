@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeApp, post, tokenFor } from '../../test/server'
 import { goodsList } from '../db/seed/catalogue-data'
-import { localDay } from '../lib/goods-summary'
+import { localDay } from '../lib/format'
 
 let app: FastifyInstance
 beforeAll(async () => { app = await makeApp() })

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { goodsSummaries, todayFlashSale } from '../lib/goods-summary'
-import { intField, op, paging, Refusal, rowsField } from '../lib/op'
+import { intField, op, paging, Refusal, rowsField } from '../lib/operation'
+import { NO_ACTIVITY } from '../../src/api/rules'
 import { recordSearch } from './search'
-
-const NO_SALE = '没有活动发布哦！'
 
 /** `goodsType`: "" (or absent, or 0 as the recommended tab's own key) for no category, else a category key. */
 const categoryKey = z.union([
@@ -29,7 +28,7 @@ export const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g,
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   op(app, '/goods/seckill', { auth: 'optional', entity: z.object({ start: paging.start, rows: rowsField(100) }) }, ({ start, rows }, { db, req, user }) => {
     const sale = todayFlashSale(db)
-    if (!sale) throw new Refusal(NO_SALE)
+    if (!sale) throw new Refusal(NO_ACTIVITY)
     const rowsOf = db.prepare(`SELECT goods_id FROM flash_sale_goods f JOIN goods g ON g.id = f.goods_id
       WHERE f.sale_id = ? AND g.on_sale = 1 ORDER BY f.position, f.goods_id LIMIT ? OFFSET ?`)
       .all(sale, rows, start) as { goods_id: number }[]

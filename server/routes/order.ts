@@ -3,17 +3,23 @@ import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
 import { recordGold } from '../lib/history'
-import { intField, op, paging, Refusal } from '../lib/op'
-import { createPayment, registerSettler } from '../lib/payments'
+import { intField, op, paging, Refusal } from '../lib/operation'
+import type { Payments } from '../lib/payments'
+import { digitStamp, localTime, yuan } from '../lib/format'
 import { absUrl } from '../lib/urls'
 import type { UserRow } from '../lib/auth'
 import type { Settings } from '../settings'
 import { todayFlashSale } from '../lib/goods-summary'
-import { priceOrderLines, specTexts, type OrderLineRequest } from '../lib/pricing'
+import { GOODS_MISSING, priceOrderLines, SKU_MISSING, specTexts, type OrderLineRequest } from '../lib/pricing'
+import { MISSING } from '../../src/api/rules'
 import { ownAddress } from './address'
+import type { OrderListItem } from '../../src/api/types'
 
-/** Order states: 1 awaiting payment … 8 cancelled. */
+/** Order states, also the states of an order's goods lines: 1 awaiting payment … 8 cancelled. */
 export const ORDER_STATE = { unpaid: 1, paid: 2, shipped: 3, toEvaluate: 4, evaluated: 5, afterSales: 6, done: 7, cancelled: 8 } as const
+
+/** The order list's `status` of its first tab: every order, whatever its state. */
+const ALL_ORDERS = 0
 
 export interface OrderRow {
   id: number
@@ -54,25 +60,15 @@ export interface OrderLineRow {
   sale_id: number | null
 }
 
-const yuan = (cents: number): number => cents / 100
-
 function payMinutes(settings: Settings): number {
   return settings.orderPayMinutes > 0 ? settings.orderPayMinutes : 30
 }
 
 function newOrderNo(db: Database): string {
   for (;;) {
-    const d = new Date()
-    const p = (n: number, w = 2) => String(n).padStart(w, '0')
-    const no = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${p(randomInt(0, 1_000_000), 6)}`
+    const no = digitStamp(new Date(), randomInt(0, 1_000_000), 6)
     if (!db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(no)) return no
   }
-}
-
-function stamp(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 /**
@@ -93,13 +89,14 @@ export function releaseOrder(db: Database, order: Pick<OrderRow, 'id' | 'user_id
 
 /** Closes the user's unpaid orders whose payment time is over, giving their stock and gold back. */
 export function closeExpired(db: Database, userId: number, now = Date.now()): void {
-  const due = db.prepare('SELECT * FROM orders WHERE user_id = ? AND status = 1 AND pay_deadline < ?').all(userId, now) as OrderRow[]
+  const due = db.prepare('SELECT * FROM orders WHERE user_id = ? AND status = ? AND pay_deadline < ?').all(userId, ORDER_STATE.unpaid, now) as OrderRow[]
   if (due.length === 0) return
   db.transaction(() => {
     for (const order of due) {
-      const r = db.prepare('UPDATE orders SET status = 8, cancelled_at = ? WHERE id = ? AND status = 1').run(now, order.id)
+      const r = db.prepare('UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ? AND status = ?')
+        .run(ORDER_STATE.cancelled, now, order.id, ORDER_STATE.unpaid)
       if (r.changes === 1) {
-        db.prepare('UPDATE order_lines SET status = 8 WHERE order_id = ?').run(order.id)
+        db.prepare('UPDATE order_lines SET status = ? WHERE order_id = ?').run(ORDER_STATE.cancelled, order.id)
         releaseOrder(db, order, '订单超时关闭退回')
       }
     }
@@ -122,18 +119,17 @@ const settleOrder = (db: Database, orderNo: string): void => {
   if (!order) throw new Refusal('订单不存在')
   if (order.status !== ORDER_STATE.unpaid) throw new Refusal('订单已关闭，无法支付')
   if (order.pay_deadline < Date.now()) throw new Refusal('订单已超时关闭，无法支付')
-  db.prepare('UPDATE orders SET status = 2, paid_at = ? WHERE id = ?').run(Date.now(), order.id)
-  db.prepare('UPDATE order_lines SET status = 2 WHERE order_id = ? AND status = 1').run(order.id)
+  db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ?').run(ORDER_STATE.paid, Date.now(), order.id)
+  db.prepare('UPDATE order_lines SET status = ? WHERE order_id = ? AND status = ?').run(ORDER_STATE.paid, order.id, ORDER_STATE.unpaid)
   db.prepare('UPDATE goods SET order_num = order_num + 1 WHERE id IN (SELECT goods_id FROM order_lines WHERE order_id = ?)').run(order.id)
 }
-registerSettler('order', settleOrder)
 
 const tradeNumber = z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string({ required_error: '缺少订单号' }).trim().min(1, '缺少订单号').max(40, '订单号不正确'))
 
 const orderLine = z.object({
-  goodsKey: intField().pipe(z.number().positive('商品不存在')),
+  goodsKey: intField().pipe(z.number().positive(GOODS_MISSING)),
   number: intField().pipe(z.number().min(1, '购买数量至少为1').max(999, '购买数量过多')),
-  skey: z.union([z.literal(''), z.null(), intField().pipe(z.number().positive('商品规格不存在'))]).optional()
+  skey: z.union([z.literal(''), z.null(), intField().pipe(z.number().positive(SKU_MISSING))]).optional()
     .transform((v) => (v === '' || v === null ? undefined : v)),
   color: z.string().max(60).nullish(),
   size: z.string().max(60).nullish(),
@@ -141,14 +137,14 @@ const orderLine = z.object({
 })
 
 const addOrderSchema = z.object({
-  list: z.array(orderLine, { required_error: '请选择商品' }).min(1, '请选择商品').max(50, '一次最多提交50种商品'),
+  list: z.array(orderLine, { required_error: MISSING.goods }).min(1, MISSING.goods).max(50, '一次最多提交50种商品'),
   isDeduction: z.union([z.boolean(), z.literal(0), z.literal(1), z.literal('0'), z.literal('1'), z.literal('true'), z.literal('false')])
     .optional().transform((v) => v === true || v === 1 || v === '1' || v === 'true'),
   harvestAddressKey: intField().pipe(z.number().positive('收货地址不存在或已删除，请重新选择')).optional(),
   isCar: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).optional().transform((v) => v === 1 || v === '1'),
 })
 
-function listItem(req: Parameters<typeof absUrl>[0], order: OrderRow, lines: OrderLineRow[]) {
+function listItem(req: Parameters<typeof absUrl>[0], order: OrderRow, lines: OrderLineRow[]): OrderListItem {
   return {
     tradeNumber: order.order_no,
     tradeStatus: order.status,
@@ -179,7 +175,7 @@ const same = (a: string | null | undefined, b: string) => (a ?? '') === b
 function resolveLines(db: Database, list: AddLine[]): OrderLineRequest[] {
   return list.map((line) => {
     const goods = db.prepare('SELECT id, name, on_sale FROM goods WHERE id = ?').get(line.goodsKey) as { id: number; name: string; on_sale: number } | undefined
-    if (!goods) throw new Refusal('商品不存在')
+    if (!goods) throw new Refusal(GOODS_MISSING)
     if (!goods.on_sale) throw new Refusal(`${goods.name} 已下架`)
     if (line.skey !== undefined) return { goodsKey: line.goodsKey, skey: line.skey, number: line.number }
     const skus = db.prepare('SELECT id, spe_str FROM skus WHERE goods_id = ?').all(goods.id) as { id: number; spe_str: string }[]
@@ -193,9 +189,9 @@ function resolveLines(db: Database, list: AddLine[]): OrderLineRequest[] {
 }
 
 /** Creates the order of a checked request inside one transaction; returns its number and amount. */
-export function createOrder(db: Database, user: UserRow, e: z.output<typeof addOrderSchema>, settings: Settings) {
+export function createOrder(db: Database, payments: Payments, user: UserRow, e: z.output<typeof addOrderSchema>, settings: Settings) {
   return db.transaction(() => {
-    if (e.harvestAddressKey === undefined) throw new Refusal('请添加地址')
+    if (e.harvestAddressKey === undefined) throw new Refusal(MISSING.address)
     const address = ownAddress(db, user.id, e.harvestAddressKey)
     // the user row of the session may be older than this transaction: gold is read afresh
     const me = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow
@@ -224,15 +220,15 @@ export function createOrder(db: Database, user: UserRow, e: z.output<typeof addO
     const info = db.prepare(`INSERT INTO orders (order_no, user_id, status, price_cents, freight_cents, gold, deduction_cents,
         actual_pay_cents, address_id, harvest_name, harvest_phone, province_name, city_name, area_name, detail_address,
         from_cart, created_at, pay_deadline)
-      VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(orderNo, user.id, goodsCents, priced.freightCents, gold,
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(orderNo, user.id, ORDER_STATE.unpaid, goodsCents, priced.freightCents, gold,
       deductionCents, actual, address.id, address.real_name, address.phone, address.province_name, address.city_name,
       address.area_name, address.address, e.isCar ? 1 : 0, now, now + payMinutes(settings) * 60_000)
     const orderId = Number(info.lastInsertRowid)
     const insLine = db.prepare(`INSERT INTO order_lines (order_id, goods_id, sku_id, goods_name, image, color, size, weight, style,
-      price_cents, number, status, sale_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`)
+      price_cents, number, status, sale_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     for (const l of priced.lines) {
       const saleId = l.activeType === 1 ? sale : null
-      insLine.run(orderId, l.goodsId, l.skuId, l.goodsName, l.image, l.color, l.size, l.weight, l.style, l.priceCents, l.number, saleId)
+      insLine.run(orderId, l.goodsId, l.skuId, l.goodsName, l.image, l.color, l.size, l.weight, l.style, l.priceCents, l.number, ORDER_STATE.unpaid, saleId)
     }
     if (gold > 0 && !recordGold(db, user.id, -gold, 'shopping', `订单抵扣 ${orderNo}`, now)) throw new Refusal('金币不足')
     if (e.isCar) {
@@ -240,7 +236,7 @@ export function createOrder(db: Database, user: UserRow, e: z.output<typeof addO
       for (const l of priced.lines) del.run(user.id, l.goodsId, l.skuId)
     }
     const subject = priced.lines.length > 1 ? `${priced.lines[0].goodsName} 等${priced.lines.length}件商品` : priced.lines[0].goodsName
-    const aliParamStr = createPayment(db, settings, { orderNo, amountCents: actual, subject, kind: 'order' })
+    const aliParamStr = payments.create(db, { orderNo, amountCents: actual, subject, kind: 'order' })
     return { orderNo, aliParamStr }
     // the write lock is taken first: a write of another process (an admin command) between this order's
     // reads and writes would otherwise fail it with SQLITE_BUSY_SNAPSHOT
@@ -248,22 +244,23 @@ export function createOrder(db: Database, user: UserRow, e: z.output<typeof addO
 }
 
 export default async function orderRoutes(app: FastifyInstance) {
-  op(app, '/order/add', { auth: 'user', entity: addOrderSchema }, (e, ctx) => createOrder(ctx.db, ctx.user as UserRow, e, ctx.settings))
+  app.payments.registerSettler('order', settleOrder)
+  op(app, '/order/add', { auth: 'user', entity: addOrderSchema }, (e, ctx) => createOrder(ctx.db, app.payments, ctx.user, e, ctx.settings))
 
   op(app, '/user/myOrderList', {
     auth: 'user',
-    entity: z.object({ ...paging, status: intField().pipe(z.number().min(0).max(8, '订单状态不正确')).optional().default(0) }),
+    entity: z.object({ ...paging, status: intField().pipe(z.number().min(ALL_ORDERS).max(ORDER_STATE.cancelled, '订单状态不正确')).optional().default(ALL_ORDERS) }),
   }, (e, ctx) => {
-    const userId = ctx.userId as number
+    const { userId } = ctx
     closeExpired(ctx.db, userId)
-    const orders = (e.status === 0
+    const orders = (e.status === ALL_ORDERS
       ? ctx.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(userId, e.rows, e.start)
       : ctx.db.prepare('SELECT * FROM orders WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(userId, e.status, e.rows, e.start)) as OrderRow[]
     return { orderInfoList: orders.map((o) => listItem(ctx.req, o, orderLines(ctx.db, o.id))) }
   })
 
   op(app, '/order/info', { auth: 'user', entity: z.object({ tradeNumber }) }, (e, ctx) => {
-    const userId = ctx.userId as number
+    const { userId } = ctx
     closeExpired(ctx.db, userId)
     const order = ownOrder(ctx.db, userId, e.tradeNumber)
     const now = Date.now()
@@ -271,7 +268,7 @@ export default async function orderRoutes(app: FastifyInstance) {
       tradeInfo: {
         status: order.status,
         tradeNumber: order.order_no,
-        createTime: stamp(order.created_at),
+        createTime: localTime(order.created_at),
         price: yuan(order.price_cents),
         gold: order.gold,
         freight: yuan(order.freight_cents),
@@ -303,12 +300,12 @@ export default async function orderRoutes(app: FastifyInstance) {
   })
 
   op(app, '/user/statistical', { auth: 'user' }, (_e, ctx) => {
-    const userId = ctx.userId as number
+    const { userId } = ctx
     closeExpired(ctx.db, userId)
     const count = (status: number) =>
       (ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ?').get(userId, status) as { n: number }).n
     const returnApply = (ctx.db.prepare(`SELECT COUNT(DISTINCT o.id) AS n FROM orders o JOIN order_lines l ON l.order_id = o.id
-      WHERE o.user_id = ? AND (o.status = 6 OR l.status = 6)`).get(userId) as { n: number }).n
+      WHERE o.user_id = ? AND (o.status = ? OR l.status = ?)`).get(userId, ORDER_STATE.afterSales, ORDER_STATE.afterSales) as { n: number }).n
     return {
       waitPaidCount: count(ORDER_STATE.unpaid),
       waitSendCount: count(ORDER_STATE.paid),

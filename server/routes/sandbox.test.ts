@@ -4,26 +4,31 @@ import { mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../app'
-import { createPayment, findPayment, registerSettler } from '../lib/payments'
+import { findPayment } from '../lib/payments'
 
 describe('/api/sandbox/pay', () => {
   let app: FastifyInstance
   let dataDir: string
   const settled: string[] = []
 
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'mall-sandbox-'))
-    registerSettler('sandbox-test', (db, orderNo) => {
+  // the app with a settler of the test's own kind of payment, as a route plugin registers its kind
+  async function start(): Promise<void> {
+    app = await buildApp({ dataDir, env: {} })
+    await app.ready()
+    app.payments.registerSettler('sandbox-test', (db, orderNo) => {
       settled.push(orderNo)
       db.prepare('INSERT INTO mall_meta (key, value) VALUES (?, ?)').run(`settled-${orderNo}`, '1')
     })
-    app = await buildApp({ dataDir, env: {} })
-    await app.ready()
+  }
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mall-sandbox-'))
+    await start()
   })
   afterAll(() => app.close())
 
   const issue = (orderNo: string, amountCents = 2590) =>
-    createPayment(app.db, app.settings, { orderNo, amountCents, subject: '测试商品', kind: 'sandbox-test' })
+    app.payments.create(app.db, { orderNo, amountCents, subject: '测试商品', kind: 'sandbox-test' })
 
   async function confirm(orderString: unknown) {
     const res = await app.inject({ method: 'POST', url: '/api/sandbox/pay', payload: { entity: { orderString } } })
@@ -84,8 +89,7 @@ describe('/api/sandbox/pay', () => {
   it('should use the same key after a restart, so strings issued before still pay', async () => {
     const str = issue('S-7')
     await app.close()
-    app = await buildApp({ dataDir, env: {} })
-    await app.ready()
+    await start()
     expect(await confirm(str)).toMatchObject({ code: 0 })
   })
 })

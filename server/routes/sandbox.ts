@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { op } from '../lib/op'
-import { bindPaymentKey, loadSandboxKey, settlePayment, yuanText } from '../lib/payments'
+import { op } from '../lib/operation'
+import { yuanText } from '../lib/format'
 
 const entity = z.object({
   orderString: z.string({ required_error: '缺少订单信息', invalid_type_error: '订单信息格式不对' })
@@ -10,10 +10,8 @@ const entity = z.object({
 
 /** The sandbox payment service: the app's cashier confirms an order string here. */
 export default async function sandbox(app: FastifyInstance): Promise<void> {
-  bindPaymentKey(app.db, loadSandboxKey(app.dataDir))
-
   op(app, '/sandbox/pay', { auth: 'none', entity }, ({ orderString }, ctx) => {
-    const paid = settlePayment(ctx.db, ctx.settings, orderString)
+    const paid = app.payments.settle(ctx.db, orderString)
     return { orderNo: paid.orderNo, totalAmount: yuanText(paid.amountCents), paidAt: paid.paidAt }
   })
 }

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { op } from '../lib/op'
+import { op } from '../lib/operation'
 
 /** Search texts kept per user; older ones drop off. */
 export const SEARCH_HISTORY_SIZE = 20

@@ -1,7 +1,9 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { userFromRequest } from '../lib/auth'
-import { NOT_SIGNED_IN, ok, refusal } from '../lib/op'
+import { REPLY_CODE } from '../../src/api/envelope'
+import type { UploadedPicture } from '../../src/api/types'
+import { NOT_SIGNED_IN, ok, refusal } from '../lib/operation'
 import { absUrl } from '../lib/urls'
 import { MAX_UPLOAD_BYTES, pictureKind, storeUpload, UPLOAD_URL_PATH } from '../lib/uploads'
 
@@ -16,7 +18,7 @@ export default async function upload(app: FastifyInstance): Promise<void> {
 
   app.post('/user/upload', async (req) => {
     const user = userFromRequest(app.db, req)
-    if (!user) return refusal(NOT_SIGNED_IN, 401)
+    if (!user) return refusal(NOT_SIGNED_IN, REPLY_CODE.signedOut)
     if (!req.isMultipart()) return refusal('请以表单方式上传图片')
     let bytes: Buffer | null = null
     try {
@@ -38,6 +40,6 @@ export default async function upload(app: FastifyInstance): Promise<void> {
     const kind = pictureKind(bytes)
     if (!kind) return refusal(NOT_A_PICTURE)
     const name = storeUpload(app.db, app.dataDir, bytes, kind, user.id)
-    return ok({ path: absUrl(req, UPLOAD_URL_PATH + name) })
+    return ok({ path: absUrl(req, UPLOAD_URL_PATH + name) } satisfies UploadedPicture)
   })
 }

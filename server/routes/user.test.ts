@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app'
-import { readOutbox } from '../admin/outbox'
+import { readOutbox } from '../lib/sms'
 import { runAdmin } from '../admin'
 import { storeUpload } from '../lib/uploads'
 

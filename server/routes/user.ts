@@ -2,11 +2,13 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { z } from 'zod'
-import { isNickname, isPhone, NICKNAME_MAX } from '../../src/common/rules'
-import { sendSms } from '../admin/outbox'
+import { isNickname, isPhone, NICKNAME_MAX, PHONE_MESSAGE, SIGN_REWARDS } from '../../src/api/rules'
+import type { UserRecord } from '../../src/api/types'
+import { sendSms } from '../lib/sms'
 import { createSession, type UserRow, userForPhone } from '../lib/auth'
+import { localDay, localTime } from '../lib/format'
 import { expSource, goldSource, recordExp, recordGold } from '../lib/history'
-import { op, paging, Refusal } from '../lib/op'
+import { op, paging, Refusal } from '../lib/operation'
 import { isUploadOf } from '../lib/uploads'
 import { absUrl, originOf } from '../lib/urls'
 import type { Settings } from '../settings'
@@ -17,24 +19,10 @@ export const CODE_INTERVAL_MS = MINUTE
 export const CODE_VALID_MS = 5 * MINUTE
 export const CODE_MAX_TRIES = 5
 
-/** Rewards of the seven days of a sign-in cycle, as the user centre's strip shows them. */
-export const SIGN_REWARDS: readonly { gold: number; exp: number }[] = [
-  { gold: 0, exp: 10 }, { gold: 0, exp: 20 }, { gold: 10, exp: 0 }, { gold: 0, exp: 80 },
-  { gold: 0, exp: 100 }, { gold: 30, exp: 0 }, { gold: 0, exp: 200 },
-]
-
-const PHONE_MESSAGE = '请输入正确手机号'
-
 const phoneField = z.string({ required_error: PHONE_MESSAGE, invalid_type_error: PHONE_MESSAGE })
   .refine(isPhone, PHONE_MESSAGE)
 
 const hashCode = (salt: string, code: string): Buffer => createHash('sha256').update(`${salt}:${code}`).digest()
-
-/** The server's local calendar date, e.g. "2026-12-22"; sign-ins count by it. */
-export function localDay(at: number): string {
-  const d = new Date(at)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
 
 function previousDay(at: number): string {
   const d = new Date(at)
@@ -67,7 +55,7 @@ function countOf(db: Database, table: 'favourites' | 'browse_history', userId: n
 }
 
 /** The User record as the client reads it (login's `userInfo`, `getInfo`'s `userBaseInfo`). */
-export function userRecord(db: Database, req: FastifyRequest, user: UserRow, now = Date.now()) {
+export function userRecord(db: Database, req: FastifyRequest, user: UserRow, now = Date.now()): UserRecord {
   const state = signState(db, user.id, now)
   const rebate = db.prepare(`SELECT COALESCE(SUM(amount), 0) AS n FROM gold_history
     WHERE user_id = ? AND amount > 0 AND reason IN ('shopping', 'rebate')`).get(user.id) as { n: number }
@@ -135,12 +123,6 @@ function checkCode(db: Database, phone: string, code: string, now: number): stri
   return `验证码错误，还可以再试${CODE_MAX_TRIES - tries}次`
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0')
-function timeText(at: number): string {
-  const d = new Date(at)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   op(app, '/user/send/code', { auth: 'none', entity: z.object({ phone: phoneField }) }, ({ phone }, { db, req }) => {
@@ -176,12 +158,12 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     return { userInfo: { ...userRecord(db, req, user, now), token } }
   })
 
-  op(app, '/user/info', { auth: 'user' }, (_e, { db, req, user }) => ({ userBaseInfo: userRecord(db, req, user!) }))
+  op(app, '/user/info', { auth: 'user' }, (_e, { db, req, user }) => ({ userBaseInfo: userRecord(db, req, user) }))
 
   op(app, '/user/doSign', { auth: 'user' }, (_e, { db, userId }) => {
     const now = Date.now()
     return db.transaction(() => {
-      const state = signState(db, userId!, now)
+      const state = signState(db, userId, now)
       if (state.signStatus === 1) throw new Refusal('今天已经签到过了，明天再来吧')
       const day = state.nextDay
       const reward = SIGN_REWARDS[day - 1]
@@ -204,7 +186,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     if (entity.nickName == null && entity.avatar == null) throw new Refusal('没有要修改的内容')
     let avatarPath: string | null = null
     if (entity.avatar != null) {
-      if (!isUploadOf(db, settings.dataDir, entity.avatar, userId!, originOf(req))) throw new Refusal('头像图片无效，请重新上传')
+      if (!isUploadOf(db, settings.dataDir, entity.avatar, userId, originOf(req))) throw new Refusal('头像图片无效，请重新上传')
       // keep the path only, so the address follows whatever host the client uses
       avatarPath = new URL(entity.avatar, 'http://local.invalid').pathname
     }
@@ -216,7 +198,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   op(app, '/user/goldHistory/list', { auth: 'user', entity: z.object({ start: paging.start, rows: paging.rows }) }, ({ start, rows }, { db, userId }) => {
     const list = (db.prepare('SELECT id, amount, reason, created_at FROM gold_history WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
       .all(userId, rows, start) as { id: number; amount: number; reason: string; created_at: number }[])
-      .map((r) => ({ key: r.id, changeType: r.amount < 0 ? 1 : 0, changeValue: Math.abs(r.amount), changeSource: goldSource(r.reason), createTime: timeText(r.created_at) }))
+      .map((r) => ({ key: r.id, changeType: r.amount < 0 ? 1 : 0, changeValue: Math.abs(r.amount), changeSource: goldSource(r.reason), createTime: localTime(r.created_at) }))
     return { list }
   })
 

@@ -1,5 +1,5 @@
 import { apiBase } from './request'
-import type { CartLineRecord, Key } from './types'
+import type { Key } from './types'
 
 /** One cart line as the server names it: goods and chosen specification. */
 export interface CartLineKey {
@@ -7,8 +7,8 @@ export interface CartLineKey {
   skey: Key
 }
 
-export const addGoodsCar = (data: CartLineKey & { num: number }) => apiBase<void>('/goods/car', data)
-export const goodsList = () => apiBase<{ infoList: CartLineRecord[] }>('/goods/car/list')
+export const addGoodsCar = (data: CartLineKey & { num: number }) => apiBase('/goods/car', data)
+export const goodsList = () => apiBase('/goods/car/list')
 /** `type` 0 adds one piece, 1 takes one away. */
-export const subCartNum = (data: CartLineKey & { type: number }) => apiBase<void>('/goods/car/sub', data)
-export const goodsDelete = (data: { list: CartLineKey[] }) => apiBase<void>('/goods/car/delete', data)
+export const subCartNum = (data: CartLineKey & { type: number }) => apiBase('/goods/car/sub', data)
+export const goodsDelete = (data: { list: CartLineKey[] }) => apiBase('/goods/car/delete', data)

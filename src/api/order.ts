@@ -1,5 +1,5 @@
 import { apiBase } from './request'
-import type { CheckstandRecord, Key, OrderListItem, OrderRecord, Paging, PayOrderReply } from './types'
+import type { Key, Paging } from './types'
 
 /** One goods line of an order to create. */
 export interface OrderAddLine {
@@ -25,12 +25,12 @@ export interface ReplayEntry {
   picture: string
 }
 
-export const addOrder = (data: OrderAddRequest) => apiBase<Required<PayOrderReply>>('/order/add', data)
-export const getCheckstand = (data: { list: { goodsKey: Key; skey: Key; number: number }[] }) => apiBase<CheckstandRecord>('/order/checkstand', data)
+export const addOrder = (data: OrderAddRequest) => apiBase('/order/add', data)
+export const getCheckstand = (data: { list: { goodsKey: Key; skey: Key; number: number }[] }) => apiBase('/order/checkstand', data)
 /** `status` is the order-list tab, 0 = all. */
-export const myOrderList = (data: Paging & { status: number }) => apiBase<{ orderInfoList: OrderListItem[] }>('/user/myOrderList', data)
-export const getOrderInfo = (data: { tradeNumber: Key }) => apiBase<OrderRecord>('/order/info', data)
-export const orderCancel = (data: { tradeNumber: Key }) => apiBase<void>('/order/cancel', data)
-export const getRceive = (data: { tradeNumber: Key }) => apiBase<void>('/order/receive', data)
-export const setReplay = (data: { infos: ReplayEntry[] }) => apiBase<void>('/order/replay', data)
-export const orderPay = (data: { tradeNumber: Key }) => apiBase<PayOrderReply>('/order/pay', data)
+export const myOrderList = (data: Paging & { status: number }) => apiBase('/user/myOrderList', data)
+export const getOrderInfo = (data: { tradeNumber: Key }) => apiBase('/order/info', data)
+export const orderCancel = (data: { tradeNumber: Key }) => apiBase('/order/cancel', data)
+export const getRceive = (data: { tradeNumber: Key }) => apiBase('/order/receive', data)
+export const setReplay = (data: { infos: ReplayEntry[] }) => apiBase('/order/replay', data)
+export const orderPay = (data: { tradeNumber: Key }) => apiBase('/order/pay', data)

@@ -1,5 +1,5 @@
 import { apiBase } from './request'
-import type { Key, Paging, RefundDetails, RefundSummary } from './types'
+import type { Key, Paging } from './types'
 
 /** A refund request: `backCause` is the reason code as text, or null when none was chosen. */
 export interface RefundRequest {
@@ -10,6 +10,6 @@ export interface RefundRequest {
   deliveryNo?: string
 }
 
-export const backList = (data: Paging) => apiBase<{ list: RefundSummary[] }>('/refund/list', data)
-export const toOrderBack = (data: RefundRequest) => apiBase<void>('/refund/apply', data)
-export const backInfo = (data: { orderKey: Key }) => apiBase<RefundDetails>('/refund/info', data)
+export const backList = (data: Paging) => apiBase('/refund/list', data)
+export const toOrderBack = (data: RefundRequest) => apiBase('/refund/apply', data)
+export const backInfo = (data: { orderKey: Key }) => apiBase('/refund/info', data)

@@ -18,11 +18,15 @@ vi.mock('@/platform', () => ({
   hideLoading: () => platform.loading.push('hide'),
 }))
 
+// the session reads the token through the platform's storage unit
+vi.mock('@/platform/storage', () => ({ getStorageSync: (key: string) => platform.storage.get(key) ?? null }))
+
 const shell = vi.hoisted(() => ({ showToast: vi.fn(), toLogin: vi.fn() }))
 vi.mock('@/common/navigation', () => shell)
 vi.mock('@/settings', () => ({ HostBase: 'http://mall.test/api' }))
 
-import { apiBase, NO_ACTIVITY, REFUSAL_TEXT, sendRequest } from './request'
+import { apiBase, REFUSAL_TEXT, sendRequest } from './request'
+import { NO_ACTIVITY } from './rules'
 import { getGoodsList, getGoodsType } from './goods'
 
 type Outcome = { settled: 'resolved'; value: unknown } | { settled: 'rejected'; value: unknown } | { settled: 'pending' }

@@ -1,8 +1,11 @@
-import { getStorageSync, hideLoading, request, showLoading } from '@/platform'
+import { hideLoading, request, showLoading } from '@/platform'
 import type { RequestResult } from '@/platform'
 import { showToast, toLogin } from '@/common/navigation'
-import { APP_TOKEN } from '@/common/storage-keys'
 import { HostBase } from '@/settings'
+import type { OperationPath, ReplyAt } from './contract'
+import { type Reply, REPLY_CODE, replyCode } from './envelope'
+import { NO_ACTIVITY } from './rules'
+import { authHeader } from './session'
 
 /** Options of one server request; every field is optional and defaults to on / POST. */
 export interface ApiOptions {
@@ -18,20 +21,10 @@ export interface ApiOptions {
   timeout?: number
 }
 
-/** The reply envelope of the mall server. */
-export interface Reply<T = unknown> {
-  code: number | string
-  message?: string
-  entity?: T
-}
-
 /** What a network failure or a non-200 answer fails with: the platform's record plus the shown text. */
 export interface NetworkFailure extends RequestResult {
   msg: string
 }
-
-/** The refusal whose message means "no promotion is published": shown nowhere, never settled. */
-export const NO_ACTIVITY = '没有活动发布哦！'
 
 /** Shown for a refusal that carries no message of its own (a non-JSON or code-less reply too). */
 export const REFUSAL_TEXT = '服务器开小差了，请稍后再试'
@@ -42,13 +35,8 @@ const off = (v: unknown) => v === false || v === 0
 const never = <T>() => new Promise<T>(() => {})
 
 function envelopeOf(data: unknown): { code: number; body: Reply } | null {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null
-  const body = data as Reply
-  // only a number or a numeric text is a code: true, [] or " " would otherwise read as 0 or 1
-  const { code } = body as { code: unknown }
-  if (typeof code === 'number') return { code, body }
-  if (typeof code === 'string' && code.trim() !== '') return { code: Number(code), body }
-  return null
+  const code = replyCode(data)
+  return code === null ? null : { code, body: data as Reply }
 }
 
 function messageOf(message: unknown): string {
@@ -63,12 +51,10 @@ function messageOf(message: unknown): string {
  * reply body; a network failure or non-200 answer shows "网络繁忙: …" and fails with the platform's record.
  */
 export function sendRequest<T = unknown>(address: string, body: unknown, options: ApiOptions = {}): Promise<T> {
-  const token = getStorageSync(APP_TOKEN)
+  const header = authHeader()
   const loading = !off(options.showLoading)
   const showErr = !off(options.showErr)
   if (loading) showLoading()
-  const header: Record<string, string> = {}
-  if (token) header.Authorization = `Bearer ${token}`
 
   return request({
     url: address,
@@ -80,8 +66,8 @@ export function sendRequest<T = unknown>(address: string, body: unknown, options
     if (loading) hideLoading()
     if (res.statusCode === 200) {
       const reply = envelopeOf(res.data)
-      if (reply && reply.code === 0) return reply.body.entity as T
-      if (reply && reply.code === 401) {
+      if (reply && reply.code === REPLY_CODE.ok) return reply.body.entity as T
+      if (reply && reply.code === REPLY_CODE.signedOut) {
         if (!off(options.loginErr)) toLogin()
         return never<T>()
       }
@@ -102,11 +88,14 @@ export function sendRequest<T = unknown>(address: string, body: unknown, options
 
 /**
  * Calls the server operation at `path` under `HostBase`. POST wraps `data` in `{ entity }` (no record
- * gives `{}`); GET sends `data` unchanged as the query. Outcomes as `sendRequest`.
+ * gives `{}`); GET sends `data` unchanged as the query. Outcomes as `sendRequest`. An operation of the
+ * contract completes with the reply type the contract gives its path.
  */
-export function apiBase<T = unknown>(path: string, data?: unknown, options: ApiOptions = {}): Promise<T> {
+export function apiBase<P extends OperationPath>(path: P, data?: unknown, options?: ApiOptions): Promise<ReplyAt<P>>
+export function apiBase<T = unknown>(path: string, data?: unknown, options?: ApiOptions): Promise<T>
+export function apiBase(path: string, data?: unknown, options: ApiOptions = {}): Promise<unknown> {
   const get = options.method === 'GET'
   const none = data === undefined || data === null
   const body = get ? data : none ? {} : { entity: data }
-  return sendRequest<T>(HostBase + path, body, options)
+  return sendRequest(HostBase + path, body, options)
 }

@@ -1,5 +1,5 @@
 import { apiBase } from './request'
-import type { BankCard, ExpChange, FavouriteItem, GoldChange, Key, OrderCounters, Paging, SignReply, UserRecord, DeliveryAddress } from './types'
+import type { Key, Paging } from './types'
 
 /** A new or changed delivery address, as the server takes it. */
 export interface AddressRequest {
@@ -15,23 +15,23 @@ export interface AddressRequest {
 /** A change of an address: the default mark, the removal (`deleted` 1) or a whole edit. */
 export type AddressUpdate = { key?: Key } & ({ defaultValue: number } | { deleted: number } | AddressRequest)
 
-export const getUserCode = (data: { phone: string }) => apiBase<void>('/user/send/code', data)
-export const getUserLogin = (data: { code: string; phone: string }) => apiBase<{ userInfo: UserRecord }>('/user/login', data)
-export const editUpdate = (data: { nickName: string; avatar?: string } | { avatar: string }) => apiBase<void>('/user/update', data)
-export const getInfo = () => apiBase<{ userBaseInfo: UserRecord }>('/user/info')
-export const addUserDelivery = (data: AddressRequest) => apiBase<void>('/user/delivery/add', data)
-export const getAddressList = () => apiBase<{ infoList: DeliveryAddress[] }>('/user/delivery/list')
-export const updateAddress = (data: AddressUpdate) => apiBase<void>('/user/delivery/update', data)
-export const getDoSign = () => apiBase<SignReply>('/user/doSign')
-export const getHistory = (data: Paging) => apiBase<{ list: FavouriteItem[] }>('/user/browseHistory', data)
+export const getUserCode = (data: { phone: string }) => apiBase('/user/send/code', data)
+export const getUserLogin = (data: { code: string; phone: string }) => apiBase('/user/login', data)
+export const editUpdate = (data: { nickName: string; avatar?: string } | { avatar: string }) => apiBase('/user/update', data)
+export const getInfo = () => apiBase('/user/info')
+export const addUserDelivery = (data: AddressRequest) => apiBase('/user/delivery/add', data)
+export const getAddressList = () => apiBase('/user/delivery/list')
+export const updateAddress = (data: AddressUpdate) => apiBase('/user/delivery/update', data)
+export const getDoSign = () => apiBase('/user/doSign')
+export const getHistory = (data: Paging) => apiBase('/user/browseHistory', data)
 /** Removes one browsing record, or all of them when called without a record. */
-export const deleteBrow = (data?: { goodsKey: Key }) => apiBase<void>('/user/browseHistory/delete', data)
-export const validateBank = (data: { cardNum: string }) => apiBase<{ bank: string; cardType: string }>('/user/bankCard/validate', data)
-export const bindBankCard = (data: { bankName: string; cardNum: string; cardType: string; userName: string }) => apiBase<void>('/user/bankCard/bind', data)
-export const bankList = () => apiBase<{ list: BankCard[] }>('/user/bankCard/list')
-export const deleteBank = (data: { cardKey: Key }) => apiBase<void>('/user/bankCard/delete', data)
-export const getGoldHistory = (data: Paging) => apiBase<{ list: GoldChange[] }>('/user/goldHistory/list', data)
-export const expHistory = (data: Paging) => apiBase<{ list: ExpChange[] }>('/user/expHistory/list', data)
-export const statistical = () => apiBase<OrderCounters>('/user/statistical')
+export const deleteBrow = (data?: { goodsKey: Key }) => apiBase('/user/browseHistory/delete', data)
+export const validateBank = (data: { cardNum: string }) => apiBase('/user/bankCard/validate', data)
+export const bindBankCard = (data: { bankName: string; cardNum: string; cardType: string; userName: string }) => apiBase('/user/bankCard/bind', data)
+export const bankList = () => apiBase('/user/bankCard/list')
+export const deleteBank = (data: { cardKey: Key }) => apiBase('/user/bankCard/delete', data)
+export const getGoldHistory = (data: Paging) => apiBase('/user/goldHistory/list', data)
+export const expHistory = (data: Paging) => apiBase('/user/expHistory/list', data)
+export const statistical = () => apiBase('/user/statistical')
 /** `switchFlag` 1 shows the finance tab in place of the cart tab. */
-export const tabSwitch = () => apiBase<{ switchFlag: number }>('/goods/tab/switch')
+export const tabSwitch = () => apiBase('/goods/tab/switch')

@@ -1,8 +1,8 @@
 // the platform's own units rather than its index, so the entry does not pull in every device service
 import { getCurrentPages, navigateTo, redirectTo, switchTab } from '@/platform/stack'
 import { toast } from '@/platform/notices'
-import { clearStorageSync } from '@/platform/storage'
 import { log } from '@/platform/log'
+import { signOut } from '@/api/session'
 
 // a lone half of a surrogate pair (a text cut inside an emoji) cannot be encoded; it becomes U+FFFD
 function encodeValue(text: string): string {
@@ -52,7 +52,7 @@ let toLoginPending: Promise<void> | null = null
  * Several refused requests at once lead to one login screen, not a login screen over a login screen.
  */
 export function toLogin(): void {
-  clearStorageSync()
+  signOut()
   const pages = getCurrentPages()
   if (toLoginPending || pages[pages.length - 1]?.route === LOGIN.slice(1)) return
   toLoginPending = redirectTo(LOGIN)

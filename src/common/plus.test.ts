@@ -26,6 +26,8 @@ vi.mock('@/platform', () => ({
   hideLoading: fake.hideLoading,
   getStorageSync: (k: string) => fake.storage.get(k) ?? null,
 }))
+// the session reads the token through the platform's storage unit
+vi.mock('@/platform/storage', () => ({ getStorageSync: (k: string) => fake.storage.get(k) ?? null }))
 vi.mock('@/settings', () => ({ HostBase: 'http://mall.test/api' }))
 vi.mock('@/common/navigation', () => ({ showToast: fake.showToast }))
 

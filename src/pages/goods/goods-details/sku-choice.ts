@@ -1,5 +1,6 @@
 // The specification choice of goods details: one value per group, availability by trial choice, and the
 // combination the choice names.
+import { MISSING } from '@/api/rules'
 import type { Key, Yuan } from '@/api/types'
 
 export interface SkuValue {
@@ -137,7 +138,7 @@ export function shownImage(goods: PricedGoods, chosen: Pick<ChosenSku, 'priceImg
 
 /** The checks before adding to the cart or buying: the warning text, or null when the choice will do. */
 export function purchaseProblem(value: number, skey: Key): string | null {
-  if (!value) return '请选择商品数量'
-  if (skey === '' || skey === null || skey === undefined) return '请选择规格'
+  if (!value) return MISSING.number
+  if (skey === '' || skey === null || skey === undefined) return MISSING.specification
   return null
 }

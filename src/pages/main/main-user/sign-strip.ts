@@ -1,4 +1,5 @@
 /** The seven-day sign-in strip of the user centre and the texts around it. */
+import { SIGN_REWARDS } from '@/api/rules'
 
 export const GROW_PICTURE = '/static/web/growUp.png'
 export const GOLD_PICTURE = '/static/web/goldUp.png'
@@ -11,9 +12,9 @@ export interface SignEntry {
   signActive: boolean
 }
 
-const TITLES = ['+10', '+20', '+10', '+80', '+100', '+30', '+200']
+const TITLES = SIGN_REWARDS.map((r) => `+${r.gold || r.exp}`)
 // days whose reward is gold coins; the others earn growth value
-const GOLD_DAYS = new Set([2, 5])
+const GOLD_DAYS = new Set(SIGN_REWARDS.flatMap((r, i) => (r.gold > 0 ? [i] : [])))
 
 /** The strip as first drawn, before any User record arrived (days 3 to 7 show the coin). */
 export function initialSignList(): SignEntry[] {

@@ -1,5 +1,22 @@
 import { nextTick, watch } from 'vue'
-import { groupCardNumber, isCardLength } from '@/common/rules'
+import { CARD_MAX, CARD_MIN, cardDigits } from '@/api/rules'
+
+/** A card number regrouped by fours: whitespace dropped, one space after each full group that is not the last. */
+export function groupCardNumber(text: string): string {
+  const chars = Array.from(cardDigits(text))
+  let grouped = ''
+  for (let i = 0; i < chars.length; i++) {
+    if (i > 0 && i % 4 === 0) grouped += ' '
+    grouped += chars[i]
+  }
+  return grouped
+}
+
+/** Whether a typed card number is long enough and not too long to be checked: 12 to 19 characters. */
+export function isCardLength(text: string): boolean {
+  const n = Array.from(cardDigits(text)).length
+  return n >= CARD_MIN && n <= CARD_MAX
+}
 
 /**
  * Regroups `cartName` by fours whenever it changes, right after the change is shown; `onLength` hears after

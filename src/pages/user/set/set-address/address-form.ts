@@ -1,4 +1,4 @@
-import { isAddressPhone } from '@/common/rules'
+import { isAddressPhone, MISSING, PHONE_MESSAGE } from '@/api/rules'
 import type { AddressRequest } from '@/api/user'
 
 /** The fields of the new-address and edit-address forms. */
@@ -12,9 +12,9 @@ export interface AddressFormState {
 /** The first failed save step's message, or null when the form may be sent. */
 export function addressFormError(state: AddressFormState, needRegion: boolean): string | null {
   if (state.form.name === '') return '请输入收获人姓名'
-  if (!isAddressPhone(state.form.phone)) return '请输入正确手机号'
-  if (needRegion && state.province === '') return '请选择地区'
-  if (state.form.intro === '') return '请输入详细地址'
+  if (!isAddressPhone(state.form.phone)) return PHONE_MESSAGE
+  if (needRegion && state.province === '') return MISSING.region
+  if (state.form.intro === '') return MISSING.detailAddress
   return null
 }
 

@@ -1,8 +1,29 @@
-/** Form rules shared by the screens (and the development server): pure functions, no Vue. */
+/** Rules and texts the client and the development server both apply: pure values and functions, no Vue, no zod. */
 
-/** A mainland mobile number as the login screen takes it: exactly 11 decimal digits, the first "1". */
+/** Shown by both sides for a phone number that fails its rule. */
+export const PHONE_MESSAGE = '请输入正确手机号'
+
+/** Texts both sides show when a choice or a form field is missing. */
+export const MISSING = {
+  goods: '请选择商品',
+  number: '请选择商品数量',
+  specification: '请选择规格',
+  address: '请添加地址',
+  region: '请选择地区',
+  detailAddress: '请输入详细地址',
+} as const
+
+/** The refusal whose message means "no promotion is published": the client shows it nowhere and never settles. */
+export const NO_ACTIVITY = '没有活动发布哦！'
+
+/** A mainland mobile number as the login takes it: exactly 11 decimal digits, the first "1". */
 export function isPhone(text: unknown): boolean {
   return typeof text === 'string' && /^1[0-9]{10}$/.test(text)
+}
+
+/** A consignee's mobile number on a delivery address: 11 digits, "1" then 3, 4, 5, 7 or 8. */
+export function isAddressPhone(text: unknown): boolean {
+  return typeof text === 'string' && /^1[34578][0-9]{9}$/.test(text)
 }
 
 /** Longest nickname the mall accepts, in characters (not UTF-16 units). */
@@ -15,47 +36,32 @@ export function isNickname(text: unknown): boolean {
   return length >= 1 && length <= NICKNAME_MAX
 }
 
-/** The user centre saves a typed nickname only when its input is open and something was typed. */
-export function shouldSaveNickname(inputOpen: boolean, name: string): boolean {
-  return inputOpen && name !== ''
-}
-
-/** A consignee's mobile number on a delivery address: 11 digits, "1" then 3, 4, 5, 7 or 8. */
-export function isAddressPhone(text: unknown): boolean {
-  return typeof text === 'string' && /^1[34578][0-9]{9}$/.test(text)
-}
-
 /** A typed nickname cut to NICKNAME_MAX characters as isNickname counts them (leading spaces are not counted). */
 export function clipNickname(text: string): string {
   const lead = text.length - text.trimStart().length
   return text.slice(0, lead) + Array.from(text.slice(lead)).slice(0, NICKNAME_MAX).join('')
 }
 
+/** One day's reward of the seven-day sign-in cycle: gold coins or growth value. */
+export interface SignReward {
+  gold: number
+  exp: number
+}
+
+/** The rewards of the seven days of a sign-in cycle, day 1 first. */
+export const SIGN_REWARDS: readonly SignReward[] = [
+  { gold: 0, exp: 10 }, { gold: 0, exp: 20 }, { gold: 10, exp: 0 }, { gold: 0, exp: 80 },
+  { gold: 0, exp: 100 }, { gold: 30, exp: 0 }, { gold: 0, exp: 200 },
+]
+
 /** A card number as typed, without any whitespace (spaces, tabs, line breaks, full-width spaces). */
 export function cardDigits(text: string): string {
   return text.replace(/\s+/g, '')
 }
 
-/** A card number regrouped by fours: whitespace dropped, one space after each full group that is not the last. */
-export function groupCardNumber(text: string): string {
-  const chars = Array.from(cardDigits(text))
-  let grouped = ''
-  for (let i = 0; i < chars.length; i++) {
-    if (i > 0 && i % 4 === 0) grouped += ' '
-    grouped += chars[i]
-  }
-  return grouped
-}
-
 /** Shortest and longest card numbers, in characters without spaces. */
 export const CARD_MIN = 12
 export const CARD_MAX = 19
-
-/** Whether a typed card number is long enough and not too long to be checked: 12 to 19 characters. */
-export function isCardLength(text: string): boolean {
-  const n = Array.from(cardDigits(text)).length
-  return n >= CARD_MIN && n <= CARD_MAX
-}
 
 /** A card number the server checks: 12 to 19 decimal digits whose last one is the Luhn check digit. */
 export function isCardNumber(text: unknown): boolean {

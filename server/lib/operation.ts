@@ -1,6 +1,10 @@
+// How the server answers an operation: the `{ entity }` request checked by a zod schema, the signed-in
+// user looked up, and every outcome written as the `{ code, message, entity }` envelope.
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import type { OperationPath, ReplyAt } from '../../src/api/contract'
+import { REPLY_CODE, type Reply } from '../../src/api/envelope'
 import type { Settings } from '../settings'
 import { type UserRow, userFromRequest } from './auth'
 
@@ -12,6 +16,7 @@ export class Refusal extends Error {
   }
 }
 
+/** What a handler works with; `user` and `userId` are null for a caller that is not signed in. */
 export interface OpContext {
   userId: number | null
   user: UserRow | null
@@ -21,17 +26,27 @@ export interface OpContext {
   reply: FastifyReply
 }
 
-export interface OpOptions<S extends z.ZodTypeAny> {
+/** The context of an operation that requires a session: the caller is always known. */
+export interface SignedInContext extends OpContext {
+  userId: number
+  user: UserRow
+}
+
+/** Who may call an operation. */
+export type Auth = 'user' | 'optional' | 'none'
+
+export interface OpOptions<S extends z.ZodTypeAny, A extends Auth> {
   /** 'user': a valid session is required (else code 401); 'optional': the user when signed in */
-  auth: 'user' | 'optional' | 'none'
+  auth: A
   entity?: S
 }
 
-export interface Envelope {
-  code: number
-  message: string
-  entity?: unknown
-}
+/** The envelope as this server writes it: the code always a number, the message always present. */
+export type Envelope = Reply & { code: number; message: string }
+
+/** What a handler of the operation at `P` returns: the reply's entity, as the contract describes it. */
+export type Handler<S extends z.ZodTypeAny, P extends OperationPath, C> =
+  (entity: z.output<S>, ctx: C) => ReplyAt<P> | Promise<ReplyAt<P>>
 
 export const NOT_SIGNED_IN = '请先登录'
 /** Marks a body that could not be parsed as JSON. */
@@ -39,8 +54,10 @@ export const BAD_JSON = Symbol('bad json')
 
 const fieldName = (path: (string | number)[]): string => (path.length ? path.join('.') : '请求内容')
 
-// Chinese messages for every check a schema does not word itself.
-const chineseErrors: z.ZodErrorMap = (issue, ctx) => {
+/** Chinese messages for every check a schema does not word itself; pass it to each parse. */
+export const chineseErrors: z.ZodErrorMap = (issue, ctx) => {
+  // a message the schema words itself (required_error, invalid_type_error, its own errorMap) stands
+  if (ctx.defaultError !== z.defaultErrorMap(issue, ctx).message) return { message: ctx.defaultError }
   const field = fieldName(issue.path)
   switch (issue.code) {
     case z.ZodIssueCode.invalid_type:
@@ -59,7 +76,13 @@ const chineseErrors: z.ZodErrorMap = (issue, ctx) => {
       return { message: ctx.defaultError.startsWith('Invalid') || ctx.defaultError.startsWith('Expected') ? `参数 ${field} 不正确` : ctx.defaultError }
   }
 }
-z.setErrorMap(chineseErrors)
+
+/** Checks `value` against `schema`; the first problem, worded in Chinese, becomes a refusal. */
+export function parseEntity<S extends z.ZodTypeAny>(schema: S, value: unknown, fallback = '请求参数不正确'): z.output<S> {
+  const parsed = schema.safeParse(value, { errorMap: chineseErrors })
+  if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? fallback)
+  return parsed.data
+}
 
 /** A whole number that may arrive as text (route queries reach the screens as text); SQLite-safe in size. */
 export const intField = () =>
@@ -76,7 +99,7 @@ export const paging = {
 }
 
 export const ok = (entity?: unknown): Envelope =>
-  (entity === undefined ? { code: 0, message: '成功' } : { code: 0, message: '成功', entity })
+  (entity === undefined ? { code: REPLY_CODE.ok, message: '成功' } : { code: REPLY_CODE.ok, message: '成功', entity })
 
 export const refusal = (message: string, code = 1, entity?: unknown): Envelope =>
   (entity === undefined ? { code, message } : { code, message, entity })
@@ -91,25 +114,36 @@ function entityOf(body: unknown): unknown {
   return entity
 }
 
+type NoEntity = z.ZodObject<Record<string, never>>
+type AnyHandler = (entity: never, ctx: never) => unknown
+
 /**
- * Registers one operation at POST `path` (inside the `/api` prefix). The handler gets the checked entity
- * and returns the reply's entity; a thrown Refusal becomes a refusal envelope.
+ * Registers one operation of the contract at POST `path` (inside the `/api` prefix). The handler gets
+ * the checked entity and returns the reply's entity, of the type the contract gives `path`; a thrown
+ * Refusal becomes a refusal envelope. A signed-in operation's handler always knows its caller.
  */
-export function op<S extends z.ZodTypeAny = z.ZodObject<Record<string, never>>>(
-  app: FastifyInstance,
-  path: string,
-  options: OpOptions<S>,
-  handler: (entity: z.output<S>, ctx: OpContext) => unknown,
+export function op<P extends OperationPath, S extends z.ZodTypeAny = NoEntity>(
+  app: FastifyInstance, path: P, options: OpOptions<S, 'user'>, handler: Handler<S, P, SignedInContext>): void
+export function op<P extends OperationPath, S extends z.ZodTypeAny = NoEntity>(
+  app: FastifyInstance, path: P, options: OpOptions<S, 'optional' | 'none'>, handler: Handler<S, P, OpContext>): void
+export function op(app: FastifyInstance, path: OperationPath, options: OpOptions<z.ZodTypeAny, Auth>, handler: AnyHandler): void {
+  registerOperation(app, path, options, handler as (entity: unknown, ctx: OpContext) => unknown)
+}
+
+/**
+ * The envelope handling of `op` for any path, with a handler whose reply no contract describes: the
+ * server's own tests use it for operations of their own.
+ */
+export function registerOperation<S extends z.ZodTypeAny = NoEntity>(
+  app: FastifyInstance, path: string, options: OpOptions<S, Auth>, handler: (entity: z.output<S>, ctx: OpContext) => unknown,
 ): void {
   const schema = options.entity ?? z.object({})
   app.post(path, async (req, reply): Promise<Envelope> => {
     const db = app.db
     const user = options.auth === 'none' ? null : userFromRequest(db, req)
-    if (options.auth === 'user' && !user) return refusal(NOT_SIGNED_IN, 401)
+    if (options.auth === 'user' && !user) return refusal(NOT_SIGNED_IN, REPLY_CODE.signedOut)
     try {
-      const parsed = schema.safeParse(entityOf(req.body))
-      if (!parsed.success) return refusal(parsed.error.issues[0]?.message ?? '请求参数不正确')
-      const entity = await handler(parsed.data, { userId: user?.id ?? null, user, db, settings: app.settings, req, reply })
+      const entity = await handler(parseEntity(schema, entityOf(req.body)), { userId: user?.id ?? null, user, db, settings: app.settings, req, reply })
       return ok(entity)
     } catch (err) {
       if (err instanceof Refusal) return refusal(err.message, err.code, err.entity)

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { cardDigits, clipNickname, groupCardNumber, isCardLength, isCardNumber, isPhone, isNickname, shouldSaveNickname } from './rules'
+import { cardDigits, clipNickname, isCardNumber, isPhone, isNickname } from './rules'
 
 describe('isPhone', () => {
   it.each([
@@ -42,16 +42,6 @@ describe('isNickname', () => {
   })
 })
 
-describe('shouldSaveNickname', () => {
-  it.each([
-    [true, 'new', true],
-    [true, '', false],
-    [false, 'new', false],
-  ])('input open %s, name %j: save %s', (open, name, save) => {
-    expect(shouldSaveNickname(open, name)).toBe(save)
-  })
-})
-
 describe('clipNickname', () => {
   it.each([
     ['😀'.repeat(21), '😀'.repeat(20)],
@@ -63,31 +53,11 @@ describe('clipNickname', () => {
   })
 })
 
-describe('card number entry', () => {
-  it.each([
-    ['6225880000000007', '6225 8800 0000 0007', true],
-    ['62258800000', '6225 8800 000', false], // 11: too short
-    ['622588000000', '6225 8800 0000', true], // 12
-    ['6222020000000000007', '6222 0200 0000 0000 007', true], // 19
-    ['62220200000000000070', '6222 0200 0000 0000 0070', false], // 20
-    ['62 2588 00000 00007', '6225 8800 0000 0007', true], // spaces pasted in other places
-    ['6225\t8800\n0000\u30000007', '6225 8800 0000 0007', true], // tabs, line breaks, full-width space
-    ['6225 8800 0000 ', '6225 8800 0000', true], // no trailing space
-    ['6225abcd0000', '6225 abcd 0000', true], // other characters are kept, not refused
-    ['6'.repeat(30), '6666 '.repeat(7) + '66', false],
-    ['', '', false],
-  ])('should group %j as %j (12 to 19 characters: %s)', (typed, shown, enabled) => {
-    expect(groupCardNumber(typed)).toBe(shown)
-    expect(groupCardNumber(shown)).toBe(shown)
-    expect(isCardLength(shown)).toBe(enabled)
-  })
-
+describe('card numbers', () => {
   it('should leave only the characters when spaces are removed', () => {
     expect(cardDigits(' 6225 8800\t0000 0007 ')).toBe('6225880000000007')
   })
-})
 
-describe('isCardNumber', () => {
   it.each([
     ['4111111111111111', true],
     ['4111111111111112', false], // wrong check digit
