@@ -15,8 +15,14 @@ const stackRoutes = (page: Page) => page.locator('.plat-page').evaluateAll((page
 
 // a real touch drag to the left across an element, as a finger makes it
 async function swipeLeft(page: Page, selector: string) {
-  // once the page has slid in
-  await expect.poll(async () => (await page.locator(selector).boundingBox())?.x).toBe(10)
+  // once the page has slid in: the row stands still
+  let last: number | undefined
+  await expect.poll(async () => {
+    const x = (await page.locator(selector).boundingBox())?.x
+    const still = x !== undefined && x === last
+    last = x
+    return still
+  }).toBe(true)
   const box = (await page.locator(selector).boundingBox())!
   const y = box.y + box.height / 2
   const cdp = await page.context().newCDPSession(page)

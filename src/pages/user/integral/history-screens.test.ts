@@ -69,5 +69,6 @@ describe('history screens', () => {
     await flushPromises()
     expect(w.find('.history__total').text()).toBe('')
     expect(rows(w)).toEqual([])
+    expect(w.find('.history__empty').text()).toBe('暂无记录')
   })
 })

@@ -7,6 +7,8 @@ import { APP_INFO, readRecord } from '@/common/storage-keys'
 export interface HistoryData<S> {
   info: Partial<UserRecord>
   list: S[]
+  /** the request has answered (or failed): only then is an empty list known to be empty */
+  loaded: boolean
 }
 
 /**
@@ -14,7 +16,7 @@ export interface HistoryData<S> {
  * the 30 latest changes, passed through `prepare` before they show. A failed request leaves the list empty.
  */
 export function useHistory<T, S = T>(load: (paging: Paging) => Promise<{ list?: T[] } | undefined>, prepare: (list: T[]) => S[]): HistoryData<S> {
-  const data = reactive({ info: {}, list: [] }) as HistoryData<S>
+  const data = reactive({ info: {}, list: [], loaded: false }) as HistoryData<S>
   onLoad(() => {
     data.info = readRecord<UserRecord>(APP_INFO) ?? {}
     load({ start: 0, rows: 30 })
@@ -22,6 +24,9 @@ export function useHistory<T, S = T>(load: (paging: Paging) => Promise<{ list?: 
         data.list = prepare(Array.isArray(res?.list) ? res.list : [])
       })
       .catch((err: unknown) => log('history failed', err))
+      .finally(() => {
+        data.loaded = true
+      })
   })
   return data
 }
