@@ -5,6 +5,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { signIn } from './helpers'
+import { orderIn } from './order-helpers'
 
 const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
 
@@ -129,6 +130,54 @@ const screens: Screen[] = [
     },
   },
   { route: 'pages/pay/index', user: true },
+  {
+    route: 'pages/order/order-list/index',
+    user: true,
+    prepare: async (s) => {
+      for (const state of ['unpaid', 'paid', 'shipped', 'received'] as const) await orderIn(s.request, s.token, [[3, 1]], state)
+    },
+  },
+  { route: 'pages/order/order-list/index', state: 'no order yet', user: true, prepare: async () => ({ type: 2 }) },
+  {
+    route: 'pages/order/order-details/index',
+    user: true,
+    prepare: async (s) => ({ tradeNumber: await orderIn(s.request, s.token, [[12, 1], [3, 1]], 'shipped') }),
+  },
+  { route: 'pages/order/order-details/index', state: 'no order number', user: true },
+  {
+    route: 'pages/order/order-evaluate/index',
+    user: true,
+    prepare: async (s) => ({ tradeNumber: await orderIn(s.request, s.token, [[12, 1], [3, 1]], 'received') }),
+  },
+  {
+    route: 'pages/refund/refund-request/index',
+    user: true,
+    prepare: async (s) => {
+      const tradeNumber = await orderIn(s.request, s.token, [[12, 1]], 'shipped')
+      const { orderInfoList } = await s.api<{ orderInfoList: { status: number }[] }>('/order/info', { tradeNumber })
+      return { infoRefund: JSON.stringify(orderInfoList[0]), addressType: orderInfoList[0].status }
+    },
+  },
+  {
+    route: 'pages/refund/refund-list/index',
+    user: true,
+    prepare: async (s) => {
+      const tradeNumber = await orderIn(s.request, s.token, [[12, 1]], 'paid')
+      const { orderInfoList } = await s.api<{ orderInfoList: { orderKey: number }[] }>('/order/info', { tradeNumber })
+      await s.api('/refund/apply', { orderKey: orderInfoList[0].orderKey, backCause: '0', backReason: '' })
+    },
+  },
+  { route: 'pages/refund/refund-list/index', state: 'no refund yet', user: true },
+  {
+    route: 'pages/refund/refund-details/index',
+    user: true,
+    prepare: async (s) => {
+      const tradeNumber = await orderIn(s.request, s.token, [[12, 1]], 'paid')
+      const { orderInfoList } = await s.api<{ orderInfoList: { orderKey: number }[] }>('/order/info', { tradeNumber })
+      await s.api('/refund/apply', { orderKey: orderInfoList[0].orderKey, backCause: 3, backReason: '' })
+      return { orderKey: orderInfoList[0].orderKey }
+    },
+  },
   { route: 'pages/login/index' },
   { route: 'pages/user/protocol/platform/index' },
   { route: 'pages/user/protocol/privacy/index' },

@@ -1,66 +1,17 @@
-// The photo road: pictures picked through the browser's file input upload one at a time to the development
-// server, come back as its addresses and show as tiles; a file that is not a picture fails on its tile.
-// No app screen embeds the photo component yet, so a harness page (built here, never part of the app)
-// mounts it on the server's own origin.
-import { expect, test, type Page } from '@playwright/test'
-import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+// The photo road on the evaluation screen: pictures picked through the browser's file input upload one at a
+// time to the development server, come back as its addresses and show as tiles; a file that is not a
+// picture fails on its tile.
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join } from 'node:path'
-import { deflateSync } from 'node:zlib'
-import { build } from 'vite'
+import { join } from 'node:path'
 import { signIn } from './helpers'
+import { orderIn } from './order-helpers'
+import { png } from './pictures'
 
-const HARNESS = '/__e2e/up-photos/'
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type), data])
-  const sum = Buffer.alloc(4)
-  sum.writeUInt32BE(crc(body))
-  return Buffer.concat([len, body, sum])
-}
-/** A plain one-colour PNG. */
-function png(size: number, rgb: [number, number, number]): Buffer {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())])
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-const MIME: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-
-let harnessDir = ''
 let files: { red: string; blue: string; fake: string }
 
 test.beforeAll(async () => {
-  harnessDir = mkdtempSync(join(tmpdir(), 'mall-harness-'))
-  await build({
-    configFile: join(process.cwd(), 'vite.config.ts'),
-    root: join(process.cwd(), 'e2e/harness/up-photos'),
-    base: HARNESS,
-    publicDir: false,
-    logLevel: 'warn',
-    build: { outDir: harnessDir, emptyOutDir: true },
-  })
   const dir = mkdtempSync(join(tmpdir(), 'mall-photos-'))
   files = { red: join(dir, 'red.png'), blue: join(dir, 'blue.png'), fake: join(dir, 'notes.png') }
   writeFileSync(files.red, png(48, [230, 50, 40]))
@@ -68,22 +19,23 @@ test.beforeAll(async () => {
   writeFileSync(files.fake, 'shopping list: milk, eggs — not a picture at all')
 })
 
-async function openHarness(page: Page): Promise<void> {
-  await page.route(`**${HARNESS}**`, (route) => {
-    const name = new URL(route.request().url()).pathname.slice(HARNESS.length) || 'index.html'
-    const file = join(harnessDir, name)
-    if (!file.startsWith(harnessDir) || !existsSync(file)) return route.fulfill({ status: 404, body: 'missing' })
-    return route.fulfill({ body: readFileSync(file), contentType: MIME[extname(file)] ?? 'application/octet-stream' })
-  })
-  await page.goto(`${HARNESS}index.html`)
-  await expect(page.locator('[data-test="add"]')).toBeVisible()
+const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
+
+/** Signs in and opens the evaluation screen of a received order: its photo component takes up to six. */
+async function openEvaluation(page: Page, request: APIRequestContext, phone: string): Promise<Locator> {
+  const token = await signIn(page, phone)
+  // goods that has evaluations already: publishing another changes no other road's expectations
+  const orderNo = await orderIn(request, token, [[8, 1]], 'received')
+  await page.goto(`/pages/order/order-evaluate/index?tradeNumber=${orderNo}`)
+  await expect(shown(page).locator('[data-test="add"]')).toBeVisible()
+  return shown(page)
 }
 
-const boundValue = async (page: Page): Promise<string[]> => JSON.parse((await page.locator('[data-test="value"]').textContent()) ?? '[]')
+const boundValue = async (screen: Locator): Promise<string[]> =>
+  screen.locator('[data-test="photo"] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
 
-test('three picked files upload one at a time: two become server pictures, the text file fails on its tile', async ({ page }) => {
-  await signIn(page, '13700000011')
-  await openHarness(page)
+test('three picked files upload one at a time: two become server pictures, the text file fails on its tile', async ({ page, request }) => {
+  const screen = await openEvaluation(page, request, '13700000011')
 
   // how many uploads the page has in flight at once, counted where they are sent
   await page.evaluate(() => {
@@ -102,28 +54,28 @@ test('three picked files upload one at a time: two become server pictures, the t
   const replies: unknown[] = []
   page.on('response', async (r) => { if (r.url().endsWith('/api/user/upload')) replies.push(await r.json()) })
 
-  await expect(page.locator('[data-test="add"]')).toContainText('点击上传')
+  await expect(screen.locator('[data-test="add"]')).toContainText('点击上传')
   const chooser = page.waitForEvent('filechooser')
-  await page.locator('[data-test="add"]').click()
+  await screen.locator('[data-test="add"]').click()
   const fc = await chooser
   expect(fc.isMultiple()).toBe(true)
   await fc.setFiles([files.red, files.fake, files.blue])
 
   await expect(page.getByText('上传失败: 只能上传图片（PNG、JPEG、WebP、GIF）')).toBeVisible()
-  await expect(page.locator('[data-test="photo"]')).toHaveCount(2)
-  const failed = page.locator('[data-test="queued"]')
+  await expect(screen.locator('[data-test="photo"]')).toHaveCount(2)
+  const failed = screen.locator('[data-test="queued"]')
   await expect(failed).toHaveCount(1)
   await expect(failed.locator('[data-test="state"]')).toHaveText('上传失败')
-  await expect(page.locator('[data-test="add"]')).toBeVisible()
+  await expect(screen.locator('[data-test="add"]')).toBeVisible()
 
   // three uploads, never two at once
   expect(await page.evaluate(() => (window as unknown as { uploads: unknown }).uploads)).toEqual({ active: 0, most: 1, sent: 3 })
   expect(replies).toHaveLength(3)
 
-  const value = await boundValue(page)
+  const value = await boundValue(screen)
   expect(value).toHaveLength(2)
   for (const url of value) expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/img\/uploads\/[0-9a-f]{32}\.png$/)
-  const srcs = await page.locator('[data-test="photo"] img').evaluateAll((imgs) => imgs.map((i) => [(i as HTMLImageElement).src, (i as HTMLImageElement).naturalWidth]))
+  const srcs = await screen.locator('[data-test="photo"] img').evaluateAll((imgs) => imgs.map((i) => [(i as HTMLImageElement).src, (i as HTMLImageElement).naturalWidth]))
   expect(srcs).toEqual(value.map((url) => [url, 48]))
 
   // the server kept exactly the two pictures, byte for byte, under names of its own
@@ -135,19 +87,26 @@ test('three picked files upload one at a time: two become server pictures, the t
 
   // deleting the failed entry and then an uploaded photo
   await failed.locator('[data-test="del"]').click()
-  await expect(page.locator('[data-test="queued"]')).toHaveCount(0)
-  await page.locator('[data-test="photo"]').first().locator('[data-test="del"]').click()
-  await expect(page.locator('[data-test="photo"]')).toHaveCount(1)
-  expect(await boundValue(page)).toEqual([value[1]])
+  await expect(screen.locator('[data-test="queued"]')).toHaveCount(0)
+  await screen.locator('[data-test="photo"]').first().locator('[data-test="del"]').click()
+  await expect(screen.locator('[data-test="photo"]')).toHaveCount(1)
+  expect(await boundValue(screen)).toEqual([value[1]])
   await page.screenshot({ path: test.info().outputPath('photos.png') })
+
+  // what is published is the photo left on the screen
+  const published = page.waitForRequest((r) => r.url().endsWith('/api/order/replay'))
+  await screen.getByRole('button', { name: '发布' }).click()
+  expect((await published).postDataJSON().entity.infos[0].picture).toBe(`${value[1]};`)
 })
 
-test('signed out, the upload is refused with the login message and the tile fails', async ({ page }) => {
-  await openHarness(page)
+test('signed out, the upload is refused with the login message and the tile fails', async ({ page, request }) => {
+  const screen = await openEvaluation(page, request, '13700000012')
+  // the session ends while the screen is open
+  await page.evaluate(() => localStorage.removeItem('APP_TOKEN'))
   const chooser = page.waitForEvent('filechooser')
-  await page.locator('[data-test="add"]').click()
+  await screen.locator('[data-test="add"]').click()
   await (await chooser).setFiles([files.red])
   await expect(page.getByText('上传失败: 请先登录')).toBeVisible()
-  await expect(page.locator('[data-test="queued"] [data-test="state"]')).toHaveText('上传失败')
-  expect(await boundValue(page)).toEqual([])
+  await expect(screen.locator('[data-test="queued"] [data-test="state"]')).toHaveText('上传失败')
+  expect(await boundValue(screen)).toEqual([])
 })

@@ -9,6 +9,7 @@ import { makeApp, post } from '../test/server'
 import { readOutbox } from './lib/sms'
 import { createSession } from './lib/auth'
 import { accountFor } from './routes/user'
+import { shipOrder } from './lib/orders'
 
 const wire = vi.hoisted(() => ({
   app: null as unknown as FastifyInstance,
@@ -61,6 +62,10 @@ interface Fixture {
   skey: number
   addressKey: number
   tradeNumber: string
+  /** an unpaid order to cancel, a shipped one to receive and evaluate, a line of a paid one to refund */
+  cancelNo: string
+  shippedNo: string
+  refundKey: number
   loginPhone: string
   loginCode: string
 }
@@ -90,6 +95,17 @@ const walk: [string, () => Promise<unknown>][] = [
   ['addOrder', () => order.addOrder({ list: [{ goodsKey: f.goodsKey, skey: f.skey, number: 1 }], isDeduction: 0, harvestAddressKey: f.addressKey, isCar: 0 })],
   ['myOrderList', () => order.myOrderList({ start: 0, rows: 6, status: 0 })],
   ['getOrderInfo', () => order.getOrderInfo({ tradeNumber: f.tradeNumber })],
+  ['orderPay', () => order.orderPay({ tradeNumber: f.tradeNumber })],
+  ['orderCancel', () => order.orderCancel({ tradeNumber: f.cancelNo })],
+  ['getRceive', () => order.getRceive({ tradeNumber: f.shippedNo })],
+  ['setReplay', async () => {
+    const { orderInfoList } = await order.getOrderInfo({ tradeNumber: f.shippedNo })
+    wire.paths.length = 0
+    return order.setReplay({ infos: orderInfoList.map((l) => ({ level: 4, content: '走查', orderKey: l.orderKey, picture: '' })) })
+  }],
+  ['toOrderBack', () => refund.toOrderBack({ orderKey: f.refundKey, backCause: '1', backReason: '走查' })],
+  ['backList', () => refund.backList({ start: 0, rows: 6 })],
+  ['backInfo', () => refund.backInfo({ orderKey: f.refundKey })],
   ['getUserCode', () => user.getUserCode({ phone: '13800000903' })],
   ['getUserLogin', () => user.getUserLogin({ phone: f.loginPhone, code: f.loginCode })],
   ['getInfo', () => user.getInfo()],
@@ -156,6 +172,16 @@ beforeAll(async () => {
   await post(app, '/goods/list', { search: '苹果', start: 0, rows: 6 }, as)
   const placed = await post(app, '/order/add', { list: [{ goodsKey: f.goodsKey, skey: f.skey, number: 1 }], harvestAddressKey: f.addressKey, isDeduction: 0, isCar: 0 }, as)
   f.tradeNumber = placed.entity.orderNo
+  const place = async () => (await post(app, '/order/add', { list: [{ goodsKey: f.goodsKey, skey: f.skey, number: 1 }], harvestAddressKey: f.addressKey, isDeduction: 0, isCar: 0 }, as)).entity
+  f.cancelNo = (await place()).orderNo
+  const paid = async () => {
+    const { orderNo, aliParamStr } = await place()
+    await post(app, '/sandbox/pay', { orderString: aliParamStr })
+    return orderNo as string
+  }
+  f.shippedNo = await paid()
+  shipOrder(app.db, f.shippedNo)
+  f.refundKey = (await post(app, '/order/info', { tradeNumber: await paid() }, as)).entity.orderInfoList[0].orderKey
   f.loginPhone = '13800000902'
   await post(app, '/user/send/code', { phone: f.loginPhone })
   f.loginCode = readOutbox(app.dataDir).filter((m) => m.phone === f.loginPhone).at(-1)!.code

@@ -30,4 +30,25 @@ describe('gold and growth histories', () => {
     const record = (await post(app, '/user/info', undefined, token)).entity.userBaseInfo
     expect([record.gold, record.exp]).toEqual([50, 25])
   })
+
+  it('should show an order\'s deduction and the coins its cancellation gives back as shopping changes', async () => {
+    const token = tokenFor(app, '13800000702')
+    const user = userForPhone(app.db, '13800000702')
+    app.db.prepare('UPDATE users SET gold = 5000 WHERE id = ?').run(user.id)
+    await post(app, '/user/delivery/add', { realName: '王小明', phone: '13812345678', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', address: '文一路 1 号', defaultValue: 1 }, token)
+    const home = (await post(app, '/user/delivery/list', undefined, token)).entity.infoList[0].harvestAddressKey
+    const skey = (app.db.prepare("SELECT id FROM skus WHERE goods_id = 3 AND spe_str = ''").get() as { id: number }).id
+    const stand = (await post(app, '/order/checkstand', { list: [{ goodsKey: 3, skey, number: 1 }] }, token)).entity
+    expect(stand.availableGold).toBeGreaterThan(0)
+    const order = await post(app, '/order/add', { list: [{ goodsKey: 3, number: 1 }], isDeduction: true, harvestAddressKey: home, isCar: 0 }, token)
+    expect(order.code).toBe(0)
+    expect((await post(app, '/order/cancel', { tradeNumber: order.entity.orderNo }, token)).code).toBe(0)
+
+    const gold = (await post(app, '/user/goldHistory/list', { start: 0, rows: 30 }, token)).entity.list
+    expect(gold.map((g: Record<string, unknown>) => [g.changeType, g.changeValue, g.changeSource])).toEqual([
+      [0, stand.availableGold, 1],
+      [1, stand.availableGold, 1],
+    ])
+    expect((await post(app, '/user/info', undefined, token)).entity.userBaseInfo.gold).toBe(5000)
+  })
 })

@@ -69,6 +69,12 @@ export function skuOf(db: Database, goodsId: number, skey: number | null | undef
 /** Whether the user may buy zero-price goods; signed out counts as not eligible. */
 export const zeroEligible = (user: Pick<UserRow, 'zero_eligible'> | null): boolean => user?.zero_eligible === 1
 
+/** Whether the user may buy a zero-price piece now: eligible, and the one right not reserved or used by an order. */
+export function mayBuyZero(db: Database, user: Pick<UserRow, 'id' | 'zero_eligible'> | null): boolean {
+  if (!user || !zeroEligible(user)) return false
+  return !db.prepare('SELECT 1 FROM zero_price_rights WHERE user_id = ?').get(user.id)
+}
+
 /** The zero-price terms of a goods, or null when it is not in the zero-price list. */
 export function zeroPriceOf(db: Database, goodsId: number): { priceCents: number } | null {
   const row = db.prepare('SELECT price_cents FROM zero_price_goods WHERE goods_id = ?').get(goodsId) as { price_cents: number } | undefined
@@ -99,7 +105,7 @@ export function promotionOf(db: Database, goods: GoodsRow, user: UserRow | null,
   const zero = zeroPriceOf(db, goods.id)
   if (zero) {
     // the screen shows its own level price when the promotion price is 0, so the notice names the real one
-    if (!user || zeroEligible(user)) return { activeType: 0, priceCents: zero.priceCents, message: `零元购商品，结算价 ¥${zero.priceCents / 100}` }
+    if (!user || mayBuyZero(db, user)) return { activeType: 0, priceCents: zero.priceCents, message: `零元购商品，结算价 ¥${zero.priceCents / 100}` }
     return { activeType: null, priceCents: goods.promo_price_cents, message: '您没有零元购资格，将按原价购买' }
   }
   const message = flash ? '今日秒杀已抢光，将按原价购买' : ''
@@ -207,6 +213,9 @@ export function priceOrderLines(db: Database, user: UserRow, list: OrderLineRequ
     })
     freightCents = Math.max(freightCents, goods.freight_cents)
   }
+  // the zero-price right buys one piece, whatever the number of combinations it is spread over
+  const zeroPieces = lines.reduce((sum, l) => sum + (l.activeType === 0 ? l.number : 0), 0)
+  if (zeroPieces > 1) throw new Refusal('零元购商品每人限购1件')
   const goodsCents = lines.reduce((sum, l) => sum + l.priceCents * l.number, 0)
   const active = lines.some((l) => l.activeType !== null)
   const lineGold = lines.reduce((sum, l) => sum + l.goldPerPiece * l.number, 0)

@@ -5,7 +5,7 @@ import { levelOf, type UserRow } from '../lib/auth'
 import { localMinute, yuan } from '../lib/format'
 import { goodsSummaries } from '../lib/goods-summary'
 import { op, paging } from '../lib/operation'
-import { goodsById, goodsKeyOf, type GoodsRow, levelPriceOf, promotionOf, zeroEligible } from '../lib/pricing'
+import { goodsById, goodsKeyOf, type GoodsRow, levelPriceOf, promotionOf, mayBuyZero } from '../lib/pricing'
 import { absUrl } from '../lib/urls'
 import type { FavouriteItem, Specifications } from '../../src/api/types'
 
@@ -106,7 +106,7 @@ export default async function goodsDetailsRoutes(app: FastifyInstance): Promise<
     const zeroPrice = new Map(rows.map((r) => [r.goods_id, r.price_cents]))
     const goodsListInfos = goodsSummaries(db, req, user, rows.map((r) => r.goods_id))
       .map((s) => ({ ...s, activePrice: yuan(zeroPrice.get(s.goodsKey) ?? 0) }))
-    return { flag: zeroEligible(user) ? 1 : 0, goodsListInfos }
+    return { flag: mayBuyZero(db, user) ? 1 : 0, goodsListInfos }
   })
 
   op(app, '/goods/type/tree', { auth: 'none' }, (_e, { db, req }) => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { installOrderExpiry } from './order'
 
 type RouteModule = { default: (app: FastifyInstance) => Promise<void> | void }
 
@@ -11,6 +12,7 @@ export const routeFiles: (() => Promise<RouteModule>)[] = [
   () => import('./checkstand'),
   () => import('./address'),
   () => import('./order'),
+  () => import('./refund'),
   () => import('./user'),
   () => import('./bank-card'),
   () => import('./upload'),
@@ -19,6 +21,7 @@ export const routeFiles: (() => Promise<RouteModule>)[] = [
 
 /** Registers every family under the `/api` prefix. */
 export default async function routes(app: FastifyInstance): Promise<void> {
+  installOrderExpiry(app)
   for (const load of routeFiles) {
     const mod = await load()
     await app.register(mod.default, { prefix: '/api' })

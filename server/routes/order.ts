@@ -6,7 +6,7 @@ import { recordGold } from '../lib/history'
 import { intField, op, paging, Refusal } from '../lib/operation'
 import type { Payments } from '../lib/payments'
 import { digitStamp, localTime, yuan } from '../lib/format'
-import { absUrl } from '../lib/urls'
+import { absUrl, originOf } from '../lib/urls'
 import type { UserRow } from '../lib/auth'
 import type { Settings } from '../settings'
 import { todayFlashSale } from '../lib/goods-summary'
@@ -14,51 +14,16 @@ import { GOODS_MISSING, priceOrderLines, SKU_MISSING, specTexts, type OrderLineR
 import { MISSING } from '../../src/api/rules'
 import { ownAddress } from './address'
 import type { OrderListItem } from '../../src/api/types'
+import {
+  cancelOrder, closeExpiredOrders, LINE_STATE, locked, markEvaluated, ORDER_MISSING, ORDER_STATE, orderLines, ownOrder, payOrder,
+  receiveOrder, REFUND_STATE, reserveZeroRight, subjectOf, type OrderLineRow, type OrderRow,
+} from '../lib/orders'
+import { isUploadOf } from '../lib/uploads'
 
-/** Order states, also the states of an order's goods lines: 1 awaiting payment … 8 cancelled. */
-export const ORDER_STATE = { unpaid: 1, paid: 2, shipped: 3, toEvaluate: 4, evaluated: 5, afterSales: 6, done: 7, cancelled: 8 } as const
+export { ORDER_STATE, type OrderLineRow, type OrderRow } from '../lib/orders'
 
 /** The order list's `status` of its first tab: every order, whatever its state. */
 const ALL_ORDERS = 0
-
-export interface OrderRow {
-  id: number
-  order_no: string
-  user_id: number
-  status: number
-  price_cents: number
-  freight_cents: number
-  gold: number
-  deduction_cents: number
-  actual_pay_cents: number
-  address_id: number
-  harvest_name: string
-  harvest_phone: string
-  province_name: string
-  city_name: string
-  area_name: string
-  detail_address: string
-  from_cart: number
-  created_at: number
-  pay_deadline: number
-}
-
-export interface OrderLineRow {
-  id: number
-  order_id: number
-  goods_id: number
-  sku_id: number
-  goods_name: string
-  image: string
-  color: string
-  size: string
-  weight: string
-  style: string
-  price_cents: number
-  number: number
-  status: number
-  sale_id: number | null
-}
 
 function payMinutes(settings: Settings): number {
   return settings.orderPayMinutes > 0 ? settings.orderPayMinutes : 30
@@ -69,49 +34,6 @@ function newOrderNo(db: Database): string {
     const no = digitStamp(new Date(), randomInt(0, 1_000_000), 6)
     if (!db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(no)) return no
   }
-}
-
-/**
- * Gives an unpaid or cancelled order's reservations back: the stock of its lines and the gold it used.
- * Call inside a transaction, after the order's state has been moved away from awaiting payment.
- */
-export function releaseOrder(db: Database, order: Pick<OrderRow, 'id' | 'user_id' | 'gold' | 'order_no'>, reason = '订单取消退回'): void {
-  const lines = db.prepare('SELECT sku_id, goods_id, number, sale_id FROM order_lines WHERE order_id = ?').all(order.id) as Pick<OrderLineRow, 'sku_id' | 'goods_id' | 'number' | 'sale_id'>[]
-  for (const line of lines) {
-    db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(line.number, line.sku_id)
-    db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?').run(line.number, line.goods_id)
-    if (line.sale_id !== null) {
-      db.prepare('UPDATE flash_sale_goods SET sold = MAX(sold - ?, 0) WHERE sale_id = ? AND goods_id = ?').run(line.number, line.sale_id, line.goods_id)
-    }
-  }
-  if (order.gold > 0) recordGold(db, order.user_id, order.gold, 'shopping', `${reason} ${order.order_no}`)
-}
-
-/** Closes the user's unpaid orders whose payment time is over, giving their stock and gold back. */
-export function closeExpired(db: Database, userId: number, now = Date.now()): void {
-  const due = db.prepare('SELECT * FROM orders WHERE user_id = ? AND status = ? AND pay_deadline < ?').all(userId, ORDER_STATE.unpaid, now) as OrderRow[]
-  if (due.length === 0) return
-  db.transaction(() => {
-    for (const order of due) {
-      const r = db.prepare('UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ? AND status = ?')
-        .run(ORDER_STATE.cancelled, now, order.id, ORDER_STATE.unpaid)
-      if (r.changes === 1) {
-        db.prepare('UPDATE order_lines SET status = ? WHERE order_id = ?').run(ORDER_STATE.cancelled, order.id)
-        releaseOrder(db, order, '订单超时关闭退回')
-      }
-    }
-  }).immediate()
-}
-
-/** The caller's own order by its number; another user's order reads as missing. */
-export function ownOrder(db: Database, userId: number, tradeNumber: string): OrderRow {
-  const row = db.prepare('SELECT * FROM orders WHERE order_no = ? AND user_id = ?').get(tradeNumber, userId) as OrderRow | undefined
-  if (!row) throw new Refusal('订单不存在')
-  return row
-}
-
-export function orderLines(db: Database, orderId: number): OrderLineRow[] {
-  return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as OrderLineRow[]
 }
 
 const settleOrder = (db: Database, orderNo: string): void => {
@@ -235,7 +157,8 @@ export function createOrder(db: Database, payments: Payments, user: UserRow, e: 
       const del = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ? AND sku_id = ?')
       for (const l of priced.lines) del.run(user.id, l.goodsId, l.skuId)
     }
-    const subject = priced.lines.length > 1 ? `${priced.lines[0].goodsName} 等${priced.lines.length}件商品` : priced.lines[0].goodsName
+    if (priced.lines.some((l) => l.activeType === 0)) reserveZeroRight(db, user.id, orderId)
+    const subject = subjectOf(priced.lines)
     const aliParamStr = payments.create(db, { orderNo, amountCents: actual, subject, kind: 'order' })
     return { orderNo, aliParamStr }
     // the write lock is taken first: a write of another process (an admin command) between this order's
@@ -252,7 +175,6 @@ export default async function orderRoutes(app: FastifyInstance) {
     entity: z.object({ ...paging, status: intField().pipe(z.number().min(ALL_ORDERS).max(ORDER_STATE.cancelled, '订单状态不正确')).optional().default(ALL_ORDERS) }),
   }, (e, ctx) => {
     const { userId } = ctx
-    closeExpired(ctx.db, userId)
     const orders = (e.status === ALL_ORDERS
       ? ctx.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(userId, e.rows, e.start)
       : ctx.db.prepare('SELECT * FROM orders WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(userId, e.status, e.rows, e.start)) as OrderRow[]
@@ -261,7 +183,6 @@ export default async function orderRoutes(app: FastifyInstance) {
 
   op(app, '/order/info', { auth: 'user', entity: z.object({ tradeNumber }) }, (e, ctx) => {
     const { userId } = ctx
-    closeExpired(ctx.db, userId)
     const order = ownOrder(ctx.db, userId, e.tradeNumber)
     const now = Date.now()
     return {
@@ -301,11 +222,10 @@ export default async function orderRoutes(app: FastifyInstance) {
 
   op(app, '/user/statistical', { auth: 'user' }, (_e, ctx) => {
     const { userId } = ctx
-    closeExpired(ctx.db, userId)
     const count = (status: number) =>
       (ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ?').get(userId, status) as { n: number }).n
-    const returnApply = (ctx.db.prepare(`SELECT COUNT(DISTINCT o.id) AS n FROM orders o JOIN order_lines l ON l.order_id = o.id
-      WHERE o.user_id = ? AND (o.status = ? OR l.status = ?)`).get(userId, ORDER_STATE.afterSales, ORDER_STATE.afterSales) as { n: number }).n
+    const returnApply = (ctx.db.prepare('SELECT COUNT(*) AS n FROM refunds WHERE user_id = ? AND status IN (?, ?)')
+      .get(userId, REFUND_STATE.pending, REFUND_STATE.refunding) as { n: number }).n
     return {
       waitPaidCount: count(ORDER_STATE.unpaid),
       waitSendCount: count(ORDER_STATE.paid),
@@ -314,4 +234,90 @@ export default async function orderRoutes(app: FastifyInstance) {
       returnApply,
     }
   })
+
+  op(app, '/order/cancel', { auth: 'user', entity: z.object({ tradeNumber }) }, (e, ctx) => {
+    cancelOrder(ctx.db, ctx.userId, e.tradeNumber)
+    return undefined
+  })
+
+  op(app, '/order/pay', { auth: 'user', entity: z.object({ tradeNumber }) }, (e, ctx) =>
+    payOrder(ctx.db, app.payments, ctx.userId, e.tradeNumber))
+
+  op(app, '/order/receive', { auth: 'user', entity: z.object({ tradeNumber }) }, (e, ctx) => {
+    receiveOrder(ctx.db, ctx.userId, e.tradeNumber)
+    return undefined
+  })
+
+  op(app, '/order/replay', { auth: 'user', entity: replaySchema }, (e, ctx) => {
+    evaluate(ctx.db, ctx.user, e.infos, (url) => isUploadOf(ctx.db, ctx.settings.dataDir, url, ctx.userId, originOf(ctx.req)))
+    return undefined
+  })
+}
+
+const MAX_PHOTOS = 6
+
+const replaySchema = z.object({
+  infos: z.array(z.object({
+    level: intField().pipe(z.number().min(1, '评分为1到5星').max(5, '评分为1到5星')),
+    content: z.string().max(500, '评价内容不能超过500字').nullish().transform((v) => v ?? ''),
+    orderKey: intField().pipe(z.number().positive(ORDER_MISSING)),
+    picture: z.string().max(8192, '图片过多').nullish().transform((v) => v ?? ''),
+  }), { required_error: '请评价商品' }).min(1, '请评价商品').max(50, '评价的商品过多'),
+})
+
+type ReplayInfo = z.output<typeof replaySchema>['infos'][number]
+
+/**
+ * Writes the evaluations of one received order of the user, one per goods line, and marks the order
+ * evaluated (4 → 5). Every line still awaiting evaluation must be among them; pictures must be the user's
+ * own uploads.
+ */
+function evaluate(db: Database, user: UserRow, infos: ReplayInfo[], ownUpload: (url: string) => boolean): void {
+  const keys = infos.map((i) => i.orderKey)
+  if (new Set(keys).size !== keys.length) throw new Refusal('同一商品只能评价一次')
+  const photos = infos.map((info) => {
+    const urls = info.picture.split(';').map((p) => p.trim()).filter(Boolean)
+    if (urls.length > MAX_PHOTOS) throw new Refusal(`每件商品最多上传${MAX_PHOTOS}张图片`)
+    if (!urls.every(ownUpload)) throw new Refusal('评价图片无效，请重新上传')
+    return urls.map((u) => new URL(u, 'http://local.invalid').pathname)
+  })
+  locked(db, () => {
+    const lineOf = db.prepare('SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ? AND o.user_id = ?')
+    const lines = keys.map((k) => lineOf.get(k, user.id) as OrderLineRow | undefined)
+    if (lines.some((l) => !l)) throw new Refusal(ORDER_MISSING)
+    const orderIds = new Set(lines.map((l) => l!.order_id))
+    if (orderIds.size !== 1) throw new Refusal('一次只能评价一个订单')
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get([...orderIds][0]) as OrderRow
+    const waiting = orderLines(db, order.id).filter((l) => l.status === ORDER_STATE.toEvaluate).map((l) => l.id)
+    if (order.status === ORDER_STATE.toEvaluate && !waiting.every((id) => keys.includes(id))) throw new Refusal('请评价订单中的每件商品')
+    markEvaluated(db, order)
+    const me = db.prepare('SELECT nick_name, avatar FROM users WHERE id = ?').get(user.id) as { nick_name: string; avatar: string | null }
+    const insReply = db.prepare(`INSERT INTO replies (goods_id, user_id, order_line_id, nick_name, avatar, level, content, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+    const insPicture = db.prepare('INSERT INTO reply_pictures (reply_id, position, path) VALUES (?, ?, ?)')
+    const now = Date.now()
+    infos.forEach((info, i) => {
+      const line = lines[i]!
+      if (line.status === LINE_STATE.refunded) return
+      const r = insReply.run(line.goods_id, user.id, line.id, me.nick_name, me.avatar ?? '', info.level, info.content, now)
+      photos[i].forEach((path, position) => insPicture.run(Number(r.lastInsertRowid), position, path))
+    })
+  })
+}
+
+/** Closes unpaid orders past their deadline on a timer and before every operation, so stock is never read held. */
+export function installOrderExpiry(app: FastifyInstance, everyMs = 5000): void {
+  const sweep = () => {
+    if (app.db.open) closeExpiredOrders(app.db)
+  }
+  app.addHook('preHandler', async () => sweep())
+  const timer = setInterval(() => {
+    try {
+      sweep()
+    } catch (err) {
+      app.log.error(err)
+    }
+  }, everyMs)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
 }

@@ -84,6 +84,31 @@ describe('toPay', () => {
     expect(onFail).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['no provider matches', () => fake.getProvider.mockResolvedValue({ provider: ['wxpay'] })],
+    ['the provider list cannot be had', () => fake.getProvider.mockRejectedValue({ errMsg: 'getProvider:fail' })],
+  ])('should settle without a payment through onNoPayment alone when %s', async (_case, arrange) => {
+    arrange()
+    const onSuccess = vi.fn()
+    const onFail = vi.fn()
+    const onNoPayment = vi.fn()
+    toPay(PAY_TYPE.ALI, ORDER, onSuccess, onFail, onNoPayment)
+    await flush()
+    expect(onNoPayment).toHaveBeenCalledTimes(1)
+    expect(onSuccess).not.toHaveBeenCalled()
+    expect(onFail).not.toHaveBeenCalled()
+  })
+
+  it('should not call onNoPayment when a payment ran, paid or cancelled', async () => {
+    fake.getProvider.mockResolvedValue({ provider: ['alipay'] })
+    const onNoPayment = vi.fn()
+    toPay(PAY_TYPE.ALI, ORDER, undefined, undefined, onNoPayment)
+    fake.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
+    toPay(PAY_TYPE.ALI, ORDER, undefined, undefined, onNoPayment)
+    await flush()
+    expect(onNoPayment).not.toHaveBeenCalled()
+  })
+
   it('should work without actions', async () => {
     fake.getProvider.mockResolvedValue({ provider: ['alipay'] })
     fake.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })

@@ -21,9 +21,16 @@ const MISSING_APP = new Map<string, string>([[PAY_TYPE.WX, '请先安装微信']
 /**
  * Pays the server's order string, unchanged, with the first offered provider that matches `payType`.
  * `onSuccess` / `onFail` run once with the service's record; neither runs when no provider matches
- * (a 2000 ms toast asks to install the app) or when the provider list cannot be had.
+ * (a 2000 ms toast asks to install the app) or when the provider list cannot be had: `onNoPayment` runs
+ * then instead, so the caller can give its button back and stay where it is.
  */
-export function toPay(payType: string, orderString: string, onSuccess?: (res: unknown) => void, onFail?: (err: unknown) => void): void {
+export function toPay(
+  payType: string,
+  orderString: string,
+  onSuccess?: (res: unknown) => void,
+  onFail?: (err: unknown) => void,
+  onNoPayment?: () => void,
+): void {
   getProvider({ service: 'payment' }).then((res) => {
     const names: string[] = Array.isArray(res?.provider) ? res.provider : []
     const provider = names.find((name) => PROVIDER_TYPE.get(name) === payType)
@@ -31,6 +38,7 @@ export function toPay(payType: string, orderString: string, onSuccess?: (res: un
       const title = MISSING_APP.get(payType) ?? '请先安装支付app'
       log(title, names)
       toast({ title, duration: 2000 })
+      onNoPayment?.()
       return
     }
     requestPayment({ provider, orderInfo: orderString }).then(
@@ -43,5 +51,8 @@ export function toPay(payType: string, orderString: string, onSuccess?: (res: un
         onFail?.(err)
       },
     )
-  }, (err: unknown) => log('payment providers unavailable', err))
+  }, (err: unknown) => {
+    log('payment providers unavailable', err)
+    onNoPayment?.()
+  })
 }

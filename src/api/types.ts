@@ -350,6 +350,9 @@ export const refundDetails = z.object({
   goodsName: z.string(),
   /** The reason code of the request, "0" to "4". */
   backCause: z.union([z.string(), z.number()]).nullish(),
+  /** The shopper's description and, for a return of goods, the courier number. */
+  backReason: z.string().optional(),
+  deliveryNo: z.string().optional(),
   actuallyAmount: yuan,
   createTime: z.string(),
   orderKey: key,

@@ -1,5 +1,5 @@
 // the platform's own units rather than its index, so the entry does not pull in every device service
-import { getCurrentPages, navigateTo, redirectTo, switchTab } from '@/platform/stack'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab } from '@/platform/stack'
 import { toast } from '@/platform/notices'
 import { log } from '@/platform/log'
 import { signOut } from '@/api/session'
@@ -36,6 +36,12 @@ export function togo(path: string, params: Record<string, unknown> | '' = '', ta
   const url = togoUrl(path, params)
   const go = tab ? switchTab(url) : navigateTo(url)
   go.catch((e) => log('togo', url, String(e)))
+}
+
+/** Back to the screen beneath, or to the tab `tab` when the screen was opened first (a deep link). */
+export function backOr(tab: string): void {
+  if (getCurrentPages().length > 1) navigateBack()
+  else switchTab(tab).catch((e) => log('back', tab, String(e)))
 }
 
 /** A plain toast without icon for 3000 ms; `action` runs once, 1000 ms after it shows. */

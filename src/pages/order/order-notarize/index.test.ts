@@ -85,12 +85,101 @@ describe('order confirmation screen', () => {
     expect(pay.toPay).toHaveBeenCalledTimes(1)
     expect(pay.toPay.mock.calls[0].slice(0, 2)).toEqual(['ALIPAY_BOSS_APP', 'signed'])
 
-    // a cancelled payment opens the new order's details and frees the button
+    // a cancelled payment opens the new order's details and frees the button; a new tap pays that order
     pay.toPay.mock.calls[0][3]({ errMsg: 'cancel' })
     expect(nav.togo).toHaveBeenCalledWith('/pages/order/order-details/index', { tradeNumber: 'N1' })
     await flushPromises()
     await submit(w)
+    expect(orders()).toHaveLength(1)
+    expect(server.calls.at(-1)).toMatchObject({ path: '/order/pay', data: { tradeNumber: 'N1' } })
+  })
+
+  /** Places order N1 and cancels its payment, as a shopper who leaves the cashier. */
+  async function placedAndCancelled() {
+    hooks.storage.set('orderInfo', JSON.stringify(stand))
+    const w = await open()
+    await submit(w)
+    orders()[0].resolve({ orderNo: 'N1', aliParamStr: 'signed' })
+    await flushPromises()
+    pay.toPay.mock.calls[0][3]({ errMsg: 'cancel' })
+    await flushPromises()
+    return w
+  }
+
+  it('should pay the kept order again while nothing changed, and cancel it for a new one once the deduction changed', async () => {
+    const w = await placedAndCancelled()
+    await submit(w)
+    const again = server.calls.at(-1)!
+    expect(again).toMatchObject({ path: '/order/pay', data: { tradeNumber: 'N1' } })
+    again.resolve({ aliParamStr: 'signed-again' })
+    await flushPromises()
+    expect(pay.toPay.mock.calls[1].slice(0, 2)).toEqual(['ALIPAY_BOSS_APP', 'signed-again'])
+    pay.toPay.mock.calls[1][3]({ errMsg: 'cancel' })
+    await flushPromises()
+
+    await w.find('.van-checkbox').trigger('click')
+    await submit(w)
+    const cancel = server.calls.at(-1)!
+    expect(cancel).toMatchObject({ path: '/order/cancel', data: { tradeNumber: 'N1' } })
+    expect(orders()).toHaveLength(1)
+    cancel.resolve()
+    await flushPromises()
     expect(orders()).toHaveLength(2)
+    expect(orders()[1].data.isDeduction).toBe(true)
+  })
+
+  it('should cancel the kept order for a new one when a new address comes back from the chooser', async () => {
+    const w = await placedAndCancelled()
+    await w.find('.notarize__address').trigger('click')
+    hooks.load.length = 0
+    hooks.storage.set('address', JSON.stringify({ ...stand.harvestAddress, harvestAddressKey: 9 }))
+    const fresh = await open()
+    await submit(fresh)
+    const cancel = server.calls.at(-1)!
+    expect(cancel).toMatchObject({ path: '/order/cancel', data: { tradeNumber: 'N1' } })
+    cancel.resolve()
+    await flushPromises()
+    expect(orders().map((c) => c.data.harvestAddressKey)).toEqual([5, 9])
+  })
+
+  it('should say a paid order is paid and open its details instead of ordering again', async () => {
+    hooks.storage.set('orderInfo', JSON.stringify(stand))
+    const w = await open()
+    await submit(w)
+    orders()[0].resolve({ orderNo: 'N1', aliParamStr: 'signed' })
+    await flushPromises()
+    pay.toPay.mock.calls[0][2]({})
+    await new Promise((r) => setTimeout(r, 1600))
+    nav.togo.mockClear()
+    const before = server.calls.length
+    await submit(w)
+    expect(document.body.textContent).toContain('该订单已支付')
+    expect(nav.togo).toHaveBeenCalledWith('/pages/order/order-details/index', { tradeNumber: 'N1' })
+    expect(server.calls).toHaveLength(before)
+  })
+
+  it('should start anew when the kept order can no longer be paid', async () => {
+    const w = await placedAndCancelled()
+    await submit(w)
+    server.calls.at(-1)!.reject({ code: 1, message: '订单已关闭，无法支付' })
+    await flushPromises()
+    await submit(w)
+    expect(orders()).toHaveLength(2)
+  })
+
+  it('should give the button back and stay when no payment app settles the payment', async () => {
+    hooks.storage.set('orderInfo', JSON.stringify(stand))
+    const w = await open()
+    await submit(w)
+    orders()[0].resolve({ orderNo: 'N1', aliParamStr: 'signed' })
+    await flushPromises()
+    expect(w.find('.notarize__submit').classes()).toContain('van-button--loading')
+    pay.toPay.mock.calls[0][4]()
+    await flushPromises()
+    expect(w.find('.notarize__submit').classes()).not.toContain('van-button--loading')
+    expect(nav.togo).not.toHaveBeenCalled()
+    await submit(w)
+    expect(server.calls.at(-1)).toMatchObject({ path: '/order/pay', data: { tradeNumber: 'N1' } })
   })
 
   it.each([

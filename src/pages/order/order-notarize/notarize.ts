@@ -73,3 +73,36 @@ export function orderList(info: CheckstandRecord, cart: boolean): OrderListRecor
     return direct
   })
 }
+
+/** The order this confirmation placed last, and what the screen showed when it was placed. */
+export interface PlacedOrder {
+  tradeNumber: string
+  harvestAddressKey: unknown
+  deduction: boolean
+  paid: boolean
+}
+
+/** What a tap on "提交订单" does with the order placed before: place one, pay it, replace it, or say it is paid. */
+export type SubmitStep = 'place' | 'pay' | 'replace' | 'paid'
+
+export function submitStep(placed: PlacedOrder | null, harvestAddressKey: unknown, deduction: boolean): SubmitStep {
+  if (!placed) return 'place'
+  if (placed.paid) return 'paid'
+  const same = String(placed.harvestAddressKey) === String(harvestAddressKey) && placed.deduction === deduction
+  return same ? 'pay' : 'replace'
+}
+
+// The address chooser puts a fresh confirmation in place of itself: the order placed by the confirmation
+// that opened the chooser goes over to that fresh one, so it can be cancelled instead of left beside a new one.
+let handedOver: PlacedOrder | null = null
+
+export function handOverPlaced(placed: PlacedOrder | null): void {
+  handedOver = placed
+}
+
+/** The order handed over by the confirmation that opened the address chooser, once. */
+export function takeHandedOver(): PlacedOrder | null {
+  const placed = handedOver
+  handedOver = null
+  return placed
+}

@@ -1,0 +1,313 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { makeApp, post as send, tokenFor } from '../../test/server'
+import { runAdmin } from '../admin'
+import { storeUpload } from '../lib/uploads'
+import { closeExpiredOrders } from '../lib/orders'
+import { installOrderExpiry } from './order'
+
+let app: FastifyInstance
+let alice: string
+let bob: string
+let aliceId: number
+let bobId: number
+let home: number
+let bobHome: number
+
+const post = (path: string, entity?: unknown, token = alice) => send(app, path, entity, token)
+const address = { realName: '王小明', phone: '13812345678', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', address: '文一路 1 号', defaultValue: 1 }
+const PHONE = 3
+const SHIRT = 12
+const FLASH = 5
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), Buffer.from('IHDR'), Buffer.alloc(40, 1)])
+
+const mall = async (...args: string[]) => {
+  const lines: string[] = []
+  const code = await runAdmin(args, { MALL_DATA_DIR: app.dataDir }, (l) => lines.push(l))
+  return { code, out: lines.join('\n') }
+}
+const skus = (goodsId: number) => app.db.prepare('SELECT id, stock FROM skus WHERE goods_id = ? AND stock > 0 ORDER BY id').all(goodsId) as { id: number; stock: number }[]
+const stockOf = (skuId: number) => (app.db.prepare('SELECT stock FROM skus WHERE id = ?').get(skuId) as { stock: number }).stock
+const goldOf = (id = aliceId) => (app.db.prepare('SELECT gold FROM users WHERE id = ?').get(id) as { gold: number }).gold
+const expire = (orderNo: string) => app.db.prepare('UPDATE orders SET pay_deadline = ? WHERE order_no = ?').run(Date.now() - 1, orderNo)
+const info = async (tradeNumber: string, token = alice) => (await post('/order/info', { tradeNumber }, token)).entity
+const upload = (userId: number) => `http://localhost:80/img/uploads/${storeUpload(app.db, app.dataDir, PNG, 'png', userId)}`
+
+/** Places an order of `list` (goods, combination, pieces) as the cart variant; returns its number and order string. */
+async function place(list: [number, number, number][], over: Record<string, unknown> = {}, token = alice) {
+  const stand = (await post('/order/checkstand', { list: list.map(([goodsKey, skey, number]) => ({ goodsKey, skey, number })) }, token)).entity
+  const reply = await post('/order/add', {
+    list: stand.checkStandInfos.map((l: any) => ({ goodsKey: l.goodsKey, number: l.number, skey: l.spec.skey, color: l.spec.color, size: l.spec.size, weight: l.spec.weight })),
+    isDeduction: false, harvestAddressKey: token === alice ? home : bobHome, isCar: '1', ...over,
+  }, token)
+  expect(reply.code, reply.message).toBe(0)
+  return reply.entity as { orderNo: string; aliParamStr: string }
+}
+async function paid(list: [number, number, number][], token = alice) {
+  const order = await place(list, {}, token)
+  expect((await post('/sandbox/pay', { orderString: order.aliParamStr }, '')).code).toBe(0)
+  return order.orderNo
+}
+async function shipped(list: [number, number, number][]) {
+  const orderNo = await paid(list)
+  expect(await mall('ship', orderNo)).toEqual({ code: 0, out: `Order ${orderNo}: state 3 待收货` })
+  return orderNo
+}
+
+beforeAll(async () => {
+  app = await makeApp()
+  alice = tokenFor(app, '13900000021')
+  bob = tokenFor(app, '13900000022')
+  const idOf = (phone: string) => (app.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id
+  aliceId = idOf('13900000021')
+  bobId = idOf('13900000022')
+  await post('/user/delivery/add', address)
+  await post('/user/delivery/add', address, bob)
+  home = (await post('/user/delivery/list')).entity.infoList[0].harvestAddressKey
+  bobHome = (await post('/user/delivery/list', undefined, bob)).entity.infoList[0].harvestAddressKey
+})
+afterAll(async () => {
+  await app.close()
+})
+beforeEach(() => {
+  app.db.prepare('UPDATE users SET gold = 5000').run()
+})
+
+describe('the road of an order', () => {
+  it('should go paid → shipped → received → evaluated, lines following, evaluations on the goods', async () => {
+    const [a, b] = skus(SHIRT)
+    const orderNo = await shipped([[SHIRT, a.id, 1], [SHIRT, b.id, 2]])
+    expect((await info(orderNo)).orderInfoList.map((l: any) => l.status)).toEqual([3, 3])
+    const before = (await post('/user/statistical')).entity
+
+    expect((await post('/order/receive', { tradeNumber: orderNo })).code).toBe(0)
+    const received = await info(orderNo)
+    expect(received.tradeInfo.status).toBe(4)
+    expect(received.orderInfoList.map((l: any) => l.status)).toEqual([4, 4])
+    const counted = (await post('/user/statistical')).entity
+    expect([counted.waitGetCount, counted.waitReply]).toEqual([before.waitGetCount - 1, before.waitReply + 1])
+
+    const photos = [upload(aliceId), upload(aliceId)]
+    const [first, second] = received.orderInfoList
+    const replay = await post('/order/replay', { infos: [
+      { level: 4, content: '很合身', orderKey: first.orderKey, picture: `${photos[0]};${photos[1]};` },
+      { level: 5, content: '', orderKey: second.orderKey, picture: '' },
+    ] })
+    expect(replay).toMatchObject({ code: 0 })
+    expect((await info(orderNo)).tradeInfo.status).toBe(5)
+    expect((await info(orderNo)).orderInfoList.map((l: any) => l.status)).toEqual([5, 5])
+
+    const replies = (await post('/goods/reply/list', { goodsKey: SHIRT, start: 0, rows: 2 })).entity.infos
+    expect(replies[0]).toMatchObject({ level: 5, content: '' })
+    expect(replies[1]).toMatchObject({ level: 4, content: '很合身', pictureList: photos })
+    expect((await post('/order/replay', { infos: [{ level: 5, content: '', orderKey: first.orderKey, picture: '' }] })).message).toBe('订单已评价')
+  })
+
+  it.each([
+    ['/order/receive', 'a paid order', 2, '订单尚未发货'],
+    ['/order/cancel', 'a paid order', 2, '订单已支付，不能取消'],
+    ['/order/pay', 'a paid order', 2, '订单已支付'],
+    ['/order/receive', 'an unpaid order', 1, '订单尚未付款'],
+  ])('should refuse %s on %s, the state kept', async (path, _what, state, message) => {
+    const sku = skus(PHONE)[0]
+    const orderNo = state === 1 ? (await place([[PHONE, sku.id, 1]])).orderNo : await paid([[PHONE, sku.id, 1]])
+    expect(await post(path, { tradeNumber: orderNo })).toMatchObject({ code: 1, message })
+    expect((await info(orderNo)).tradeInfo.status).toBe(state)
+  })
+
+  it('should refuse an evaluation before receipt, of another user\'s order, of only part of the lines, and of pictures not the caller\'s own', async () => {
+    const [a, b] = skus(SHIRT)
+    const orderNo = await shipped([[SHIRT, a.id, 1], [SHIRT, b.id, 1]])
+    const keys = (await info(orderNo)).orderInfoList.map((l: any) => l.orderKey)
+    const entry = (orderKey: number, picture = '') => ({ level: 5, content: '', orderKey, picture })
+    expect((await post('/order/replay', { infos: keys.map((k: number) => entry(k)) })).message).toBe('订单尚未确认收货')
+    await post('/order/receive', { tradeNumber: orderNo })
+    expect((await post('/order/replay', { infos: keys.map((k: number) => entry(k)) }, bob)).message).toBe('订单不存在')
+    expect((await post('/order/replay', { infos: [entry(keys[0])] })).message).toBe('请评价订单中的每件商品')
+    for (const picture of [`${upload(bobId)};`, 'http://elsewhere.example/img/uploads/0123456789abcdef0123456789abcdef.png;', '../../etc/passwd;']) {
+      expect((await post('/order/replay', { infos: [entry(keys[0], picture), entry(keys[1])] })).message).toBe('评价图片无效，请重新上传')
+    }
+    const seven = Array.from({ length: 7 }, () => `${upload(aliceId)};`).join('')
+    expect((await post('/order/replay', { infos: [entry(keys[0], seven), entry(keys[1])] })).message).toBe('每件商品最多上传6张图片')
+    expect((await info(orderNo)).tradeInfo.status).toBe(4)
+  })
+
+  it('should answer the ship command for a paid order only, and refuse unknown orders', async () => {
+    const orderNo = await paid([[PHONE, skus(PHONE)[0].id, 1]])
+    expect((await mall('ship', orderNo)).code).toBe(0)
+    expect(await mall('ship', orderNo)).toMatchObject({ code: 1 })
+    expect(await mall('ship', '99999999')).toMatchObject({ code: 1 })
+    expect(await mall('ship', "1' OR '1'='1")).toMatchObject({ code: 1 })
+    const help = (await mall('help')).out
+    expect(help).toContain('ship <tradeNumber>')
+    expect(help).toContain('refund <orderKey> accept|refuse|finish')
+  })
+})
+
+describe('cancel and pay again', () => {
+  it('should cancel an unpaid order once, giving back stock, flash-sale pieces and gold', async () => {
+    const sold = () => (app.db.prepare('SELECT sold FROM flash_sale_goods WHERE goods_id = ?').get(FLASH) as { sold: number }).sold
+    const phone = skus(PHONE)[0]
+    const flash = skus(FLASH)[0]
+    const [soldBefore, stockBefore, flashBefore] = [sold(), stockOf(phone.id), stockOf(flash.id)]
+    const withGold = await place([[PHONE, phone.id, 1]], { isDeduction: true })
+    const withSale = await place([[FLASH, flash.id, 2]])
+    expect(goldOf()).toBeLessThan(5000)
+    expect(sold()).toBe(soldBefore + 2)
+
+    expect(await post('/order/cancel', { tradeNumber: withGold.orderNo }, bob)).toMatchObject({ code: 1, message: '订单不存在' })
+    for (const { orderNo } of [withGold, withSale]) expect((await post('/order/cancel', { tradeNumber: orderNo })).code).toBe(0)
+    expect(await post('/order/cancel', { tradeNumber: withGold.orderNo })).toMatchObject({ code: 1, message: '订单已取消' })
+    expect(await info(withGold.orderNo)).toMatchObject({ tradeInfo: { status: 8 }, orderInfoList: [{ status: 8 }] })
+    expect([goldOf(), sold(), stockOf(phone.id), stockOf(flash.id)]).toEqual([5000, soldBefore, stockBefore, flashBefore])
+    expect(await post('/sandbox/pay', { orderString: withGold.aliParamStr }, '')).toMatchObject({ code: 1 })
+  })
+
+  it('should give a fresh order string for an unpaid order of the caller, and none after its deadline', async () => {
+    const { orderNo } = await place([[PHONE, skus(PHONE)[0].id, 1]])
+    const again = await post('/order/pay', { tradeNumber: orderNo })
+    expect(again.entity.aliParamStr).toContain(`out_trade_no=${orderNo}`)
+    expect(await post('/order/pay', { tradeNumber: orderNo }, bob)).toMatchObject({ code: 1, message: '订单不存在' })
+    expect((await post('/sandbox/pay', { orderString: again.entity.aliParamStr }, '')).code).toBe(0)
+    expect((await info(orderNo)).tradeInfo.status).toBe(2)
+
+    const late = await place([[PHONE, skus(PHONE)[0].id, 1]])
+    app.db.prepare('UPDATE orders SET pay_deadline = ? WHERE order_no = ?').run(Date.now() + 50, late.orderNo)
+    await new Promise((r) => setTimeout(r, 60))
+    expect(await post('/order/pay', { tradeNumber: late.orderNo })).toMatchObject({ code: 1, message: '订单已关闭，无法支付' })
+  })
+})
+
+describe('expired unpaid orders', () => {
+  it('should be closed for everyone before another shopper reads the stock', async () => {
+    const sku = skus(PHONE)[0]
+    const before = stockOf(sku.id)
+    const { orderNo } = await place([[PHONE, sku.id, 2]], { isDeduction: true }, bob)
+    expire(orderNo)
+    // alice reads the goods: bob's order is closed first, whoever reads
+    const goods = (await post('/goods/info', { goodsKey: PHONE })).entity
+    expect(goods).toBeTruthy()
+    expect(stockOf(sku.id)).toBe(before)
+    expect(goldOf(bobId)).toBe(5000)
+    expect((await info(orderNo, bob)).tradeInfo.status).toBe(8)
+  })
+
+  it('should be closed by the server\'s timer without any request, until the server closes', async () => {
+    const { orderNo } = await place([[PHONE, skus(PHONE)[0].id, 1]])
+    expire(orderNo)
+    const timerOnly = Fastify()
+    timerOnly.decorate('db', app.db)
+    installOrderExpiry(timerOnly, 10)
+    await timerOnly.ready()
+    const state = () => (app.db.prepare('SELECT status FROM orders WHERE order_no = ?').get(orderNo) as { status: number }).status
+    await vi.waitFor(() => expect(state()).toBe(8))
+    const clear = vi.spyOn(globalThis, 'clearInterval')
+    await timerOnly.close()
+    expect(clear).toHaveBeenCalled()
+    clear.mockRestore()
+    expect(closeExpiredOrders(app.db)).toBe(0)
+  })
+})
+
+describe('refunds', () => {
+  it('should refund a paid line without a courier number and a shipped line with one, one open refund per line', async () => {
+    const paidNo = await paid([[PHONE, skus(PHONE)[0].id, 1]])
+    const [paidLine] = (await info(paidNo)).orderInfoList
+    expect((await post('/refund/apply', { orderKey: paidLine.orderKey, backCause: null, backReason: '' })).code).toBe(0)
+    expect(await post('/refund/apply', { orderKey: paidLine.orderKey, backCause: null, backReason: '' })).toMatchObject({ code: 1, message: '该商品的退款正在处理中' })
+    expect((await info(paidNo)).orderInfoList[0].status).toBe(6)
+    expect((await info(paidNo)).tradeInfo.status).toBe(2)
+
+    const [a, b] = skus(SHIRT)
+    const shippedNo = await shipped([[SHIRT, a.id, 1], [SHIRT, b.id, 1]])
+    const [line] = (await info(shippedNo)).orderInfoList
+    expect(await post('/refund/apply', { orderKey: line.orderKey, backCause: '2', backReason: '', deliveryNo: ' ' })).toMatchObject({ code: 1, message: '请输入快递单号' })
+    expect(await post('/refund/apply', { orderKey: line.orderKey, backCause: '1', backReason: '' }, bob)).toMatchObject({ code: 1, message: '订单不存在' })
+    expect((await post('/refund/apply', { orderKey: line.orderKey, backCause: 4, backReason: '尺码小了', deliveryNo: 'SF1234567' })).code).toBe(0)
+    const shown = await info(shippedNo)
+    expect([shown.tradeInfo.status, ...shown.orderInfoList.map((l: any) => l.status)]).toEqual([3, 6, 3])
+    expect(await post('/refund/info', { orderKey: line.orderKey })).toMatchObject({
+      code: 0, entity: { status: 0, backCause: '4', backReason: '尺码小了', deliveryNo: 'SF1234567', orderKey: line.orderKey, goodsName: line.goodsName },
+    })
+    expect(await post('/refund/info', { orderKey: line.orderKey }, bob)).toMatchObject({ code: 1 })
+    expect((await post('/refund/list', { start: 0, rows: 6 }, bob)).entity.list).toEqual([])
+  })
+
+  it.each([
+    [{ backCause: '5' }, '退款原因不正确'],
+    [{ backCause: 'x' }, '退款原因不正确'],
+    [{ deliveryNo: 'S'.repeat(41) }, '快递单号不正确'],
+    [{ orderKey: 'abc' }, '参数 orderKey 的类型不对'],
+  ])('should refuse the bad request %j', async (over, message) => {
+    const orderNo = await paid([[PHONE, skus(PHONE)[0].id, 1]])
+    const [line] = (await info(orderNo)).orderInfoList
+    expect(await post('/refund/apply', { orderKey: line.orderKey, backCause: null, backReason: '', ...over })).toMatchObject({ code: 1, message })
+    expect((await info(orderNo)).orderInfoList[0].status).toBe(2)
+  })
+
+  it('should accept and finish a refund: money back on the payment, pieces back in stock, the line refunded; or refuse it', async () => {
+    const sku = skus(PHONE)[0]
+    const orderNo = await shipped([[PHONE, sku.id, 2]])
+    const stockBefore = stockOf(sku.id)
+    const [line] = (await info(orderNo)).orderInfoList
+    const openBefore = (await post('/user/statistical')).entity.returnApply
+    await post('/refund/apply', { orderKey: line.orderKey, backCause: '0', backReason: '', deliveryNo: 'YT0001' })
+    expect((await post('/user/statistical')).entity.returnApply).toBe(openBefore + 1)
+    const key = String(line.orderKey)
+    expect(await mall('refund', key, 'finish')).toMatchObject({ code: 1 })
+    expect(await mall('refund', key, 'accept')).toEqual({ code: 0, out: `Refund of line ${key}: state 1 退款中` })
+    expect((await post('/refund/list', { start: 0, rows: 1 })).entity.list[0]).toMatchObject({ orderKey: line.orderKey, status: 1, actualPrice: line.price * 2, goodsName: line.goodsName })
+    expect(await mall('refund', key, 'finish')).toEqual({ code: 0, out: `Refund of line ${key}: state 2 已完成` })
+    expect(stockOf(sku.id)).toBe(stockBefore + 2)
+    const payment = app.db.prepare('SELECT amount_cents, refunded_cents FROM payments WHERE order_no = ?').get(orderNo) as { amount_cents: number; refunded_cents: number }
+    expect(payment.refunded_cents).toBe(Math.round(line.price * 200))
+    // the order's only line was refunded: nothing is left to receive
+    expect(await info(orderNo)).toMatchObject({ tradeInfo: { status: 7 }, orderInfoList: [{ status: 11 }] })
+    expect((await post('/user/statistical')).entity.returnApply).toBe(openBefore)
+
+    const other = await paid([[PHONE, sku.id, 1]])
+    const [otherLine] = (await info(other)).orderInfoList
+    await post('/refund/apply', { orderKey: otherLine.orderKey, backCause: null, backReason: '' })
+    expect((await mall('refund', String(otherLine.orderKey), 'refuse')).out).toContain('state 3 已拒绝')
+    expect(await info(other)).toMatchObject({ tradeInfo: { status: 2 }, orderInfoList: [{ status: 10 }] })
+    expect(await post('/refund/apply', { orderKey: otherLine.orderKey, backCause: null, backReason: '' })).toMatchObject({ code: 1 })
+    for (const args of [['refund', '999999', 'accept'], ['refund', key, 'approve'], ['refund', 'x', 'accept']]) expect((await mall(...args)).code).toBe(1)
+  })
+})
+
+describe('the zero-price right', () => {
+  // the zero-price goods with three combinations
+  const ZERO = 66
+  const flag = async (token = alice) => (await post('/goods/zeroBuy/list', { start: 0, rows: 6 }, token)).entity.flag
+  const pay = async (orderNo: string) => (await info(orderNo)).tradeInfo.actualPay
+
+  it('should buy one piece once: several combinations in one order are refused, a second order pays the full price', async () => {
+    const [one, two, three] = skus(ZERO)
+    const all = await post('/order/add', {
+      list: [one, two, three].map((s) => ({ goodsKey: ZERO, number: 1, skey: s.id })), isDeduction: false, harvestAddressKey: home, isCar: '1',
+    })
+    expect(all).toMatchObject({ code: 1, message: '零元购商品每人限购1件' })
+    expect(stockOf(one.id)).toBe(one.stock)
+    expect(await flag()).toBe(1)
+
+    const first = await place([[ZERO, one.id, 1]])
+    expect(await pay(first.orderNo)).toBe(0)
+    expect(await flag()).toBe(0)
+    const second = await place([[ZERO, two.id, 1]])
+    expect(await pay(second.orderNo)).toBeGreaterThan(0)
+    expect((await post('/goods/info', { goodsKey: ZERO })).entity.activeMsg).toContain('将按原价购买')
+
+    // cancelling the order that holds the right gives it back; an expired one too
+    await post('/order/cancel', { tradeNumber: first.orderNo })
+    expect(await flag()).toBe(1)
+    const third = await place([[ZERO, one.id, 1]])
+    expect(await pay(third.orderNo)).toBe(0)
+    expire(third.orderNo)
+    expect(await flag()).toBe(1)
+
+    // a paid zero-price order keeps the right used
+    await paid([[ZERO, one.id, 1]])
+    expect(await flag()).toBe(0)
+    expect(await pay((await place([[ZERO, two.id, 1]])).orderNo)).toBeGreaterThan(0)
+  })
+})

@@ -1,0 +1,68 @@
+// What each order state and goods-line state shows on the order list and the order details.
+import { formatYuan } from '@/common/money'
+
+const ORDER_LABELS: Record<number, string> = {
+  1: '待付款', 2: '已付款', 3: '待收货', 4: '待评价', 5: '已评价', 6: '退款/售后', 7: '完成', 8: '已取消',
+}
+
+/** The order list's label of an order state; '' for a state it does not know. */
+export function orderLabel(status: unknown): string {
+  return ORDER_LABELS[Number(status)] ?? ''
+}
+
+/** A button of the order list's button bar: `open` opens the details, the others act of their own. */
+export type ListButton = { text: string; action: 'open' | 'receive' | 'evaluate'; primary?: boolean }
+
+const LIST_BUTTONS: Record<number, ListButton[]> = {
+  1: [{ text: '付款', action: 'open', primary: true }],
+  2: [{ text: '退款', action: 'open' }],
+  3: [{ text: '退款', action: 'open' }, { text: '确认收货', action: 'receive', primary: true }],
+  4: [{ text: '评价', action: 'evaluate', primary: true }],
+}
+
+export function listButtons(status: unknown): ListButton[] {
+  return LIST_BUTTONS[Number(status)] ?? []
+}
+
+/** The goods-line label of the order list: only an open refund shows. */
+export function listLineLabel(status: unknown): string {
+  return Number(status) === 6 ? '退款/售后' : ''
+}
+
+const HEADLINES: Record<number, string> = {
+  1: '订单需付款', 2: '买家已付款', 3: '订单已发货', 4: '订单待评价', 5: '已评价', 8: '订单已取消',
+}
+
+/** The details' headline of an order state; '' where the state has none (and no address shows). */
+export function headline(status: unknown): string {
+  return HEADLINES[Number(status)] ?? ''
+}
+
+/** Order states whose goods lines carry a refund button in the details. */
+export const hasLineButtons = (status: unknown): boolean => [2, 3].includes(Number(status))
+
+const LINE_LABELS: Record<number, string> = { 2: '退款/售后', 3: '退款/售后', 6: '退款中', 10: '退款拒绝', 11: '退款成功' }
+
+export function lineLabel(status: unknown): string {
+  return LINE_LABELS[Number(status)] ?? ''
+}
+
+/** Only a line in state 2 or 3 can be taken to the refund request. */
+export const canRefund = (status: unknown): boolean => [2, 3].includes(Number(status))
+
+/** Gold coins shown as yuan: one coin is one cent (150 → "1.5"). */
+export function goldYuan(gold: unknown): string {
+  const coins = Number(gold)
+  return formatYuan(Number.isFinite(coins) ? Math.round(coins) : 0)
+}
+
+/** Seconds left to pay, from the order record's two times in milliseconds; never below 0. */
+export function secondsLeft(startTime: unknown, endTime: unknown): number {
+  const left = (Number(endTime) - Number(startTime)) / 1000
+  return Number.isFinite(left) && left > 0 ? left : 0
+}
+
+/** The specification of a line, its values with single blanks between them: "{color} {size} {weight}". */
+export function specOf(line: { color?: string; size?: string; weight?: string }): string {
+  return [line.color ?? '', line.size ?? '', line.weight ?? ''].join(' ')
+}
