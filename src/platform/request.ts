@@ -1,5 +1,12 @@
 import { env } from './env'
 
+/** `errMsg` of a request the server answered, whatever the status of the answer. */
+export const REQUEST_ANSWERED = 'request:ok'
+/** `errMsg` of a request that got no answer within its time-out. */
+export const REQUEST_TIMED_OUT = 'request:fail timeout'
+/** Start of the `errMsg` of a request that got no answer for another reason; the reason follows. */
+export const REQUEST_UNANSWERED = 'request:fail'
+
 /** Outcome of a request; it never rejects. `statusCode` is absent when no answer came. */
 export interface RequestResult {
   statusCode?: number
@@ -84,11 +91,11 @@ export async function request(opts: RequestOptions): Promise<RequestResult> {
     const text = await Promise.race([res.text(), timeout])
     const header: Record<string, string> = {}
     res.headers?.forEach?.((v, k) => { header[k] = v })
-    return { statusCode: res.status, data: parseBody(text), header, errMsg: 'request:ok' }
+    return { statusCode: res.status, data: parseBody(text), header, errMsg: REQUEST_ANSWERED }
   } catch (e) {
-    if (timedOut) return { errMsg: 'request:fail timeout' }
+    if (timedOut) return { errMsg: REQUEST_TIMED_OUT }
     const msg = e instanceof Error ? e.message : String(e)
-    return { errMsg: `request:fail ${msg}`.trim() }
+    return { errMsg: `${REQUEST_UNANSWERED} ${msg}`.trim() }
   } finally {
     env.clearTimeout(timer)
   }
