@@ -132,11 +132,11 @@ describe('userLogout', () => {
     ['a server that answers 401', { statusCode: 200, data: { code: 401, message: '请先登录' }, errMsg: '' }],
     ['a server that cannot be reached', { statusCode: 0, data: '', errMsg: 'request:fail' }],
   ])('should send the stored token and show nothing for %s', async (_name, reply) => {
-    platform.storage.set('APP_TOKEN', 'tok')
+    localStorage.setItem('APP_TOKEN', 'tok')
     answer(reply)
     const done = await outcome(userLogout())
-    expect(platform.calls[0]).toMatchObject({ url: 'http://mall.test/api/user/logout', method: 'POST', data: {}, header: { Authorization: 'Bearer tok' } })
-    expect([shell.showToast.mock.calls, shell.toLogin.mock.calls, platform.loading]).toEqual([[], [], []])
+    expect(sent()[0]).toMatchObject({ url: 'http://mall.test/api/user/logout', method: 'POST', data: {}, header: { Authorization: 'Bearer tok' } })
+    expect([shell.showToast.mock.calls, shell.toLogin.mock.calls, shopper.loading]).toEqual([[], [], []])
     expect(done.settled).not.toBe('resolved')
   })
 })
