@@ -1,19 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '../../../../test/held-api'
+import { page, platform, shopper } from '../../../../test/fake-platform'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], confirm: true }))
-const platform = vi.hoisted(() => ({
-  reLaunch: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  showModal: vi.fn(() => Promise.resolve({ confirm: hooks.confirm, cancel: !hooks.confirm })),
-  setPopGesture: vi.fn(),
-}))
-vi.mock('@/platform', () => ({
-  log: () => {},
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  ...platform,
-}))
+vi.mock('@/platform', () => import('../../../../test/fake-platform').then((m) => m.fakePlatform()))
 const nav = vi.hoisted(() => ({ togo: vi.fn() }))
 vi.mock('@/common/navigation', () => nav)
 vi.mock('@/settings', () => ({ HostImg: 'http://img' }))
@@ -27,18 +17,17 @@ const calls = (path: string) => server.calls.filter((c) => c.path === path)
 
 async function open(screen: object, query: Record<string, string> = {}) {
   const w = mount(screen, { attachTo: document.body })
-  hooks.load.forEach((fn) => fn(query))
+  page.load(query)
   await flushPromises()
   return w
 }
 
 beforeEach(() => {
-  hooks.load.length = 0
-  hooks.confirm = true
   server.calls.length = 0
-  vi.clearAllMocks()
+  nav.togo.mockClear()
   document.body.innerHTML = ''
 })
+const answerModal = (confirm: boolean) => platform.showModal.mockResolvedValue({ confirm, cancel: !confirm })
 
 describe('card-number entry', () => {
   it('should regroup what is typed and enable "下一步" from 12 to 19 characters', async () => {
@@ -83,7 +72,7 @@ describe('binding form', () => {
     expect(calls('/user/bankCard/bind')[0].data).toEqual({ bankName: '招商银行', cardNum: '6225880000000007', cardType: '储蓄卡', userName: '张三' })
     calls('/user/bankCard/bind')[0].resolve()
     await flushPromises()
-    expect(platform.reLaunch).toHaveBeenCalledWith('/pages/user/bank/list-bank/index')
+    expect(shopper.moves).toEqual(['reLaunch /pages/user/bank/list-bank/index'])
   })
 
   it.each([
@@ -114,13 +103,13 @@ describe('card list', () => {
     expect(w.find('.cards__card').text()).toContain('**** **** **** 0007')
     expect(w.find('.cards__logo').attributes('src')).toBe('http://img/icon_currency.png')
 
-    hooks.confirm = false
+    answerModal(false)
     await w.find('.cards__card').trigger('click')
     await flushPromises()
-    expect(platform.showModal).toHaveBeenCalledWith({ title: '正在删除', content: '是否删除该银行卡' })
+    expect(shopper.modals).toEqual([{ title: '正在删除', content: '是否删除该银行卡' }])
     expect(calls('/user/bankCard/delete')).toHaveLength(0)
 
-    hooks.confirm = true
+    answerModal(true)
     await w.find('.cards__card').trigger('click')
     await flushPromises()
     expect(calls('/user/bankCard/delete')[0].data).toEqual({ cardKey: 7 })

@@ -1,19 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '../../../../test/held-api'
+import { page, platform, shopper } from '../../../../test/fake-platform'
 
-const hooks = vi.hoisted(() => ({ load: [] as (() => void)[], bottom: [] as (() => void)[], confirm: true }))
-const platform = vi.hoisted(() => ({
-  navigateBack: vi.fn(() => Promise.resolve()),
-  showModal: vi.fn(() => Promise.resolve({ confirm: hooks.confirm, cancel: !hooks.confirm })),
-  toast: vi.fn(),
-}))
-vi.mock('@/platform', () => ({
-  log: () => {},
-  onLoad: (fn: () => void) => hooks.load.push(fn),
-  onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
-  ...platform,
-}))
+vi.mock('@/platform', () => import('../../../../test/fake-platform').then((m) => m.fakePlatform()))
 const nav = vi.hoisted(() => ({ togo: vi.fn() }))
 vi.mock('@/common/navigation', () => nav)
 vi.mock('@/api/request', () => import('../../../../test/held-api'))
@@ -32,7 +22,7 @@ const screens = [
 
 async function open(screen: object, list: string, items: unknown[]) {
   const w = mount(screen, { attachTo: document.body })
-  hooks.load.forEach((fn) => fn())
+  page.load()
   await flushPromises()
   const first = server.calls.find((c) => c.path === list)!
   expect(first.data).toEqual({ start: 0, rows: 20 })
@@ -43,13 +33,11 @@ async function open(screen: object, list: string, items: unknown[]) {
 const calls = (path: string) => server.calls.filter((c) => c.path === path)
 
 beforeEach(() => {
-  hooks.load.length = 0
-  hooks.bottom.length = 0
-  hooks.confirm = true
   server.calls.length = 0
-  vi.clearAllMocks()
+  nav.togo.mockClear()
   document.body.innerHTML = ''
 })
+const answerModal = (confirm: boolean) => platform.showModal.mockResolvedValue({ confirm, cancel: !confirm })
 
 describe.each(screens)('$name', ({ screen, list, remove, back }) => {
   it('should show a short first page with the footer at "nomore" and ask for nothing more', async () => {
@@ -58,7 +46,7 @@ describe.each(screens)('$name', ({ screen, list, remove, back }) => {
     expect(names(w)).toEqual(['商品1', '商品2', '商品3', '商品4', '商品5'])
     expect(w.find('.rows__row').text()).toContain('¥9.9')
     expect(footer()).toBe('nomore')
-    hooks.bottom.forEach((fn) => fn())
+    page.reachBottom()
     await flushPromises()
     expect(calls(list)).toHaveLength(1)
     await w.findAll('.rows__row')[1].trigger('click')
@@ -72,7 +60,7 @@ describe.each(screens)('$name', ({ screen, list, remove, back }) => {
     await flushPromises()
     calls(remove)[0].resolve()
     await flushPromises()
-    hooks.bottom.forEach((fn) => fn())
+    page.reachBottom()
     await flushPromises()
     expect(calls(list)[1].data).toEqual({ start: 19, rows: 20 })
     calls(list)[1].resolve({ list: [item(20), item(21)] })
@@ -84,22 +72,22 @@ describe.each(screens)('$name', ({ screen, list, remove, back }) => {
 describe('the twin screens\' differences', () => {
   it('should ask before a favourite goes, then remove it when the server agrees', async () => {
     const w = await open(Favourites, screens[0].list, [item(1), item(2)])
-    hooks.confirm = false
+    answerModal(false)
     await w.findAll('.rows__delete')[0].trigger('click')
     await flushPromises()
-    expect(platform.showModal).toHaveBeenCalledWith({ title: '正在删除收藏夹该商品', content: '是否删除收藏夹该商品' })
+    expect(shopper.modals).toEqual([{ title: '正在删除收藏夹该商品', content: '是否删除收藏夹该商品' }])
     expect(calls('/goods/collection/delete')).toHaveLength(0)
 
-    hooks.confirm = true
+    answerModal(true)
     await w.findAll('.rows__delete')[0].trigger('click')
     await flushPromises()
     expect(calls('/goods/collection/delete')[0].data).toEqual({ goodsKey: 1 })
     expect(names(w)).toEqual(['商品1', '商品2'])
-    expect(platform.toast).not.toHaveBeenCalled()
+    expect(shopper.toasts).toEqual([])
     calls('/goods/collection/delete')[0].resolve()
     await flushPromises()
     expect(names(w)).toEqual(['商品2'])
-    expect(platform.toast).toHaveBeenCalledWith({ title: '删除成功', icon: 'none' })
+    expect(shopper.toasts).toEqual([{ title: '删除成功', icon: 'none' }])
 
     // a refused delete keeps its row, and shows no page of its own
     await w.findAll('.rows__delete')[0].trigger('click')
@@ -113,9 +101,9 @@ describe('the twin screens\' differences', () => {
     const w = await open(Records, screens[1].list, [item(1), item(2)])
     await w.findAll('.rows__delete')[0].trigger('click')
     await flushPromises()
-    expect(platform.showModal).not.toHaveBeenCalled()
+    expect(shopper.modals).toEqual([])
     expect(names(w)).toEqual(['商品2'])
-    expect(platform.toast).toHaveBeenCalledWith({ title: '删除成功', icon: 'none' })
+    expect(shopper.toasts).toEqual([{ title: '删除成功', icon: 'none' }])
     expect(calls('/user/browseHistory/delete')[0].data).toEqual({ goodsKey: 1 })
     calls('/user/browseHistory/delete')[0].reject({ code: 1, message: '服务器繁忙' })
     await flushPromises()
@@ -129,8 +117,7 @@ describe('the twin screens\' differences', () => {
     const w = await open(screen, list, [item(1), item(2)])
     await w.find('.van-nav-bar__right').trigger('click')
     await flushPromises()
-    if (ask) expect(platform.showModal).toHaveBeenCalledWith(ask)
-    else expect(platform.showModal).not.toHaveBeenCalled()
+    expect(shopper.modals).toEqual(ask ? [ask] : [])
     expect(calls(remove)[0].data).toBeUndefined()
     calls(remove)[0].resolve()
     await flushPromises()

@@ -1,14 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '../../../../test/held-api'
+import { page } from '../../../../test/fake-platform'
 
-const hooks = vi.hoisted(() => ({ load: [] as (() => void)[] }))
-vi.mock('@/platform', async () => ({
-  log: () => {},
-  onLoad: (fn: () => void) => hooks.load.push(fn),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  getStorageSync: (key: string) => window.localStorage.getItem(key) ?? '',
-}))
+vi.mock('@/platform', () => import('../../../../test/fake-platform').then((m) => m.fakePlatform()))
 vi.mock('@/api/request', () => import('../../../../test/held-api'))
 
 import GoldHistory from './index.vue'
@@ -16,14 +11,13 @@ import GrowthHistory from '../experience/index.vue'
 
 async function open(screen: object) {
   const w = mount(screen, { attachTo: document.body })
-  hooks.load.forEach((fn) => fn())
+  page.load()
   await flushPromises()
   return w
 }
 const rows = (w: ReturnType<typeof mount>) => w.findAll('.history__row').map((r) => r.findAll('span, p').map((e) => e.text()).join(' '))
 
 beforeEach(() => {
-  hooks.load.length = 0
   server.calls.length = 0
   document.body.innerHTML = ''
 })
