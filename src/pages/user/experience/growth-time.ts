@@ -1,5 +1,3 @@
-import { isCode } from '../integral/gold-labels'
-
 const pad = (n: number) => String(n).padStart(2, '0')
 
 // "2021-01-05 08:03:09", "2021-1-5 8:03", "2021/01/05 08:03:09": a date text without a zone is local time
@@ -33,4 +31,4 @@ export function growthTime(value: unknown): string {
 }
 
 /** The source label of a growth-value change: 0 sign-in, anything else shopping. */
-export const growthLabel = (source: unknown): string => (isCode(source, 0) ? '签到' : '购物')
+export const growthLabel = (source: unknown): string => (source === 0 || source === '0' ? '签到' : '购物')

@@ -1,5 +1,3 @@
-import { deleteList, getCollectionList } from '@/api/goods'
-import { deleteBrow, getHistory } from '@/api/user'
 import type { FavouriteItem, Key, Paging } from '@/api/types'
 
 /** A goods row of the favourites and the browsing records, with the screen's own fields. */
@@ -16,7 +14,7 @@ export interface Ask {
   content: string
 }
 
-/** What tells the twin screens apart. */
+/** What tells the twin screens apart: their title, their operations and whether they ask first. */
 export interface GoodsRowsKind {
   backText: string
   load: (paging: Paging) => Promise<{ list?: FavouriteItem[] } | undefined>
@@ -28,22 +26,6 @@ export interface GoodsRowsKind {
   askDelete?: Ask
   /** shown while the list is empty */
   emptyText: string
-}
-
-export const FAVOURITES: GoodsRowsKind = {
-  backText: '我的收藏',
-  load: getCollectionList,
-  remove: deleteList,
-  askClear: { title: '正在清空收藏夹', content: '是否清空收藏夹' },
-  askDelete: { title: '正在删除收藏夹该商品', content: '是否删除收藏夹该商品' },
-  emptyText: '还没有收藏的商品',
-}
-
-export const RECORDS: GoodsRowsKind = {
-  backText: '浏览记录',
-  load: getHistory,
-  remove: deleteBrow,
-  emptyText: '还没有浏览记录',
 }
 
 /** The items of one reply as rows: each with its place in that reply and closed. */
