@@ -15,6 +15,7 @@ export const routeFiles: (() => Promise<RouteModule>)[] = [
   () => import('./refund'),
   () => import('./user'),
   () => import('./bank-card'),
+  () => import('./virtual'),
   () => import('./upload'),
   () => import('./sandbox'),
 ]

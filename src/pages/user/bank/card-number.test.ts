@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { groupCardNumber, isCardLength } from './card-number'
+import { groupByFour } from '@/api/rules'
+import { isCardLength } from './card-number'
 
 describe('card number entry', () => {
   it.each([
@@ -15,8 +16,8 @@ describe('card number entry', () => {
     ['6'.repeat(30), '6666 '.repeat(7) + '66', false],
     ['', '', false],
   ])('should group %j as %j (12 to 19 characters: %s)', (typed, shown, enabled) => {
-    expect(groupCardNumber(typed)).toBe(shown)
-    expect(groupCardNumber(shown)).toBe(shown)
+    expect(groupByFour(typed)).toBe(shown)
+    expect(groupByFour(shown)).toBe(shown)
     expect(isCardLength(shown)).toBe(enabled)
   })
 })

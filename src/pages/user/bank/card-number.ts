@@ -1,16 +1,5 @@
 import { nextTick, watch } from 'vue'
-import { CARD_MAX, CARD_MIN, cardDigits } from '@/api/rules'
-
-/** A card number regrouped by fours: whitespace dropped, one space after each full group that is not the last. */
-export function groupCardNumber(text: string): string {
-  const chars = Array.from(cardDigits(text))
-  let grouped = ''
-  for (let i = 0; i < chars.length; i++) {
-    if (i > 0 && i % 4 === 0) grouped += ' '
-    grouped += chars[i]
-  }
-  return grouped
-}
+import { CARD_MAX, CARD_MIN, cardDigits, groupByFour } from '@/api/rules'
 
 /** Whether a typed card number is long enough and not too long to be checked: 12 to 19 characters. */
 export function isCardLength(text: string): boolean {
@@ -25,7 +14,7 @@ export function isCardLength(text: string): boolean {
 export function useGroupedCardNumber(data: { cartName: string }, onLength?: (ok: boolean) => void): void {
   watch(() => data.cartName, (text) => {
     void nextTick(() => {
-      const grouped = groupCardNumber(text)
+      const grouped = groupByFour(text)
       if (grouped !== data.cartName && text === data.cartName) data.cartName = grouped
       onLength?.(isCardLength(grouped))
     })
