@@ -2,7 +2,7 @@
 // Fails (exit 1) when a route's chunk or the icon font is in the first load.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { firstLoad, leaks, staticClosure, sumWire, wire } from './first-load.mjs'
+import { firstLoad, leaks, staticClosure, sumWire, wire } from '../scripts/first-load.mjs'
 import { kb, needBuild } from './lib.mjs'
 
 const dist = process.env.BENCH_DIST ?? 'dist'
@@ -67,4 +67,4 @@ if (problems.length) {
   console.error(`\nFIRST LOAD LEAK:\n  ${problems.join('\n  ')}`)
   process.exit(1)
 }
-console.log('  no route chunk, icon font, area table or cashier in the first load')
+console.log('  no route chunk, icon font, area table, payment service or cashier in the first load')

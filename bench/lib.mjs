@@ -88,7 +88,7 @@ export async function phoneContext(browser) {
   return context
 }
 
-/** Network and CPU of the slow phone on one page; counts what arrives (`bytes()` by kind). */
+/** Network and CPU of the slow phone on one page; records what arrives, with its wire size. */
 export async function emulate(page, { network = true, cpu = SLOW_PHONE.cpu } = {}) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
@@ -101,12 +101,22 @@ export async function emulate(page, { network = true, cpu = SLOW_PHONE.cpu } = {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   const kinds = new Map()
   const arrived = []
+  // CDP's clock (seconds) at the start of the page's navigation, to place what arrived against page times
+  const clock = { navStart: NaN }
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document' && Number.isNaN(clock.navStart)) clock.navStart = e.timestamp
+  })
   cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, { type: e.type, url: e.response.url, fromCache: e.response.fromDiskCache || e.response.fromServiceWorker, status: e.response.status }))
+  const body = new Map()
+  cdp.on('Network.dataReceived', (e) => body.set(e.requestId, (body.get(e.requestId) ?? 0) + e.encodedDataLength))
   cdp.on('Network.loadingFinished', (e) => {
     const k = kinds.get(e.requestId)
-    if (k) arrived.push({ ...k, bytes: e.encodedDataLength, at: e.timestamp })
+    // bytes: all that came for the request, headers included; body: its content as sent
+    if (k) arrived.push({ ...k, bytes: e.encodedDataLength, body: body.get(e.requestId) ?? 0, at: e.timestamp })
   })
-  return { cdp, arrived }
+  /** What had arrived by `ms` after the navigation started (page time, as performance.now()). */
+  const arrivedBy = (ms) => arrived.filter((a) => a.at <= clock.navStart + ms / 1000)
+  return { cdp, arrived, arrivedBy }
 }
 
 export function median(xs) {

@@ -7,7 +7,7 @@ const IDLE_BEFORE_TAP = 2000
 needBuild()
 const server = await startServer()
 const browser = await launchBrowser()
-const figures = { fcp: [], card: [], bytes: [], files: [], ops: [], repeat: [], repeatBytes: [], tap: [], back: [], scrollKept: 0 }
+const figures = { fcp: [], card: [], bytes: [], body: [], files: [], ops: [], repeat: [], repeatBytes: [], tap: [], back: [], scrollKept: 0 }
 
 /** In the page: taps the first card below the fold and waits for the details price. */
 function tapFirstCard(detailsRoute) {
@@ -50,18 +50,20 @@ try {
   for (let run = 0; run < RUNS; run++) {
     const context = await phoneContext(browser)
     const page = await context.newPage()
-    const { arrived } = await emulate(page)
+    const { arrivedBy } = await emulate(page)
     await page.goto(`${BASE}/`)
     await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 30_000 })
-    const before = notPictures(arrived)
     const { card, fcp } = await page.evaluate(() => ({
       card: window.__firstCard,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     }))
+    const before = notPictures(arrivedBy(card))
     figures.card.push(card)
     figures.fcp.push(fcp)
-    const code = before.filter((a) => !isOperation(a))
+    // a style sheet the page takes from its memory cache again arrives with no bytes: not a file more
+    const code = before.filter((a) => !isOperation(a) && a.bytes > 0)
     figures.bytes.push(code.reduce((n, a) => n + a.bytes, 0))
+    figures.body.push(code.reduce((n, a) => n + a.body, 0))
     figures.files.push(code.length)
     figures.ops.push(before.filter(isOperation).reduce((n, a) => n + a.bytes, 0))
 
@@ -96,7 +98,7 @@ try {
 console.log(`## Slow phone (150 ms RTT, 1.6 Mbit/s, 4× CPU), ${RUNS} runs, served by the development server`)
 console.log(`  first contentful paint     ${spread(figures.fcp)}`)
 console.log(`  first goods card, cold     ${spread(figures.card)}`)
-console.log(`  bytes before first card    ${kb(median(figures.bytes))} on the wire in ${median(figures.files)} files (HTML, JS, CSS), + ${kb(median(figures.ops))} of operation replies (medians; pictures apart)`)
+console.log(`  bytes before first card    ${kb(median(figures.body))} of content in ${median(figures.files)} files (HTML, JS, CSS), ${kb(median(figures.bytes))} with their headers, + ${kb(median(figures.ops))} of operation replies (medians; pictures apart)`)
 console.log(`  first goods card, repeat   ${spread(figures.repeat)}`)
 console.log(`  bytes on a repeat visit    ${kb(median(figures.repeatBytes))} on the wire (median; pictures apart)`)
 console.log(`  tap a card → price shown   ${spread(figures.tap)}`)

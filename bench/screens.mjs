@@ -99,24 +99,33 @@ try {
     const before = await heap(cdp)
     const reply = await (await fetch(`${BASE}/api/goods/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ entity: { goodsType: '', start: 0, rows: STACKED } }) })).json()
     const keys = reply.entity.goodsListInfos.map((g) => g.goodsKey)
-    for (let i = 0; i < STACKED; i++) {
-      await forwardTo(page, `/${DETAILS_ROUTE}?goodsKey=${keys[i % keys.length]}`)
-      await page.waitForFunction(([route, n]) => {
-        const shown = document.querySelectorAll(`[data-route="${route}"]`)
-        return shown.length === n && /\d/.test(shown[n - 1].querySelector('.details__amount')?.textContent ?? '')
-      }, [DETAILS_ROUTE, i + 1], { timeout: 30_000 })
+    const rounds = []
+    let recalcs = NaN
+    // twice: what the first round leaves behind is kept caches; what a second adds again would be a leak
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < STACKED; i++) {
+        await forwardTo(page, `/${DETAILS_ROUTE}?goodsKey=${keys[i % keys.length]}`)
+        await page.waitForFunction(([route, n]) => {
+          const shown = document.querySelectorAll(`[data-route="${route}"]`)
+          return shown.length === n && /\d/.test(shown[n - 1].querySelector('.details__amount')?.textContent ?? '')
+        }, [DETAILS_ROUTE, i + 1], { timeout: 30_000 })
+      }
+      await sleep(1000)
+      const stacked = await heap(cdp)
+      if (round === 0) {
+        const r0 = await styleRecalcs(cdp)
+        await sleep(IDLE_MS)
+        recalcs = (await styleRecalcs(cdp)) - r0
+      }
+      await page.evaluate((n) => history.go(-n), STACKED)
+      await page.waitForFunction((route) => !document.querySelector(`[data-route="${route}"]`), DETAILS_ROUTE, { timeout: 30_000 })
+      await sleep(1000)
+      rounds.push({ stacked, popped: await heap(cdp) })
     }
-    await sleep(1000)
-    const stacked = await heap(cdp)
-    const r0 = await styleRecalcs(cdp)
-    await sleep(IDLE_MS)
-    const recalcs = (await styleRecalcs(cdp)) - r0
-    await page.evaluate((n) => history.go(-n), STACKED)
-    await page.waitForFunction((route) => !document.querySelector(`[data-route="${route}"]`), DETAILS_ROUTE, { timeout: 30_000 })
-    await sleep(1000)
-    const popped = await heap(cdp)
     console.log(`## ${STACKED} goods details stacked over the home`)
-    console.log(`  JS heap: home ${mb(before)}, stacked ${mb(stacked)} (+${mb(stacked - before)}), after popping ${mb(popped)} (+${mb(popped - before)})`)
+    rounds.forEach(({ stacked, popped }, i) => {
+      console.log(`  round ${i + 1} JS heap: home ${mb(before)}, stacked ${mb(stacked)} (+${mb(stacked - before)}), after popping ${mb(popped)} (+${mb(popped - before)})`)
+    })
     console.log(`  style recalculations in ${IDLE_MS / 1000} s idle with ${STACKED} stacked: ${recalcs}`)
     await cdp.detach()
     await context.close()

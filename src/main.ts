@@ -3,7 +3,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlatform, log } from '@/platform/install'
-import { configurePayment, registerPaymentProvider } from '@/platform/payment'
+import { configurePayment, registerPaymentProvider } from '@/platform/payment-registry'
 import { sandboxCashier } from './sandbox'
 import { pages, globalStyle, tabBar, screens, prepare } from './pages'
 import { HostBase, HostImg, networkTimeout, paymentProviders } from './settings'

@@ -71,5 +71,6 @@ export function leaks(dist, { js, css }) {
   if (/font-family:\s*["']?vant-icon/.test(cssText) || /\.woff2?\b/.test(cssText)) found.push('the icon font')
   if (jsText.includes('110101')) found.push('the area table')
   if (jsText.includes('沙箱收银台')) found.push('the sandbox cashier')
+  if (jsText.includes('requestPayment:fail')) found.push('the payment service')
   return found
 }
