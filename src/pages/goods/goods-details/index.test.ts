@@ -13,6 +13,7 @@ vi.mock('@/settings', () => ({ HostImg: 'http://img', goodsServicePhone: '110' }
 vi.mock('@/api/request', () => import('../../../../test/held-api'))
 
 import Details from './index.vue'
+import { prepareDetails } from './early'
 
 const goods = {
   goodsKey: 7, goodsName: '<img src=x onerror=alert(1)>', desc: '描述', goodsImage: 'main.png',
@@ -66,6 +67,29 @@ describe('goods details', () => {
     expect(w.find('[data-row="spec"]').text()).toContain('请选择')
     expect(w.text()).toContain('￥12')
     expect(w.text()).toContain('商品评价（4）')
+  })
+
+  it('should show the record its opening asked for without asking again', async () => {
+    prepareDetails({ goodsKey: '7' })
+    const w = mount(Details, { attachTo: document.body, global: { stubs: { teleport: true } } })
+    page.load({ goodsKey: '7' })
+    await flushPromises()
+    expect(calls('/goods/info').map((c) => c.data)).toEqual([{ goodsKey: '7' }])
+    calls('/goods/info')[0].resolve(JSON.parse(JSON.stringify(goods)))
+    await flushPromises()
+    expect(w.find('.details__amount').text()).toBe('¥100')
+  })
+
+  it('should turn the carousel only while the page is on screen', async () => {
+    const w = await open()
+    const autoplay = () => w.findComponent({ name: 'van-swipe' }).props('autoplay')
+    expect(autoplay()).toBe(4000)
+    page.hide()
+    await flushPromises()
+    expect(autoplay()).toBe(0)
+    page.show()
+    await flushPromises()
+    expect(autoplay()).toBe(4000)
   })
 
   it('should add to the cart once on a double tap and close the sheet after the reply', async () => {
