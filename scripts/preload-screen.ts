@@ -1,7 +1,8 @@
 // index.html names the first screen's files, so the browser fetches them alongside the entry instead of
 // finding them only once the entry has run: its chunks as module preloads, its style sheets as
 // preloads that block nothing (the entry applies them when the screen's chunk loads). No inline script
-// or handler is needed, so the page keeps a strict content policy.
+// or handler is needed, so the page keeps a strict content policy. Both carry `crossorigin` as the
+// entry's loader asks for them, or the browser would fetch them twice.
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite'
 
 interface ChunkLike {
@@ -51,7 +52,7 @@ export function preloadScreenPlugin(screenId: string): Plugin {
         const href = (f: string) => config.base + f
         const tags: HtmlTagDescriptor[] = [
           ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),
-          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: href(f) }, injectTo: 'head' as const })),
+          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),
         ]
         return tags
       },
