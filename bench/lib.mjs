@@ -24,11 +24,11 @@ export function freshDataDir(prefix = 'mall-bench-') {
 }
 
 /**
- * Starts the development server as `npm start` does (tsx server/index.ts) on `dataDir`; resolves once
+ * Starts the development server as `npm start` does (node --import tsx server/index.ts) on `dataDir`; resolves once
  * it answers. `stop()` ends it and removes the folder.
  */
 export async function startServer({ dataDir = freshDataDir(), env = {}, keepDir = false } = {}) {
-  const child = spawn('npx', ['tsx', 'server/index.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     env: { ...process.env, ...UNLIMITED, ...env, PORT: String(PORT), HOST: '127.0.0.1', MALL_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

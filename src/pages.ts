@@ -96,7 +96,7 @@ export const screens: ScreenLoaders = Object.fromEntries(
 )
 
 /** What a route asks for as soon as one of its pages begins to open, while its screen's code loads. */
-export const prepare: NonNullable<AppConfig['prepare']> = {
+export const prepare = {
   'pages/main/main-home/index': prepareHome,
   'pages/goods/goods-details/index': prepareDetails,
-}
+} satisfies Partial<Record<RoutePath, NonNullable<AppConfig['prepare']>[string]>>
