@@ -35,11 +35,18 @@ export default defineConfig({
     // not load it (keeps the device services out of the home tab's first load)
     rollupOptions: {
       treeshake: { moduleSideEffects: (id: string) => !/\/src\/platform\/[\w-]+\.ts$/.test(id) || /install\.ts$/.test(id) },
-      // the goods card, its grid, the load-more footer, the paged list and the components' shared helper are
-      // each a few hundred bytes that the home and the other listings load together: one file, not six
+      // the start (the entry and what it imports) is one file; the goods card, its grid, the load-more footer,
+      // the paged list and the components' shared helper, which the home and the other listings load
+      // together, are another; the kit's small shared helpers and the operations by family are one file
+      // each rather than a dozen of a few hundred bytes
       output: {
         codeSplitting: {
-          groups: [{ name: 'app', tags: ['$initial'], priority: 2 }, { name: 'listing', priority: 1, test: /src[\\/](components[\\/](goods|load-more)[\\/]|composables[\\/]use-paged-list)|plugin-vue:export-helper|static[\\/]web[\\/]goldUp/ }],
+          groups: [
+            { name: 'app', tags: ['$initial'], priority: 3 },
+            { name: 'listing', priority: 2, test: /src[\\/](components[\\/](goods|load-more)[\\/]|composables[\\/]use-paged-list)|plugin-vue:export-helper|static[\\/]web[\\/]goldUp/ },
+            { name: 'kit', priority: 1, test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables)|@vant[\\/]use)[\\/]/ },
+            { name: 'operations', priority: 1, test: /src[\\/](api[\\/](?!pay\.)|composables[\\/])/ },
+          ],
         },
       },
     },
