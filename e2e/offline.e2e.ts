@@ -93,6 +93,8 @@ test('operations and uploads go to the network, catalogue pictures are kept as t
 function makeNewBuild(dir: string) {
   renameSync(join(dir, 'assets'), join(dir, 'assets-next'))
   const files = (d: string): string[] => readdirSync(d).flatMap((f) => (statSync(join(d, f)).isDirectory() ? files(join(d, f)) : [join(d, f)]))
+  // the precompressed copies would still be the old build's; the server answers from the files themselves without them
+  for (const file of files(dir).filter((f) => /\.(br|gz)$/.test(f))) rmSync(file)
   for (const file of files(dir).filter((f) => /\.(js|css|html)$/.test(f))) {
     writeFileSync(file, readFileSync(file, 'utf8').replaceAll('assets/', 'assets-next/'))
   }

@@ -76,6 +76,19 @@ function keepFocusInSheet(e: Event): void {
   key.preventDefault()
 }
 
+const sheetsShown = new WeakSet<HTMLElement>()
+
+// a sheet that opens takes the focus (the kit does so only for one that opens after it was drawn)
+function focusOpenedSheet(root: HTMLElement): void {
+  for (const sheet of root.querySelectorAll<HTMLElement>('.van-popup[role="dialog"][tabindex="0"]')) {
+    const open = getComputedStyle(sheet).display !== 'none'
+    if (open && !sheetsShown.has(sheet)) {
+      sheetsShown.add(sheet)
+      if (!sheet.contains(document.activeElement)) sheet.focus()
+    } else if (!open) sheetsShown.delete(sheet)
+  }
+}
+
 /**
  * Keeps completing the kit parts inside `root` as they are drawn, and lets Enter and Space press the
  * drawn controls there (the kit's check boxes, tabs and stars answer only to a click); returns the stop.
@@ -85,8 +98,11 @@ export function watchKitParts(root: HTMLElement): () => void {
   root.addEventListener('keydown', pressOnKey)
   root.addEventListener('focusin', keepFocusInSheet)
   root.addEventListener('keydown', keepFocusInSheet)
-  const observer = new MutationObserver(() => completeKitParts(root))
-  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-controls', 'aria-valuemax'] })
+  const observer = new MutationObserver(() => {
+    completeKitParts(root)
+    focusOpenedSheet(root)
+  })
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-controls', 'aria-valuemax', 'style'] })
   return () => {
     observer.disconnect()
     root.removeEventListener('keydown', pressOnKey)
