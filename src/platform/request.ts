@@ -1,12 +1,29 @@
 import { env } from './env'
 
-/** Outcome of a request; it never rejects. `statusCode` is absent when no answer came. */
+/**
+ * Outcome of a request; it never rejects. `statusCode` is absent when no answer came, and `errMsg` then
+ * holds a failure text the shopper can read (`FAILURE_TEXTS`).
+ */
 export interface RequestResult {
   statusCode?: number
   /** the parsed JSON body, or the raw text when the body is not JSON */
   data?: unknown
   header?: Record<string, string>
   errMsg: string
+}
+
+/** What a request or upload that got no answer reports. */
+export const FAILURE_TEXTS = {
+  /** the browser says it has no network */
+  offline: '网络不可用，请检查网络设置',
+  /** the network is there, but the server did not answer */
+  unreachable: '网络连接失败',
+  timeout: '网络请求超时',
+} as const
+
+/** Why a transfer got no answer: no network at all, or a server out of reach. */
+export function unreachableText(): string {
+  return env.window().navigator?.onLine === false ? FAILURE_TEXTS.offline : FAILURE_TEXTS.unreachable
 }
 
 /** Options of one HTTP request. */
@@ -85,10 +102,8 @@ export async function request(opts: RequestOptions): Promise<RequestResult> {
     const header: Record<string, string> = {}
     res.headers?.forEach?.((v, k) => { header[k] = v })
     return { statusCode: res.status, data: parseBody(text), header, errMsg: 'request:ok' }
-  } catch (e) {
-    if (timedOut) return { errMsg: 'request:fail timeout' }
-    const msg = e instanceof Error ? e.message : String(e)
-    return { errMsg: `request:fail ${msg}`.trim() }
+  } catch {
+    return { errMsg: timedOut ? FAILURE_TEXTS.timeout : unreachableText() }
   } finally {
     env.clearTimeout(timer)
   }
