@@ -21,6 +21,12 @@ export interface ApiOptions {
   timeout?: number
 }
 
+/**
+ * Options of a load whose screen shows its own placeholder (a skeleton, the load-more footer, the stored
+ * copy): the shared loading indicator would only cover it.
+ */
+export const QUIET_LOAD: ApiOptions = Object.freeze({ showLoading: false })
+
 /** What a network failure or a non-200 answer fails with: the platform's record plus the shown text. */
 export interface NetworkFailure extends RequestResult {
   msg: string

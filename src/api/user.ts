@@ -1,4 +1,4 @@
-import { apiBase } from './request'
+import { apiBase, type ApiOptions } from './request'
 import type { Key, Paging } from './types'
 
 /** A new or changed delivery address, as the server takes it. */
@@ -18,7 +18,7 @@ export type AddressUpdate = { key?: Key } & ({ defaultValue: number } | { delete
 export const getUserCode = (data: { phone: string }) => apiBase('/user/send/code', data)
 export const getUserLogin = (data: { code: string; phone: string }) => apiBase('/user/login', data)
 export const editUpdate = (data: { nickName: string; avatar?: string } | { avatar: string }) => apiBase('/user/update', data)
-export const getInfo = () => apiBase('/user/info')
+export const getInfo = (options?: ApiOptions) => apiBase('/user/info', undefined, options)
 export const addUserDelivery = (data: AddressRequest) => apiBase('/user/delivery/add', data)
 export const getAddressList = () => apiBase('/user/delivery/list')
 export const updateAddress = (data: AddressUpdate) => apiBase('/user/delivery/update', data)
@@ -32,6 +32,6 @@ export const bankList = () => apiBase('/user/bankCard/list')
 export const deleteBank = (data: { cardKey: Key }) => apiBase('/user/bankCard/delete', data)
 export const getGoldHistory = (data: Paging) => apiBase('/user/goldHistory/list', data)
 export const expHistory = (data: Paging) => apiBase('/user/expHistory/list', data)
-export const statistical = () => apiBase('/user/statistical')
+export const statistical = (options?: ApiOptions) => apiBase('/user/statistical', undefined, options)
 /** `switchFlag` 1 shows the finance tab in place of the cart tab. */
-export const tabSwitch = () => apiBase('/goods/tab/switch')
+export const tabSwitch = (options?: ApiOptions) => apiBase('/goods/tab/switch', undefined, options)

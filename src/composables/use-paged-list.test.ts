@@ -99,6 +99,28 @@ describe('usePagedList', () => {
     expect(onError).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['an empty first page', (c: { resolve: (i: number[]) => void }) => c.resolve([])],
+    ['a full first page', (c: { resolve: (i: number[]) => void }) => c.resolve(items(0, 6))],
+    ['a failed first page', (c: { reject: (e: unknown) => void }) => c.reject({ code: 500 })],
+  ])('should hold the first-load mark until the first page of the current list ends: %s', async (_n, end) => {
+    const { calls, fetch } = pending()
+    const paged = usePagedList(fetch, { onError: () => {} })
+    expect(paged.firstLoading.value).toBe(true)
+    void paged.refresh()
+    // a page of the list before the tab change does not end the new list's first load
+    void paged.refresh()
+    calls[0].resolve(items(0, 6))
+    await flush()
+    expect(paged.firstLoading.value).toBe(true)
+    end(calls[1])
+    await flush()
+    expect(paged.firstLoading.value).toBe(false)
+    // later pages are the footer's business
+    void paged.loadMore()
+    expect(paged.firstLoading.value).toBe(false)
+  })
+
   it('should not ask for a failed page again and keep what it showed', async () => {
     const { calls, fetch } = pending()
     const onError = vi.fn()

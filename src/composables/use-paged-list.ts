@@ -34,6 +34,11 @@ export interface UsePagedListReturn<T> {
   continue: Ref<boolean>
   /** Footer state. */
   status: Ref<LoadStatus>
+  /**
+   * True until the first page of the current list has answered or failed: the screen shows its placeholder
+   * meanwhile. A list starts so, since its screen asks for it on load.
+   */
+  firstLoading: Ref<boolean>
   /** Empties the list and forgets the pages in flight: their replies are dropped. */
   reset(): void
   /** `reset`, then asks for page 0; resolves once that page was handled (or dropped, or failed). */
@@ -59,6 +64,7 @@ export function usePagedList<T>(
   const page = ref(0)
   const more = ref(true)
   const status = ref<LoadStatus>('loadmore')
+  const firstLoading = ref(true)
   let pages = new Map<number, T[]>()
   let generation = 0
 
@@ -71,10 +77,13 @@ export function usePagedList<T>(
     try {
       items = await fetch({ page: p, start: p * rows, rows })
     } catch (e) {
-      if (gen === generation) onError(e, p)
+      if (gen !== generation) return
+      if (p === 0) firstLoading.value = false
+      onError(e, p)
       return
     }
     if (gen !== generation) return
+    if (p === 0) firstLoading.value = false
     items = Array.isArray(items) ? items : []
     if (items.length < rows) {
       more.value = false
@@ -91,10 +100,12 @@ export function usePagedList<T>(
     page.value = 0
     more.value = true
     status.value = 'loadmore'
+    firstLoading.value = false
   }
 
   function refresh(): Promise<void> {
     reset()
+    firstLoading.value = true
     return request(0, generation)
   }
 
@@ -119,5 +130,5 @@ export function usePagedList<T>(
     rebuild()
   }
 
-  return { list, page, continue: more, status, reset, refresh, loadMore, remove }
+  return { list, page, continue: more, status, firstLoading, reset, refresh, loadMore, remove }
 }

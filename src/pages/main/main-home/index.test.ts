@@ -76,6 +76,23 @@ describe('home screen', () => {
   })
 
   it.each([
+    ['cards after the first page', { goodsListInfos: goods(1, 3) }, [1, 2, 3]],
+    ['an empty listing after an empty page', { goodsListInfos: [] }, []],
+    ['an empty listing after a failed page', null, []],
+  ])('should hold placeholder cards, no footer and no loading indicator until the first page ends: %s', async (_n, reply, keys) => {
+    const w = await open()
+    expect(w.findAll('.goods-card-skeleton')).toHaveLength(4)
+    expect((w.find('.load-more').element as HTMLElement).style.display).toBe('none')
+    expect(server.calls.map((c) => c.options?.showLoading)).toEqual([false, false, false, false])
+    if (reply) lastList().resolve(reply)
+    else lastList().reject({ code: 500, message: '忙' })
+    await flushPromises()
+    expect(w.findAll('.goods-card-skeleton')).toHaveLength(0)
+    expect(shown(w)).toEqual(keys)
+    expect((w.find('.load-more').element as HTMLElement).style.display).toBe('')
+  })
+
+  it.each([
     [1, [{ index: 1, pagePath: '/pages/main/main-money/index', iconPath: 'static/icon/tab_bar_icon_finance.png', selectedIconPath: 'static/icon/tab_bar_icon_finance_active.png', text: '理财' }]],
     ['1', [expect.objectContaining({ text: '理财' })]],
     [0, []],
@@ -119,6 +136,8 @@ describe('home screen', () => {
     hooks.bottom.forEach((fn) => fn())
     await flushPromises()
     expect(pending('/goods/list').map((c) => (c.data as { start: number }).start)).toEqual([0, 6, 12])
+    // later pages show in the footer, not in the shared loading indicator
+    expect(pending('/goods/list').map((c) => c.options?.showLoading)).toEqual([false, false, false])
     expect(shown(w)).toEqual([1, 2, 3, 4, 5, 6, 13, 14, 15, 16])
     expect(w.find('.load-more').attributes('data-status')).toBe('nomore')
   })
