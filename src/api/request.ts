@@ -3,7 +3,9 @@ import type { RequestResult } from '@/platform'
 import { showToast, toLogin } from '@/common/navigation'
 import { HostBase } from '@/settings'
 import type { OperationPath, ReplyAt } from './contract'
-import { type Reply, REPLY_CODE, replyCode } from './envelope'
+import { messageOf, type Reply, REPLY_CODE, replyCode } from './envelope'
+
+export { REFUSAL_TEXT } from './envelope'
 import { NO_ACTIVITY } from './rules'
 import { authHeader } from './session'
 
@@ -32,8 +34,6 @@ export interface NetworkFailure extends RequestResult {
   msg: string
 }
 
-/** Shown for a refusal that carries no message of its own (a non-JSON or code-less reply too). */
-export const REFUSAL_TEXT = '服务器开小差了，请稍后再试'
 
 const off = (v: unknown) => v === false || v === 0
 
@@ -45,11 +45,6 @@ function envelopeOf(data: unknown): { code: number; body: Reply } | null {
   return code === null ? null : { code, body: data as Reply }
 }
 
-function messageOf(message: unknown): string {
-  if (typeof message === 'string' && message.trim() !== '') return message
-  if (typeof message === 'number') return String(message)
-  return REFUSAL_TEXT
-}
 
 /**
  * Sends one request to `address` and settles it by the reply: code 0 completes with `entity`; 401 sends
