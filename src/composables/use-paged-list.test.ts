@@ -71,9 +71,10 @@ describe('usePagedList', () => {
     await flush()
     expect(paged.list.value).toEqual([1, 2, 3, 4, 5, 6])
     expect(calls.map((c) => c.req)).toEqual([
-      { page: 0, start: 0, rows: 2 },
-      { page: 1, start: 2, rows: 2 },
-      { page: 2, start: 4, rows: 2 },
+      // only the first page may show the shared loading indicator; later ones show in the footer
+      { page: 0, start: 0, rows: 2, options: { showLoading: true } },
+      { page: 1, start: 2, rows: 2, options: { showLoading: false } },
+      { page: 2, start: 4, rows: 2, options: { showLoading: false } },
     ])
   })
 

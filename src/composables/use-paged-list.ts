@@ -10,6 +10,8 @@ export interface PageRequest {
   page: number
   start: number
   rows: number
+  /** request options for this page: a page after the first shows in the footer, not in the shared spinner */
+  options: { showLoading: boolean }
 }
 
 /** Options of `usePagedList`. */
@@ -75,7 +77,7 @@ export function usePagedList<T>(
   async function request(p: number, gen: number): Promise<void> {
     let items: T[]
     try {
-      items = await fetch({ page: p, start: p * rows, rows })
+      items = await fetch({ page: p, start: p * rows, rows, options: { showLoading: p === 0 } })
     } catch (e) {
       if (gen !== generation) return
       if (p === 0) firstLoading.value = false
