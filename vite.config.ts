@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { localFontsPlugin } from './scripts/local-fonts.ts'
 import { rpxPlugin, rpxTemplateTransform } from './scripts/rpx.ts'
 
 // HostBase / HostImg may be fixed at build time; empty means "this origin + /api" and "+ /img"
@@ -14,7 +15,7 @@ export default defineConfig({
     vue({ template: { compilerOptions: { nodeTransforms: [rpxTemplateTransform] } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
-  css: { postcss: { plugins: [rpxPlugin()] } },
+  css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __HOST_BASE__: JSON.stringify(hostBase),

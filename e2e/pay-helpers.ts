@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 
-const CASHIER = '[data-platform="sandbox-cashier"]'
+const CASHIER = '[data-sandbox="cashier"]'
 
 /** The sandbox cashier sheet, once it is open. */
 export async function sandboxCashier(page: Page) {
@@ -12,8 +12,8 @@ export async function sandboxCashier(page: Page) {
 /** Reads the amount ("12.50") and subject the cashier shows. */
 export async function sandboxShows(page: Page): Promise<{ amount: string; subject: string }> {
   const sheet = await sandboxCashier(page)
-  const amount = ((await sheet.locator('.pf-pay-amount').textContent()) ?? '').replace(/[¥\s]/g, '')
-  const subject = ((await sheet.locator('.pf-pay-subject').textContent()) ?? '').trim()
+  const amount = ((await sheet.locator('.sandbox-pay-amount').textContent()) ?? '').replace(/[¥\s]/g, '')
+  const subject = ((await sheet.locator('.sandbox-pay-subject').textContent()) ?? '').trim()
   return { amount, subject }
 }
 

@@ -17,6 +17,17 @@ test.describe('development mall server', () => {
     expect(res.headers()['content-type']).toContain('text/html')
   })
 
+  test('should serve the app under its content policy, with no inline script or handler in the page', async ({ request }) => {
+    const res = await request.get('/')
+    const policy = res.headers()['content-security-policy']
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).not.toContain('upgrade-insecure-requests')
+    expect(res.headers()['strict-transport-security']).toBeUndefined()
+    const html = await res.text()
+    expect([...html.matchAll(/<script\b([^>]*)>/gi)].map((m) => m[1]).filter((attrs) => !/\bsrc=/.test(attrs))).toEqual([])
+    expect(html).not.toMatch(/<[^>]+\son[a-z]+\s*=/i)
+  })
+
   test('should sign a page in by writing the token and the user record into storage', async ({ page }) => {
     const token = await signIn(page, '13700000002')
     const stored = await page.evaluate(() => [localStorage.getItem('APP_TOKEN'), localStorage.getItem('APP_INFO')])

@@ -2,9 +2,10 @@
 // time to the development server, come back as its addresses and show as tiles; a file that is not a
 // picture fails on its tile.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { signIn } from './helpers'
 import { orderIn } from './order-helpers'
 import { png } from './pictures'
@@ -78,12 +79,13 @@ test('three picked files upload one at a time: two become server pictures, the t
   const srcs = await screen.locator('[data-test="photo"] img').evaluateAll((imgs) => imgs.map((i) => [(i as HTMLImageElement).src, (i as HTMLImageElement).naturalWidth]))
   expect(srcs).toEqual(value.map((url) => [url, 48]))
 
-  // the server kept exactly the two pictures, byte for byte, under names of its own
+  // the server kept exactly the two pictures, pixel for pixel (encoded afresh), under names of its own
   const stored = readdirSync(join(process.env.E2E_DATA_DIR!, 'uploads'))
   const names = value.map((url) => url.split('/').pop()!)
   for (const n of names) expect(stored).toContain(n)
-  expect(readFileSync(join(process.env.E2E_DATA_DIR!, 'uploads', names[0]))).toEqual(readFileSync(files.red))
-  expect(readFileSync(join(process.env.E2E_DATA_DIR!, 'uploads', names[1]))).toEqual(readFileSync(files.blue))
+  const pixels = (file: string) => sharp(file).raw().toBuffer()
+  expect(await pixels(join(process.env.E2E_DATA_DIR!, 'uploads', names[0]))).toEqual(await pixels(files.red))
+  expect(await pixels(join(process.env.E2E_DATA_DIR!, 'uploads', names[1]))).toEqual(await pixels(files.blue))
 
   // deleting the failed entry and then an uploaded photo
   await failed.locator('[data-test="del"]').click()

@@ -45,3 +45,4 @@ const cssText = [...css].map((f) => readFileSync(join(dist, f), 'utf8')).join(''
 const jsText = [...js].map((f) => readFileSync(join(dist, f), 'utf8')).join('')
 if (/font-family:\s*["']?vant-icon/.test(cssText)) console.warn('weight: Vant\'s icon font is in the home\'s first load')
 if (jsText.includes('110101')) console.warn('weight: the area table is in the home\'s first load')
+if (jsText.includes('沙箱收银台')) console.warn('weight: the sandbox cashier is in the home\'s first load')

@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { makeApp, post, tokenFor } from '../test/server'
+import { buildApp } from './app'
 import { hashToken } from './lib/auth'
-import { intField, Refusal, registerOperation } from './lib/operation'
+import { intField, listField, Refusal, registerOperation } from './lib/operation'
 
 let app: FastifyInstance
 
@@ -116,21 +120,23 @@ describe('sessions', () => {
   })
 })
 
+/** In place of the test's app: one that serves a small built client and one stored upload. */
+async function appWithClient(): Promise<void> {
+  await app.close()
+  const dir = mkdtempSync(join(tmpdir(), 'mall-dist-'))
+  mkdirSync(join(dir, 'dist', 'static'), { recursive: true })
+  writeFileSync(join(dir, 'dist', 'index.html'), '<html>mall</html>')
+  writeFileSync(join(dir, 'dist', 'static', 'a.png'), 'png')
+  writeFileSync(join(dir, 'dist', 'favicon.png'), 'icon')
+  mkdirSync(join(dir, 'data', 'uploads'), { recursive: true })
+  writeFileSync(join(dir, 'data', 'uploads', 'u 1.png'), 'upload')
+  app = await buildApp({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist') })
+  app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
+}
+
 describe('pages and pictures', () => {
   it('should answer a route path of the app with the app, and pictures at /img', async () => {
-    await app.close()
-    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs')
-    const { join } = await import('node:path')
-    const { tmpdir } = await import('node:os')
-    const { buildApp } = await import('./app')
-    const dir = mkdtempSync(join(tmpdir(), 'mall-dist-'))
-    mkdirSync(join(dir, 'dist', 'static'), { recursive: true })
-    writeFileSync(join(dir, 'dist', 'index.html'), '<html>mall</html>')
-    writeFileSync(join(dir, 'dist', 'static', 'a.png'), 'png')
-    writeFileSync(join(dir, 'dist', 'favicon.png'), 'icon')
-    mkdirSync(join(dir, 'data', 'uploads'), { recursive: true })
-    writeFileSync(join(dir, 'data', 'uploads', 'u 1.png'), 'upload')
-    app = await buildApp({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist') })
+    await appWithClient()
     for (const url of ['/', '/pages/goods/goods-details/index?goodsKey=3']) {
       const res = await app.inject(url)
       expect(res.statusCode).toBe(200)
@@ -142,5 +148,107 @@ describe('pages and pictures', () => {
     expect((await app.inject('/img/missing.png')).statusCode).toBe(404)
     const ico = await app.inject('/favicon.ico')
     expect([ico.statusCode, ico.headers.location]).toEqual([301, '/favicon.png'])
+  })
+})
+
+describe('answers under /api', () => {
+  it.each([
+    ['a bad percent-escape', 'POST', '/api/goods/%zz'],
+    ['a lone percent sign', 'POST', '/api/%'],
+    ['a cut-off escape in a known operation', 'POST', '/api/goods/type%E0%A4'],
+    ['another method', 'PUT', '/api/goods/type'],
+    ['a bare /api', 'GET', '/api'],
+  ] as const)('should answer %s with the envelope and HTTP 200', async (_name, method, url) => {
+    const res = await app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: method === 'GET' ? undefined : '{}' })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 404, message: '接口不存在' })
+  })
+
+  it('should still answer a bad address outside /api with a plain 400', async () => {
+    const res = await app.inject('/img/%zz.png')
+    expect([res.statusCode, res.body]).toEqual([400, 'Bad request'])
+  })
+})
+
+describe('security headers', () => {
+  it('should send the standard set with a content policy the app works under, and no https demands', async () => {
+    await appWithClient()
+    for (const url of ['/', '/pages/login/index', '/static/a.png', '/img/uploads/u%201.png', '/img/Empty_img.png', '/api/goods/type']) {
+      const res = await app.inject({ method: url.startsWith('/api') ? 'POST' : 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff')
+      expect(res.headers['strict-transport-security'], url).toBeUndefined()
+      const policy = Object.fromEntries(String(res.headers['content-security-policy']).split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/)
+        return [name, values]
+      }))
+      expect(policy, url).toMatchObject({
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'script-src-attr': ["'none'"],
+        'img-src': expect.arrayContaining(["'self'", 'blob:']),
+        'connect-src': expect.arrayContaining(["'self'", 'blob:']),
+        'object-src': ["'none'"],
+      })
+      expect(policy['upgrade-insecure-requests'], url).toBeUndefined()
+      expect(res.headers['x-frame-options'], url).toBe('SAMEORIGIN')
+    }
+  })
+})
+
+describe('rate limits', () => {
+  it('should refuse a client over the operations per minute with the envelope, count no page, and let another client on', async () => {
+    await app.close()
+    app = await makeApp({ MALL_RATE_PER_MINUTE: '3' })
+    const from = (remoteAddress: string, url = '/api/goods/type') =>
+      app.inject({ method: url.startsWith('/api') ? 'POST' : 'GET', url, remoteAddress, headers: { 'content-type': 'application/json' }, payload: url.startsWith('/api') ? '{}' : undefined })
+    for (let i = 0; i < 3; i++) expect((await from('10.0.0.1')).json().code).toBe(0)
+    for (let i = 0; i < 5; i++) expect((await from('10.0.0.1', '/img/Empty_img.png')).statusCode).toBe(200)
+    const limited = await from('10.0.0.1')
+    expect(limited.statusCode).toBe(200)
+    expect(limited.json()).toEqual({ code: 429, message: '操作太频繁，请稍后再试' })
+    expect((await from('10.0.0.1', '/api/no/such/thing')).json()).toEqual({ code: 429, message: '操作太频繁，请稍后再试' })
+    expect((await from('10.0.0.2')).json().code).toBe(0)
+  })
+
+  it('should let a shopper and the browser suite call far more than they ever do by default', () => {
+    expect(app.settings.rateLimitPerMinute).toBeGreaterThanOrEqual(600)
+  })
+})
+
+describe('large bodies and long lists', () => {
+  const list = (n: number) => Array.from({ length: n }, (_, i) => ({ goodsKey: 1, skey: i + 1, number: 1 }))
+  const send = async (path: string, token: string, payload: string) => {
+    const res = await app.inject({ method: 'POST', url: `/api${path}`, payload, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } })
+    expect(res.statusCode).toBe(200)
+    return res.json()
+  }
+
+  it.each([
+    ['/order/checkstand', '一次最多结算50种商品'],
+    ['/order/add', '一次最多提交50种商品'],
+    ['/goods/car/delete', '一次最多删除100种商品'],
+  ])('should refuse on %s a body of 300 000 items by its size, and a list too long by its length', async (path, tooMany) => {
+    const token = tokenFor(app, '13800000801')
+    const huge = JSON.stringify({ entity: { list: Array.from({ length: 300_000 }, () => ({})) } })
+    expect(await send(path, token, huge)).toEqual({ code: 1, message: '请求内容过大' })
+    expect(await send(path, token, JSON.stringify({ entity: { list: list(101) } }))).toEqual({ code: 1, message: tooMany })
+  })
+
+  it('should refuse a long list in any operation before its schema reads it', async () => {
+    const res = await raw(JSON.stringify({ entity: { goodsKey: 1, note: 'x', extra: { deep: [Array.from({ length: 201 }, () => 0)] } } }))
+    expect(res.json()).toEqual({ code: 1, message: '请求内容过多' })
+    expect((await raw(JSON.stringify({ entity: { goodsKey: 1, extra: Array.from({ length: 200 }, () => 0) } }))).json().code).toBe(0)
+  })
+
+  it('should not parse one item of a list that is too long', () => {
+    let parsed = 0
+    const item = z.unknown().transform((v) => { parsed++; return v })
+    const schema = listField(item, 3, { empty: '请选择商品', tooMany: '最多3项' })
+    expect(schema.safeParse([1, 2, 3, 4]).error?.issues.map((i) => i.message)).toEqual(['最多3项'])
+    expect(parsed).toBe(0)
+    expect(schema.safeParse([1, 2]).data).toEqual([1, 2])
+    expect(schema.safeParse([]).error?.issues[0].message).toBe('请选择商品')
+    expect(schema.safeParse(undefined).error?.issues[0].message).toBe('请选择商品')
   })
 })

@@ -1,3 +1,5 @@
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { Database } from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -5,7 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase } from './db/index'
-import { BAD_JSON, refusal } from './lib/operation'
+import { BAD_JSON, refusal, TOO_OFTEN } from './lib/operation'
 import { paymentsPlugin } from './lib/payments'
 import routes from './routes/index'
 import { type Env, type Settings, loadSettings } from './settings'
@@ -46,7 +48,15 @@ function parseJsonText(text: string): unknown {
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
   const settings = { ...loadSettings(opts.env ?? process.env), dataDir }
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: settings.bodyLimit })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: settings.bodyLimit,
+    // an address that cannot be decoded (a bad percent-escape) is answered before any route
+    frameworkErrors: (_err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+      if (isApi(req.url)) return reply.status(200).header('x-content-type-options', 'nosniff').send(refusal('接口不存在', 404))
+      return reply.status(400).header('x-content-type-options', 'nosniff').type('text/plain; charset=utf-8').send('Bad request')
+    },
+  })
   const db = await openDatabase({ dataDir, settings, log: opts.log ?? ((m) => app.log.info(m)) })
   app.decorate('db', db)
   app.decorate('settings', settings)
@@ -64,11 +74,48 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       if (status >= 500) req.log.error(err)
       return reply.status(status).send({ message: err.message })
     }
+    // every answer under /api is the envelope with HTTP 200
+    reply.status(200)
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.send(refusal('请求内容过大'))
+    if (status === 429) return reply.send(refusal(TOO_OFTEN, 429))
     if (status < 500) return reply.send(refusal('请求不正确'))
     req.log.error(err)
     if (!opts.logger) console.error(err)
     return reply.send(refusal('服务器繁忙，请稍后再试', 500))
+  })
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'script-src-attr': ["'none'"],
+        // the launch screen's style sheet sits in index.html; the kit sets style attributes
+        'style-src': ["'self'", "'unsafe-inline'"],
+        // picked and cropped pictures are shown and uploaded from blob: addresses
+        'img-src': ["'self'", 'data:', 'blob:'],
+        'connect-src': ["'self'", 'blob:'],
+        'font-src': ["'self'", 'data:'],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'self'"],
+        // a phone on the local network opens the server over plain http
+        'upgrade-insecure-requests': null,
+      },
+      useDefaults: false,
+    },
+    // the server speaks plain http; a browser told to insist on https could no longer reach it
+    strictTransportSecurity: false,
+  })
+
+  // a general limit per client address on every operation; pages and pictures are not counted
+  await app.register(rateLimit, {
+    global: settings.rateLimitPerMinute > 0,
+    max: settings.rateLimitPerMinute,
+    timeWindow: 60_000,
+    allowList: (req) => !isApi(req.url),
+    errorResponseBuilder: () => Object.assign(new Error(TOO_OFTEN), { statusCode: 429 }),
   })
 
   await app.register(paymentsPlugin)
@@ -85,7 +132,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: true })
   }
 
-  app.setNotFoundHandler((req, reply) => {
+  app.setNotFoundHandler({ preHandler: settings.rateLimitPerMinute > 0 ? app.rateLimit() : undefined }, (req, reply) => {
     if (isApi(req.url)) return reply.status(200).send(refusal('接口不存在', 404))
     const path = req.url.split('?')[0]
     // browsers ask for /favicon.ico on their own; the app's icon is a PNG

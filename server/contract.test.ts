@@ -118,6 +118,8 @@ const walk: [string, () => Promise<unknown>][] = [
   ['expHistory', () => user.expHistory({ start: 0, rows: 30 })],
   ['statistical', () => user.statistical()],
   ['tabSwitch', () => user.tabSwitch()],
+  // last: it ends the walk's session
+  ['userLogout', () => user.userLogout()],
 ]
 
 // the contract's schema with every object closed: a field the server sends but the contract does not name fails

@@ -32,8 +32,16 @@ export function loadSettings(env: Env = process.env) {
     startExp: int(env, 'MALL_START_EXP', 0),
     /** 1 = accounts created from now on may buy zero-price goods (users.zero_eligible) */
     zeroBuyNewUsers: int(env, 'MALL_ZERO_NEW_USERS', 1),
-    /** largest accepted request body, bytes (uploads have their own limit) */
-    bodyLimit: int(env, 'MALL_BODY_LIMIT', 1024 * 1024),
+    /** largest accepted request body of an operation, bytes (uploads have their own limit) */
+    bodyLimit: int(env, 'MALL_BODY_LIMIT', 256 * 1024),
+    /** operations one client address may call per minute */
+    rateLimitPerMinute: int(env, 'MALL_RATE_PER_MINUTE', 1200),
+    /** SMS codes one client address may ask for per hour */
+    smsPerClientHour: int(env, 'MALL_SMS_PER_CLIENT_HOUR', 10),
+    /** SMS codes all clients together may ask for per hour */
+    smsPerHour: int(env, 'MALL_SMS_PER_HOUR', 300),
+    /** pictures one user may upload per 24 hours */
+    uploadsPerDay: int(env, 'MALL_UPLOADS_PER_DAY', 100),
   }
 }
 

@@ -3,6 +3,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlatform, log } from '@/platform/install'
+import { configurePayment, registerPaymentProvider } from '@/platform/payment'
+import { sandboxCashier } from './sandbox'
 import { pages, globalStyle, tabBar, screens } from './pages'
 import { HostBase, HostImg, networkTimeout, paymentProviders } from './settings'
 import { togo } from './common/navigation'
@@ -13,11 +15,9 @@ app.config.globalProperties.togo = togo
 app.config.globalProperties.HostBase = HostBase
 app.config.globalProperties.HostImg = HostImg
 
-// the payment service's sandbox cashier confirms against the mall server; loaded apart so the
-// payment code stays out of the first load
-import('@/platform/payment')
-  .then(({ configurePayment }) => configurePayment({ providers: paymentProviders, sandboxUrl: HostBase + '/sandbox/pay' }))
-  .catch((e: unknown) => log('payment set-up failed', e))
+// the development server's sandbox cashier pays alipay order strings; its sheet loads with the first payment
+registerPaymentProvider('alipay', sandboxCashier)
+configurePayment({ providers: paymentProviders })
 
 installPlatform(app, { pages, globalStyle, tabBar, screens, launchScreen: '#launch', networkTimeout })
   .catch((e) => log('start failed', e))

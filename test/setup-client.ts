@@ -1,8 +1,10 @@
-// shared set-up of the client tests: each test starts with an empty storage
+// shared set-up of the client tests: each test starts with an empty storage and a fresh fake platform
 import { afterAll, beforeEach, vi } from 'vitest'
+import { resetFakePlatform } from './fake-platform'
 
 beforeEach(() => {
   window.localStorage.clear()
+  resetFakePlatform()
 })
 
 // the kit measures its safe-area bars on timers up to 300 ms after they mount; let those run while the

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -46,5 +46,36 @@ describe('openDatabase', () => {
     expect(again.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0)
     expect(again.db.prepare('SELECT count(*) FROM goods').pluck().get()).toBeGreaterThanOrEqual(60)
     again.db.close()
+  })
+})
+
+describe('demo data for databases made before it', () => {
+  it('should give an older database the two sizes of the flash-sale cup that a new one has, and change nothing twice', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mall-db-'))
+    dirs.push(dataDir)
+    const { db } = await open(dataDir)
+    const cup = () => ({
+      groups: db.prepare('SELECT position, name FROM spec_groups WHERE goods_id = 25').all(),
+      values: db.prepare('SELECT v.position, v.name, v.image FROM spec_values v JOIN spec_groups g ON g.id = v.group_id WHERE g.goods_id = 25 ORDER BY v.position').all(),
+      skus: db.prepare('SELECT spe_str, image, stock FROM skus WHERE goods_id = 25 ORDER BY spe_str').all(),
+      prices: db.prepare('SELECT s.spe_str, p.level, p.price_cents, p.gold FROM sku_level_prices p JOIN skus s ON s.id = p.sku_id WHERE s.goods_id = 25 ORDER BY s.spe_str, p.level').all(),
+      stock: db.prepare('SELECT stock FROM goods WHERE id = 25').pluck().get(),
+    })
+    const seeded = cup()
+    expect(seeded.skus.map((s: any) => s.spe_str)).toEqual(['350ml', '500ml'])
+    const sql = readFileSync(new URL('./schema/90-hardening.sql', import.meta.url), 'utf8')
+    // the cup as it was: one combination without groups, whose key carts and orders keep
+    const small = db.prepare("SELECT id FROM skus WHERE goods_id = 25 AND spe_str = '350ml'").pluck().get()
+    db.exec(`DELETE FROM sku_level_prices WHERE sku_id IN (SELECT id FROM skus WHERE goods_id = 25 AND spe_str = '500ml');
+      DELETE FROM skus WHERE goods_id = 25 AND spe_str = '500ml';
+      DELETE FROM spec_values WHERE group_id IN (SELECT id FROM spec_groups WHERE goods_id = 25);
+      DELETE FROM spec_groups WHERE goods_id = 25;
+      UPDATE skus SET spe_str = '' WHERE goods_id = 25; UPDATE goods SET stock = 200 WHERE id = 25;`)
+    db.exec(sql)
+    expect(cup()).toEqual(seeded)
+    expect(db.prepare("SELECT id FROM skus WHERE goods_id = 25 AND spe_str = '350ml'").pluck().get()).toBe(small)
+    db.exec(sql)
+    expect(cup()).toEqual(seeded)
+    db.close()
   })
 })

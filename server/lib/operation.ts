@@ -49,6 +49,8 @@ export type Handler<S extends z.ZodTypeAny, P extends OperationPath, C> =
   (entity: z.output<S>, ctx: C) => ReplyAt<P> | Promise<ReplyAt<P>>
 
 export const NOT_SIGNED_IN = '请先登录'
+/** The refusal of a request over one of the rate limits. */
+export const TOO_OFTEN = '操作太频繁，请稍后再试'
 /** Marks a body that could not be parsed as JSON. */
 export const BAD_JSON = Symbol('bad json')
 
@@ -98,6 +100,31 @@ export const paging = {
   rows: rowsField(6),
 }
 
+/** Most items any list of a request may hold; longer lists are refused before an item is read. */
+export const MAX_LIST_ITEMS = 200
+
+/**
+ * A list of `item`s, 1 to `max` long. The length is checked before any item is parsed, so a list of a
+ * million items costs no more than a short one.
+ */
+export function listField<T extends z.ZodTypeAny>(item: T, max: number, messages: { empty: string; tooMany: string }) {
+  return z.unknown().superRefine((value, ctx) => {
+    if (Array.isArray(value) && value.length > max) ctx.addIssue({ code: z.ZodIssueCode.custom, message: messages.tooMany, fatal: true })
+  }).pipe(z.array(item, { required_error: messages.empty, invalid_type_error: messages.empty }).min(1, messages.empty))
+}
+
+/** True when some list inside `value` holds more than `max` items (walked without recursion). */
+export function holdsLongList(value: unknown, max = MAX_LIST_ITEMS): boolean {
+  const stack: unknown[] = [value]
+  while (stack.length > 0) {
+    const v = stack.pop()
+    if (v === null || typeof v !== 'object') continue
+    if (Array.isArray(v) && v.length > max) return true
+    for (const item of Array.isArray(v) ? v : Object.values(v)) stack.push(item)
+  }
+  return false
+}
+
 export const ok = (entity?: unknown): Envelope =>
   (entity === undefined ? { code: REPLY_CODE.ok, message: '成功' } : { code: REPLY_CODE.ok, message: '成功', entity })
 
@@ -143,7 +170,10 @@ export function registerOperation<S extends z.ZodTypeAny = NoEntity>(
     const user = options.auth === 'none' ? null : userFromRequest(db, req)
     if (options.auth === 'user' && !user) return refusal(NOT_SIGNED_IN, REPLY_CODE.signedOut)
     try {
-      const entity = await handler(parseEntity(schema, entityOf(req.body)), { userId: user?.id ?? null, user, db, settings: app.settings, req, reply })
+      const body = entityOf(req.body)
+      // a list no operation takes is refused before the schema reads its items one by one
+      if (holdsLongList(body)) return refusal('请求内容过多')
+      const entity = await handler(parseEntity(schema, body), { userId: user?.id ?? null, user, db, settings: app.settings, req, reply })
       return ok(entity)
     } catch (err) {
       if (err instanceof Refusal) return refusal(err.message, err.code, err.entity)

@@ -172,6 +172,8 @@ export const MAX_PIECES = 999
  * Prices the lines for the user: unit price by promotion or member level, stock checked (the same
  * combination asked twice counts once, with the pieces added), freight the highest of the goods' (one
  * parcel), gold usable up to the coins held and the lines' gold, never above the goods' amount.
+ * A flash sale's pieces left are shared by all lines of its goods: a line that no longer fits into what
+ * the goods' earlier lines left is sold at the ordinary price.
  */
 export function priceOrderLines(db: Database, user: UserRow, list: OrderLineRequest[], at = new Date()): PricedOrder {
   if (list.length === 0) throw new Refusal(MISSING.goods)
@@ -188,11 +190,18 @@ export function priceOrderLines(db: Database, user: UserRow, list: OrderLineRequ
   }
   const lines: PricedLine[] = []
   let freightCents = 0
+  const flashTaken = new Map<number, number>()
   for (const { goods, sku, number } of merged.values()) {
     if (number > MAX_PIECES) throw new Refusal(`购买数量不能超过${MAX_PIECES}件`)
     if (sku.stock <= 0) throw new Refusal(`${goods.name} 该规格已售罄`)
     if (number > sku.stock) throw new Refusal(`${goods.name} 库存不足，仅剩${sku.stock}件`)
-    const promo = promotionOf(db, goods, user, at)
+    let promo = promotionOf(db, goods, user, at)
+    if (promo.activeType === 1 && promo.saleLeft !== undefined && number <= promo.saleLeft) {
+      const taken = flashTaken.get(goods.id) ?? 0
+      // what the goods' earlier lines left is not enough: this line goes at the ordinary price
+      if (taken + number > promo.saleLeft) promo = { activeType: null, priceCents: goods.promo_price_cents, message: '' }
+      else flashTaken.set(goods.id, taken + number)
+    }
     if (promo.activeType === 0 && number > 1) throw new Refusal(`${goods.name} 为零元购商品，限购1件`)
     if (promo.activeType === 1 && promo.saleLeft !== undefined && number > promo.saleLeft) {
       throw new Refusal(`${goods.name} 秒杀库存不足，仅剩${promo.saleLeft}件`)

@@ -2,6 +2,11 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
+import sharp from 'sharp'
+import { Refusal } from './operation'
+
+// every upload is a new picture: caching decoded inputs would only hold memory
+sharp.cache(false)
 
 /** Largest picture the upload endpoint takes. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -31,18 +36,56 @@ export function pictureKind(buf: Uint8Array): PictureKind | null {
   return null
 }
 
+/** Largest picture, in pixels, that an upload may decode to (a small file can unpack to gigabytes). */
+export const MAX_UPLOAD_PIXELS = 50_000_000
+
+/**
+ * The picture of an upload encoded afresh in its own format: turned upright by its orientation, without
+ * metadata (a photo's place and camera) and without whatever followed the picture in the file. Refuses
+ * what does not decode.
+ */
+export async function reencodePicture(buf: Buffer, kind: PictureKind): Promise<Buffer> {
+  const animated = kind === 'gif' || kind === 'webp'
+  try {
+    const image = sharp(buf, { failOn: 'error', limitInputPixels: MAX_UPLOAD_PIXELS, animated })
+    const { pages = 1 } = await image.metadata()
+    // an animation has no orientation to follow
+    const upright = pages > 1 ? image : image.rotate()
+    if (kind === 'png') return await upright.png().toBuffer()
+    if (kind === 'jpg') return await upright.jpeg({ quality: 90 }).toBuffer()
+    if (kind === 'webp') return await upright.webp({ quality: 90 }).toBuffer()
+    return await upright.gif().toBuffer()
+  } catch (err) {
+    if (/pixel limit/i.test((err as Error).message)) throw new Refusal('图片尺寸过大，请换一张图片')
+    throw new Refusal('图片无法识别，请换一张图片')
+  }
+}
+
+const DAY_MS = 86_400_000
+
+/** Refuses when the user has stored `perDay` uploads in the last 24 hours (0 = no limit). */
+export function checkUploadQuota(db: Database, userId: number, perDay: number, now = Date.now()): void {
+  if (perDay <= 0) return
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, now - DAY_MS) as { n: number }
+  if (n >= perDay) throw new Refusal(`今天上传的图片已达${perDay}张，请明天再试`)
+}
+
 /** The folder of stored uploads inside the data folder. */
 export function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads')
 }
 
-/** Stores picture bytes of `userId` under a fresh random name, records the uploader, and returns that name. */
-export function storeUpload(db: Database, dataDir: string, buf: Buffer, kind: PictureKind, userId: number): string {
+/**
+ * Stores picture bytes of `userId` under a fresh random name, records the uploader, and returns that name.
+ * With `perDay`, refuses once the user's uploads of the last 24 hours reach it.
+ */
+export function storeUpload(db: Database, dataDir: string, buf: Buffer, kind: PictureKind, userId: number, perDay = 0): string {
   const dir = uploadsDir(dataDir)
   mkdirSync(dir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.${kind}`
   // the record rolls back when the file cannot be written
   db.transaction(() => {
+    checkUploadQuota(db, userId, perDay)
     db.prepare('INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(name, userId, Date.now())
     writeFileSync(join(dir, name), buf, { flag: 'wx', mode: 0o644 })
   }).immediate()

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { intField, op, Refusal } from '../lib/operation'
+import { intField, listField, op, Refusal } from '../lib/operation'
 import { MISSING } from '../../src/api/rules'
 import { GOODS_MISSING, goodsById, goodsKeyOf, MAX_PIECES, optionalSkey, SKU_MISSING, skuOf } from '../lib/pricing'
 import { levelPriceOf, promotionOf, specTexts, type GoodsRow } from '../lib/pricing'
@@ -98,7 +98,7 @@ function cartLineRoutes(app: FastifyInstance): void {
 
   op(app, '/goods/car/delete', {
     auth: 'user',
-    entity: z.object({ list: z.array(z.object(lineKey), { required_error: MISSING.goods }).min(1, MISSING.goods).max(100) }),
+    entity: z.object({ list: listField(z.object(lineKey), 100, { empty: MISSING.goods, tooMany: '一次最多删除100种商品' }) }),
   }, (e, { db, userId }) => {
     const del = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ? AND sku_id = ?')
     db.transaction(() => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { UserRow } from '../lib/auth'
-import { intField, op } from '../lib/operation'
+import { intField, listField, op } from '../lib/operation'
 import { MISSING } from '../../src/api/rules'
 import { goodsKeyOf, MAX_PIECES, optionalSkey, priceOrderLines } from '../lib/pricing'
 import { yuan } from '../lib/format'
@@ -15,7 +15,7 @@ const line = z.object({
 })
 
 const checkstandEntity = z.object({
-  list: z.array(line, { required_error: MISSING.goods, invalid_type_error: MISSING.goods }).min(1, MISSING.goods).max(50, '一次最多结算50种商品'),
+  list: listField(line, 50, { empty: MISSING.goods, tooMany: '一次最多结算50种商品' }),
 })
 
 export default async function checkstandRoutes(app: FastifyInstance): Promise<void> {

@@ -259,6 +259,38 @@ describe('order reads and payment', () => {
   })
 })
 
+describe('a flash sale shared by two combinations', () => {
+  // the glass cup in the flash sale comes in 350ml and 500ml; its sale holds 150 pieces
+  const CUP = 25
+  const sale = () => app.db.prepare('SELECT total, sold FROM flash_sale_goods WHERE goods_id = ?').get(CUP) as { total: number; sold: number }
+  const leave = (left: number) => app.db.prepare('UPDATE flash_sale_goods SET sold = total - ? WHERE goods_id = ?').run(left, CUP)
+  const ordinary = { '350ml': 47, '500ml': 57 }
+
+  it.each([
+    ['two lines that together fit', 39, [20, 19], [19.9, 19.9]],
+    ['two lines of 39 with 39 left', 39, [39, 39], [19.9, ordinary['500ml']]],
+    ['a second line past what the first left', 30, [25, 10], [19.9, ordinary['500ml']]],
+    ['a sale already sold out', 0, [1, 1], [ordinary['350ml'], ordinary['500ml']]],
+  ])('should sell %s at the flash price only up to the sale\'s pieces', async (_name, left, numbers, prices) => {
+    leave(left)
+    const lines = [{ goodsKey: CUP, skey: skuOf(CUP, '350ml').id, number: numbers[0] }, { goodsKey: CUP, skey: skuOf(CUP, '500ml').id, number: numbers[1] }]
+    const stand = await checkstand(lines)
+    expect(stand.checkStandInfos.map((l: any) => l.price)).toEqual(prices)
+    const reply = await post('/order/add', orderFrom(stand, true))
+    expect(reply.code).toBe(0)
+    const flashPieces = numbers.filter((_, i) => prices[i] === 19.9).reduce((a, b) => a + b, 0)
+    expect(sale().sold).toBe(sale().total - left + flashPieces)
+    expect(sale().sold).toBeLessThanOrEqual(sale().total)
+    const paid = (await post('/order/info', { tradeNumber: reply.entity.orderNo })).entity.orderInfoList.map((l: any) => l.price)
+    expect(paid).toEqual(prices)
+  })
+
+  it('should tell the shopper on the goods screen once the sale is sold out', async () => {
+    leave(0)
+    expect((await post('/goods/info', { goodsKey: CUP })).entity.activeMsg).toBe('今日秒杀已抢光，将按原价购买')
+  })
+})
+
 describe('cart steps', () => {
   it.each([
     ['/goods/car/sub', { goodsKey: { id: 3 }, skey: 1, type: 0 }],

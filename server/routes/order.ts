@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
-import { intField, op, paging, Refusal } from '../lib/operation'
+import { intField, listField, op, paging, Refusal } from '../lib/operation'
 import type { Payments } from '../lib/payments'
 import { digitStamp, localTime, yuan } from '../lib/format'
 import { absUrl, originOf } from '../lib/urls'
@@ -58,7 +58,7 @@ const orderLine = z.object({
 })
 
 const addOrderSchema = z.object({
-  list: z.array(orderLine, { required_error: MISSING.goods }).min(1, MISSING.goods).max(50, '一次最多提交50种商品'),
+  list: listField(orderLine, 50, { empty: MISSING.goods, tooMany: '一次最多提交50种商品' }),
   isDeduction: z.union([z.boolean(), z.literal(0), z.literal(1), z.literal('0'), z.literal('1'), z.literal('true'), z.literal('false')])
     .optional().transform((v) => v === true || v === 1 || v === '1' || v === 'true'),
   harvestAddressKey: intField().pipe(z.number().positive('收货地址不存在或已删除，请重新选择')).optional(),
@@ -123,7 +123,10 @@ export function createOrder(db: Database, payments: Payments, user: UserRow, e: 
       if (r.changes !== 1) throw new Refusal(`${line.goodsName} 库存不足`)
       db.prepare('UPDATE goods SET stock = MAX(stock - ?, 0) WHERE id = ?').run(line.number, line.goodsId)
       if (line.activeType === 1 && sale !== null) {
-        db.prepare('UPDATE flash_sale_goods SET sold = sold + ? WHERE sale_id = ? AND goods_id = ?').run(line.number, sale, line.goodsId)
+        // never more flash pieces than the sale holds
+        const taken = db.prepare('UPDATE flash_sale_goods SET sold = sold + ? WHERE sale_id = ? AND goods_id = ? AND sold + ? <= total')
+          .run(line.number, sale, line.goodsId, line.number)
+        if (taken.changes !== 1) throw new Refusal(`${line.goodsName} 秒杀库存不足`)
       }
     }
     let gold = 0
@@ -261,12 +264,12 @@ export default async function orderRoutes(app: FastifyInstance) {
 const MAX_PHOTOS = 6
 
 const replaySchema = z.object({
-  infos: z.array(z.object({
+  infos: listField(z.object({
     level: intField().pipe(z.number().min(1, '评分为1到5星').max(5, '评分为1到5星')),
     content: z.string().max(500, '评价内容不能超过500字').nullish().transform((v) => v ?? ''),
     orderKey: intField().pipe(z.number().positive(ORDER_MISSING)),
     picture: z.string().max(8192, '图片过多').nullish().transform((v) => v ?? ''),
-  }), { required_error: '请评价商品' }).min(1, '请评价商品').max(50, '评价的商品过多'),
+  }), 50, { empty: '请评价商品', tooMany: '评价的商品过多' }),
 })
 
 type ReplayInfo = z.output<typeof replaySchema>['infos'][number]

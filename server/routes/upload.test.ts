@@ -3,18 +3,28 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { crc32 } from 'node:zlib'
+import sharp from 'sharp'
 import { buildApp } from '../app'
 import { createSession, userForPhone } from '../lib/auth'
 import { isOwnUpload, MAX_UPLOAD_BYTES } from '../lib/uploads'
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
-  Buffer.from('IHDR'),
-  Buffer.alloc(40, 1),
-])
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 2)])
-const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40, 3)])
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(40, 4)])
+// small real pictures, 6 × 4 pixels of one colour
+const blank = () => sharp({ create: { width: 6, height: 4, channels: 3, background: '#2a7ae2' } })
+const PNG = await blank().png().toBuffer()
+const JPEG = await blank().jpeg().toBuffer()
+const GIF = await blank().gif().toBuffer()
+const WEBP = await blank().webp().toBuffer()
+const pixels = async (bytes: Buffer) => sharp(bytes).raw().toBuffer()
+
+/** A small PNG whose header claims `width` × `height` pixels: a file that would unpack to gigabytes. */
+function claimedSize(width: number, height: number): Buffer {
+  const png = Buffer.from(PNG)
+  png.writeUInt32BE(width, 16)
+  png.writeUInt32BE(height, 20)
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29)
+  return png
+}
 
 interface Part { name: string; value: Buffer | string; filename?: string; type?: string }
 
@@ -61,24 +71,52 @@ describe('/api/user/upload', () => {
   }
 
   it.each([
-    ['png', PNG], ['jpg', JPEG], ['gif', GIF], ['webp', WEBP],
-  ])('should store a %s picture under a fresh name and serve it back', async (ext, bytes) => {
+    ['png', 'png', PNG], ['jpg', 'jpeg', JPEG], ['gif', 'gif', GIF], ['webp', 'webp', WEBP],
+  ])('should store a %s picture under a fresh name and serve it back', async (ext, format, bytes) => {
     const { status, body } = await send(form(bytes, '../../etc/passwd'))
     expect(status).toBe(200)
     expect(body.code).toBe(0)
     const path = body.entity!.path
     expect(path).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:8105/img/uploads/[0-9a-f]{32}\\.${ext}$`))
     const name = path.split('/').pop()!
-    expect(readFileSync(join(dataDir, 'uploads', name))).toEqual(bytes)
+    const kept = readFileSync(join(dataDir, 'uploads', name))
+    expect(await sharp(kept).metadata()).toMatchObject({ format, width: 6, height: 4 })
     const served = await app.inject({ method: 'GET', url: new URL(path).pathname })
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload).toEqual(bytes)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.rawPayload).toEqual(kept)
     expect(isOwnUpload(dataDir, path, 'http://127.0.0.1:8105')).toBe(true)
+  })
+
+  it('should keep only the picture: what follows it is gone, the pixels stay', async () => {
+    const page = Buffer.from('<html><script>alert(document.cookie)</script></html>')
+    const { body } = await send(form(Buffer.concat([PNG, page]), 'a.png'))
+    const kept = readFileSync(join(dataDir, 'uploads', body.entity!.path.split('/').pop()!))
+    expect(kept.includes(page)).toBe(false)
+    expect(kept.includes(Buffer.from('<html'))).toBe(false)
+    expect(await pixels(kept)).toEqual(await pixels(PNG))
+  })
+
+  it('should turn a photo upright by its orientation and drop its metadata', async () => {
+    // 30 × 10 pixels that the camera says to turn a quarter, with the camera's and the place's data
+    const photo = await sharp({ create: { width: 30, height: 10, channels: 3, background: '#888' } })
+      .withMetadata({ orientation: 6 })
+      .withExif({ IFD0: { Make: 'PhoneMaker', Copyright: 'Shopper' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 15/1 0/1' } })
+      .jpeg().toBuffer()
+    expect(photo.includes(Buffer.from('PhoneMaker'))).toBe(true)
+    const { body } = await send(form(photo, 'photo.jpg'))
+    const kept = readFileSync(join(dataDir, 'uploads', body.entity!.path.split('/').pop()!))
+    const meta = await sharp(kept).metadata()
+    expect({ width: meta.width, height: meta.height, exif: meta.exif, orientation: meta.orientation }).toEqual({ width: 10, height: 30, exif: undefined, orientation: undefined })
+    expect(kept.includes(Buffer.from('PhoneMaker'))).toBe(false)
   })
 
   it.each([
     ['a text file named .png', () => form(Buffer.from('just some text, honestly'), 'photo.png'), '只能上传图片'],
     ['html pretending to be a picture', () => form(Buffer.from('<html><script>alert(1)</script></html>'), 'x.gif'), '只能上传图片'],
+    ['a picture header followed by html', () => form(Buffer.concat([PNG.subarray(0, 33), Buffer.from('<html><script>alert(1)</script></html>')])), '图片无法识别'],
+    ['a cut-off picture', () => form(JPEG.subarray(0, 40), 'x.jpg'), '图片无法识别'],
+    ['a picture of 100 000 × 100 000 pixels', () => form(claimedSize(100_000, 100_000)), '图片尺寸过大'],
     ['an empty file', () => form(Buffer.alloc(0)), '请选择要上传的图片'],
     ['a form without the file part', () => multipart([{ name: 'fileType', value: '2' }]), '请选择要上传的图片'],
     ['a picture in another part', () => multipart([{ name: 'photo', value: PNG, filename: 'a.png' }]), '请选择要上传的图片'],
@@ -125,5 +163,29 @@ describe('/api/user/upload', () => {
     ['no address at all', ''],
   ])('should not count %s as an own upload', (_label, url) => {
     expect(isOwnUpload(dataDir, url, 'http://127.0.0.1:8105')).toBe(false)
+  })
+})
+
+describe('uploads per day', () => {
+  it('should take MALL_UPLOADS_PER_DAY pictures of a user in 24 hours, then refuse with a clear message', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mall-upload-quota-'))
+    const app = await buildApp({ dataDir, env: { MALL_UPLOADS_PER_DAY: '2' } })
+    try {
+      const sendForm = async (phone: string) => {
+        const body = form(PNG)
+        const token = createSession(app.db, userForPhone(app.db, phone).id)
+        return (await app.inject({ method: 'POST', url: '/api/user/upload', payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${token}` } })).json()
+      }
+      expect((await sendForm('13800000701')).code).toBe(0)
+      expect((await sendForm('13800000701')).code).toBe(0)
+      expect(await sendForm('13800000701')).toEqual({ code: 1, message: '今天上传的图片已达2张，请明天再试' })
+      expect((await sendForm('13800000702')).code).toBe(0)
+      expect(readdirSync(join(dataDir, 'uploads'))).toHaveLength(3)
+      // a day later the first two no longer count
+      app.db.prepare('UPDATE uploads SET created_at = created_at - 86400001').run()
+      expect((await sendForm('13800000701')).code).toBe(0)
+    } finally {
+      await app.close()
+    }
   })
 })

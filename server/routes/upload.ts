@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { userFromRequest } from '../lib/auth'
 import { REPLY_CODE } from '../../src/api/envelope'
 import type { UploadedPicture } from '../../src/api/types'
-import { NOT_SIGNED_IN, ok, refusal } from '../lib/operation'
+import { NOT_SIGNED_IN, ok, Refusal, refusal } from '../lib/operation'
 import { absUrl } from '../lib/urls'
-import { MAX_UPLOAD_BYTES, pictureKind, storeUpload, UPLOAD_URL_PATH } from '../lib/uploads'
+import { checkUploadQuota, MAX_UPLOAD_BYTES, pictureKind, reencodePicture, storeUpload, UPLOAD_URL_PATH } from '../lib/uploads'
 
 const NOT_A_PICTURE = '只能上传图片（PNG、JPEG、WebP、GIF）'
 const TOO_BIG = '图片不能超过10MB'
@@ -39,7 +39,16 @@ export default async function upload(app: FastifyInstance): Promise<void> {
     if (!bytes || bytes.length === 0) return refusal('请选择要上传的图片')
     const kind = pictureKind(bytes)
     if (!kind) return refusal(NOT_A_PICTURE)
-    const name = storeUpload(app.db, app.dataDir, bytes, kind, user.id)
-    return ok({ path: absUrl(req, UPLOAD_URL_PATH + name) } satisfies UploadedPicture)
+    const perDay = app.settings.uploadsPerDay
+    try {
+      // a user over the quota gets no picture decoded (the quota is asked again as the upload is stored)
+      checkUploadQuota(app.db, user.id, perDay)
+      const picture = await reencodePicture(bytes, kind)
+      const name = storeUpload(app.db, app.dataDir, picture, kind, user.id, perDay)
+      return ok({ path: absUrl(req, UPLOAD_URL_PATH + name) } satisfies UploadedPicture)
+    } catch (err) {
+      if (err instanceof Refusal) return refusal(err.message)
+      throw err
+    }
   })
 }

@@ -91,6 +91,44 @@ describe('send code', () => {
   })
 })
 
+describe('code limits per client address and overall', () => {
+  it('should send a client so many codes an hour and all clients together so many, counting only codes sent', async () => {
+    await app.close()
+    app = await buildApp({ dataDir, env: { MALL_SMS_PER_CLIENT_HOUR: '3', MALL_SMS_PER_HOUR: '6' } })
+    const ask = async (remoteAddress: string, phone: string) => (await app.inject({
+      method: 'POST', url: '/api/user/send/code', remoteAddress,
+      headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ entity: { phone } }),
+    })).json()
+    const phone = (n: number) => `1380000${String(n).padStart(4, '0')}`
+
+    for (let n = 1; n <= 3; n++) expect((await ask('10.0.0.1', phone(n))).code).toBe(0)
+    expect(await ask('10.0.0.1', phone(4))).toEqual({ code: 1, message: '获取验证码太频繁，请60分钟后再试' })
+    // a second code for one phone within the minute is refused for the phone and uses no turn
+    expect((await ask('10.0.0.2', phone(11))).code).toBe(0)
+    expect((await ask('10.0.0.2', phone(11))).message).toMatch(/^验证码已发送/)
+    expect((await ask('10.0.0.2', phone(12))).code).toBe(0)
+    expect((await ask('10.0.0.3', phone(21))).code).toBe(0)
+    expect(await ask('10.0.0.3', phone(22))).toEqual({ code: 1, message: '验证码发送繁忙，请稍后再试' })
+    expect(readOutbox(dataDir)).toHaveLength(6)
+
+    later(60 * 60_000)
+    expect((await ask('10.0.0.1', phone(4))).code).toBe(0)
+  })
+})
+
+describe('logout', () => {
+  it('should end the caller\'s session only, and answer success with nothing to end', async () => {
+    const first = await login()
+    later(61_000)
+    const second = await login()
+    expect((await post('/user/logout', undefined, first.token)).code).toBe(0)
+    expect(await post('/user/info', undefined, first.token)).toMatchObject({ code: 401 })
+    expect((await post('/user/info', undefined, second.token)).code).toBe(0)
+    for (const token of [first.token, 'not-a-token', undefined]) expect(await post('/user/logout', undefined, token)).toEqual({ code: 0, message: '成功' })
+    expect((await post('/user/info', undefined, second.token)).code).toBe(0)
+  })
+})
+
 describe('login', () => {
   it('should create the user once and issue a new session at every login', async () => {
     const first = await login()

@@ -5,7 +5,8 @@ import { z } from 'zod'
 import { isNickname, isPhone, NICKNAME_MAX, PHONE_MESSAGE, SIGN_REWARDS } from '../../src/api/rules'
 import type { UserRecord } from '../../src/api/types'
 import { sendSms } from '../lib/sms'
-import { createSession, type UserRow, userForPhone } from '../lib/auth'
+import { bearerToken, createSession, endSession, type UserRow, userForPhone } from '../lib/auth'
+import { turnTaker } from '../lib/limits'
 import { localDay, localTime } from '../lib/format'
 import { op, paging, Refusal } from '../lib/operation'
 import { isUploadOf } from '../lib/uploads'
@@ -135,6 +136,22 @@ function checkCode(db: Database, phone: string, code: string, now: number): stri
   return `验证码错误，还可以再试${CODE_MAX_TRIES - tries}次`
 }
 
+/** Keeps a new code of a phone (only its salted hash), or refuses while the phone's last code is fresh. */
+function storeCode(db: Database, phone: string, code: string, now: number): void {
+  db.transaction(() => {
+    const last = db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+      .get(phone) as { created_at: number } | undefined
+    const wait = last ? Math.ceil((last.created_at + CODE_INTERVAL_MS - now) / 1000) : 0
+    if (wait > 0) throw new Refusal(`验证码已发送，请${wait}秒后再试`)
+    // a new code replaces every earlier one; codes a day old are of no use to anyone
+    db.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ? AND spent = 0').run(phone)
+    db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 60 * MINUTE)
+    const salt = randomBytes(16).toString('hex')
+    db.prepare('INSERT INTO sms_codes (phone, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(phone, hashCode(salt, code).toString('hex'), salt, now, now + CODE_VALID_MS)
+  }).immediate()
+}
+
 // changeSource of the gold history: 0 sign-in, 1 shopping, 2 registration
 function goldSource(reason: string): number {
   if (reason === 'sign') return 0
@@ -142,23 +159,35 @@ function goldSource(reason: string): number {
   return 1
 }
 
+const HOUR = 60 * MINUTE
+const minutesOf = (seconds: number): number => Math.max(1, Math.ceil(seconds / 60))
+
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
-  op(app, '/user/send/code', { auth: 'none', entity: z.object({ phone: phoneField }) }, ({ phone }, { db, req }) => {
+  // codes cost money and flood phones: one client address, and all clients together, get so many an hour
+  const takeSmsTurn = turnTaker(app, [
+    { max: app.settings.smsPerClientHour, windowMs: HOUR, message: (s) => `获取验证码太频繁，请${minutesOf(s)}分钟后再试` },
+    { max: app.settings.smsPerHour, windowMs: HOUR, key: () => 'all clients', message: () => '验证码发送繁忙，请稍后再试' },
+  ])
+
+  op(app, '/user/send/code', { auth: 'none', entity: z.object({ phone: phoneField }) }, async ({ phone }, { db, req }) => {
+    const giveBack = await takeSmsTurn(req)
     const now = Date.now()
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    db.transaction(() => {
-      const last = db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
-        .get(phone) as { created_at: number } | undefined
-      const wait = last ? Math.ceil((last.created_at + CODE_INTERVAL_MS - now) / 1000) : 0
-      if (wait > 0) throw new Refusal(`验证码已发送，请${wait}秒后再试`)
-      // a new code replaces every earlier one; codes a day old are of no use to anyone
-      db.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ? AND spent = 0').run(phone)
-      db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 60 * MINUTE)
-      const salt = randomBytes(16).toString('hex')
-      db.prepare('INSERT INTO sms_codes (phone, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-        .run(phone, hashCode(salt, code).toString('hex'), salt, now, now + CODE_VALID_MS)
-    }).immediate()
+    try {
+      storeCode(db, phone, code, now)
+    } catch (err) {
+      // a code refused for its phone was not sent: it uses no turn
+      await giveBack()
+      throw err
+    }
     sendSms(app, req, phone, code, now)
+    return undefined
+  })
+
+  // the caller's session ends; without a live session there is nothing to end
+  op(app, '/user/logout', { auth: 'none' }, (_e, { db, req }) => {
+    const token = bearerToken(req)
+    if (token) endSession(db, token)
     return undefined
   })
 

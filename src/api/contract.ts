@@ -52,6 +52,7 @@ export const replies = {
   // user
   '/user/send/code': nothing,
   '/user/login': z.object({ userInfo: r.userRecord }),
+  '/user/logout': nothing,
   '/user/update': nothing,
   '/user/info': z.object({ userBaseInfo: r.userRecord }),
   '/user/delivery/add': nothing,

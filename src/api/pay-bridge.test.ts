@@ -1,13 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { platform } from '../../test/fake-platform'
 
-const fake = vi.hoisted(() => ({
-  getProvider: vi.fn(),
-  requestPayment: vi.fn(),
-  toast: vi.fn(),
-  log: vi.fn(),
-}))
-
-vi.mock('@/platform', () => fake)
+vi.mock('@/platform', () => import('../../test/fake-platform').then((m) => m.fakePlatform()))
 vi.mock('./request', () => ({ apiBase: vi.fn() }))
 
 import { PAY_TYPE, toPay } from './pay'
@@ -18,7 +12,7 @@ const ORDER = 'app_id=1&out_trade_no=M1&sign=x%2By&total_amount=9.90'
 describe('toPay', () => {
   beforeEach(() => {
     vi.clearAllMocks()
-    fake.requestPayment.mockResolvedValue({ errMsg: 'requestPayment:ok' })
+    platform.requestPayment.mockResolvedValue({ errMsg: 'requestPayment:ok' })
   })
 
   it('should name the two payment types', () => {
@@ -31,15 +25,15 @@ describe('toPay', () => {
     [['appleiap', 'alipay', 'alipay'], 'ALIPAY_BOSS_APP', 'alipay'],
     [['alipay'], 'ALIPAY_BOSS_APP', 'alipay'],
   ])('should with %j pay %s through %s, with the order string untouched', async (providers, type, chosen) => {
-    fake.getProvider.mockResolvedValue({ provider: providers })
+    platform.getProvider.mockResolvedValue({ provider: providers })
     const onSuccess = vi.fn()
     toPay(type, ORDER, onSuccess)
     await flush()
-    expect(fake.getProvider).toHaveBeenCalledWith({ service: 'payment' })
-    expect(fake.requestPayment).toHaveBeenCalledTimes(1)
-    expect(fake.requestPayment).toHaveBeenCalledWith({ provider: chosen, orderInfo: ORDER })
+    expect(platform.getProvider).toHaveBeenCalledWith({ service: 'payment' })
+    expect(platform.requestPayment).toHaveBeenCalledTimes(1)
+    expect(platform.requestPayment).toHaveBeenCalledWith({ provider: chosen, orderInfo: ORDER })
     expect(onSuccess).toHaveBeenCalledTimes(1)
-    expect(fake.toast).not.toHaveBeenCalled()
+    expect(platform.toast).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -50,20 +44,20 @@ describe('toPay', () => {
     [['alipay'], 'alipay', '请先安装支付app'],
     [['constructor'], 'constructor', '请先安装支付app'],
   ])('should with %j and %s show "%s" for 2000 ms and call neither action', async (providers, type, title) => {
-    fake.getProvider.mockResolvedValue({ provider: providers })
+    platform.getProvider.mockResolvedValue({ provider: providers })
     const onSuccess = vi.fn()
     const onFail = vi.fn()
     toPay(type, ORDER, onSuccess, onFail)
     await flush()
-    expect(fake.toast).toHaveBeenCalledWith({ title, duration: 2000 })
-    expect(fake.requestPayment).not.toHaveBeenCalled()
+    expect(platform.toast).toHaveBeenCalledWith({ title, duration: 2000 })
+    expect(platform.requestPayment).not.toHaveBeenCalled()
     expect(onSuccess).not.toHaveBeenCalled()
     expect(onFail).not.toHaveBeenCalled()
   })
 
   it('should call onFail exactly once and onSuccess never when the payment is cancelled', async () => {
-    fake.getProvider.mockResolvedValue({ provider: ['alipay'] })
-    fake.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
+    platform.getProvider.mockResolvedValue({ provider: ['alipay'] })
+    platform.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
     const onSuccess = vi.fn()
     const onFail = vi.fn()
     toPay(PAY_TYPE.ALI, ORDER, onSuccess, onFail)
@@ -74,19 +68,19 @@ describe('toPay', () => {
   })
 
   it('should show and call nothing when the provider list cannot be had', async () => {
-    fake.getProvider.mockRejectedValue({ errMsg: 'getProvider:fail' })
+    platform.getProvider.mockRejectedValue({ errMsg: 'getProvider:fail' })
     const onSuccess = vi.fn()
     const onFail = vi.fn()
     toPay(PAY_TYPE.ALI, ORDER, onSuccess, onFail)
     await flush()
-    expect(fake.toast).not.toHaveBeenCalled()
+    expect(platform.toast).not.toHaveBeenCalled()
     expect(onSuccess).not.toHaveBeenCalled()
     expect(onFail).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['no provider matches', () => fake.getProvider.mockResolvedValue({ provider: ['wxpay'] })],
-    ['the provider list cannot be had', () => fake.getProvider.mockRejectedValue({ errMsg: 'getProvider:fail' })],
+    ['no provider matches', () => platform.getProvider.mockResolvedValue({ provider: ['wxpay'] })],
+    ['the provider list cannot be had', () => platform.getProvider.mockRejectedValue({ errMsg: 'getProvider:fail' })],
   ])('should settle without a payment through onNoPayment alone when %s', async (_case, arrange) => {
     arrange()
     const onSuccess = vi.fn()
@@ -100,20 +94,20 @@ describe('toPay', () => {
   })
 
   it('should not call onNoPayment when a payment ran, paid or cancelled', async () => {
-    fake.getProvider.mockResolvedValue({ provider: ['alipay'] })
+    platform.getProvider.mockResolvedValue({ provider: ['alipay'] })
     const onNoPayment = vi.fn()
     toPay(PAY_TYPE.ALI, ORDER, undefined, undefined, onNoPayment)
-    fake.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
+    platform.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
     toPay(PAY_TYPE.ALI, ORDER, undefined, undefined, onNoPayment)
     await flush()
     expect(onNoPayment).not.toHaveBeenCalled()
   })
 
   it('should work without actions', async () => {
-    fake.getProvider.mockResolvedValue({ provider: ['alipay'] })
-    fake.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
+    platform.getProvider.mockResolvedValue({ provider: ['alipay'] })
+    platform.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
     expect(() => toPay(PAY_TYPE.ALI, ORDER)).not.toThrow()
     await flush()
-    expect(fake.requestPayment).toHaveBeenCalledTimes(1)
+    expect(platform.requestPayment).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,25 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RequestResult } from '@/platform'
+import type { RequestOptions, RequestResult } from '@/platform'
+import { platform, shopper } from '../../test/fake-platform'
 
-const platform = vi.hoisted(() => ({
-  storage: new Map<string, string>(),
-  calls: [] as { url: string; method?: string; data?: unknown; header?: Record<string, string>; timeout?: number }[],
-  reply: (): Promise<RequestResult> => Promise.resolve({ statusCode: 200, data: { code: 0, entity: {} }, errMsg: 'request:ok' }),
-  loading: [] as string[],
-}))
-
-vi.mock('@/platform', () => ({
-  getStorageSync: (key: string) => platform.storage.get(key) ?? null,
-  request: (opts: (typeof platform.calls)[number]) => {
-    platform.calls.push(opts)
-    return platform.reply()
-  },
-  showLoading: () => platform.loading.push('show'),
-  hideLoading: () => platform.loading.push('hide'),
-}))
-
-// the session reads the token through the platform's storage unit
-vi.mock('@/platform/storage', () => ({ getStorageSync: (key: string) => platform.storage.get(key) ?? null }))
+vi.mock('@/platform', () => import('../../test/fake-platform').then((m) => m.fakePlatform()))
 
 const shell = vi.hoisted(() => ({ showToast: vi.fn(), toLogin: vi.fn() }))
 vi.mock('@/common/navigation', () => shell)
@@ -28,6 +11,7 @@ vi.mock('@/settings', () => ({ HostBase: 'http://mall.test/api' }))
 import { apiBase, REFUSAL_TEXT, sendRequest } from './request'
 import { NO_ACTIVITY } from './rules'
 import { getGoodsList, getGoodsType } from './goods'
+import { userLogout } from './user'
 
 type Outcome = { settled: 'resolved'; value: unknown } | { settled: 'rejected'; value: unknown } | { settled: 'pending' }
 
@@ -39,14 +23,11 @@ async function outcome(p: Promise<unknown>): Promise<Outcome> {
   return result
 }
 
-const answer = (res: RequestResult) => {
-  platform.reply = () => Promise.resolve(res)
-}
+const answer = (res: RequestResult) => platform.request.mockResolvedValue(res)
+// the requests handed to the platform, oldest first
+const sent = (): RequestOptions[] => platform.request.mock.calls.map(([opts]) => opts)
 
 beforeEach(() => {
-  platform.storage.clear()
-  platform.calls.length = 0
-  platform.loading.length = 0
   shell.showToast.mockClear()
   shell.toLogin.mockClear()
   answer({ statusCode: 200, data: { code: 0, message: '', entity: {} }, errMsg: 'request:ok' })
@@ -79,7 +60,7 @@ describe('sendRequest', () => {
     if (toast === null) expect(shell.showToast).not.toHaveBeenCalled()
     else expect(shell.showToast).toHaveBeenCalledWith(toast)
     expect(shell.toLogin).not.toHaveBeenCalled()
-    expect(platform.loading).toEqual(['show', 'hide'])
+    expect(shopper.loading).toEqual(['show', 'hide'])
   })
 
   it.each([401, '401'])('should send the shopper to the login screen and never settle when the code is %j', async (code) => {
@@ -103,22 +84,22 @@ describe('sendRequest', () => {
     const result = await outcome(sendRequest('http://mall.test/api/x', {}, { showErr: flag, showLoading: flag }))
     expect(result).toEqual({ settled: 'rejected', value: { code: 1, message: NO_ACTIVITY } })
     expect(shell.showToast).not.toHaveBeenCalled()
-    expect(platform.loading).toEqual([])
+    expect(shopper.loading).toEqual([])
   })
 
   it('should read the token at the moment of each call and send it as a bearer header', async () => {
     await sendRequest('http://mall.test/api/x', {})
-    platform.storage.set('APP_TOKEN', 'tok-1')
+    localStorage.setItem('APP_TOKEN', 'tok-1')
     await sendRequest('http://mall.test/api/x', {})
-    expect(platform.calls[0].header).toEqual({})
-    expect(platform.calls[0].header).not.toHaveProperty('Authorization')
-    expect(platform.calls[1].header).toEqual({ Authorization: 'Bearer tok-1' })
+    expect(sent()[0].header).toEqual({})
+    expect(sent()[0].header).not.toHaveProperty('Authorization')
+    expect(sent()[1].header).toEqual({ Authorization: 'Bearer tok-1' })
   })
 
   it("should hand a given time-out to the platform and leave the platform's default otherwise", async () => {
     await sendRequest('http://mall.test/api/x', {})
     await sendRequest('http://mall.test/api/x', {}, { timeout: 5 })
-    expect(platform.calls.map((c) => c.timeout)).toEqual([undefined, 5])
+    expect(sent().map((c) => c.timeout)).toEqual([undefined, 5])
   })
 })
 
@@ -128,20 +109,35 @@ describe('apiBase', () => {
     ['the record inside the envelope', { goodsKey: 42 }, { entity: { goodsKey: 42 } }],
   ])('should POST %s', async (_name, data, body) => {
     await apiBase('/goods/info', data)
-    expect(platform.calls[0]).toMatchObject({ url: 'http://mall.test/api/goods/info', method: 'POST', data: body })
+    expect(sent()[0]).toMatchObject({ url: 'http://mall.test/api/goods/info', method: 'POST', data: body })
   })
 
   it('should send the bare record with GET for the platform to turn into a query', async () => {
     await apiBase('/goods/list', { start: 0, rows: 6 }, { method: 'GET' })
-    expect(platform.calls[0]).toMatchObject({ method: 'GET', data: { start: 0, rows: 6 } })
+    expect(sent()[0]).toMatchObject({ method: 'GET', data: { start: 0, rows: 6 } })
   })
 
   it('should send the home operations with their records', async () => {
     await getGoodsType()
     await getGoodsList({ goodsType: '', start: 0, rows: 6, recommend: 1 })
-    expect(platform.calls.map((c) => [c.url, c.data])).toEqual([
+    expect(sent().map((c) => [c.url, c.data])).toEqual([
       ['http://mall.test/api/goods/type', {}],
       ['http://mall.test/api/goods/list', { entity: { goodsType: '', start: 0, rows: 6, recommend: 1 } }],
     ])
+  })
+})
+
+describe('userLogout', () => {
+  it.each<[string, RequestResult]>([
+    ['a server without the operation', { statusCode: 200, data: { code: 404, message: '接口不存在' }, errMsg: '' }],
+    ['a server that answers 401', { statusCode: 200, data: { code: 401, message: '请先登录' }, errMsg: '' }],
+    ['a server that cannot be reached', { statusCode: 0, data: '', errMsg: 'request:fail' }],
+  ])('should send the stored token and show nothing for %s', async (_name, reply) => {
+    localStorage.setItem('APP_TOKEN', 'tok')
+    answer(reply)
+    const done = await outcome(userLogout())
+    expect(sent()[0]).toMatchObject({ url: 'http://mall.test/api/user/logout', method: 'POST', data: {}, header: { Authorization: 'Bearer tok' } })
+    expect([shell.showToast.mock.calls, shell.toLogin.mock.calls, shopper.loading]).toEqual([[], [], []])
+    expect(done.settled).not.toBe('resolved')
   })
 })

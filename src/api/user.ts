@@ -18,6 +18,8 @@ export type AddressUpdate = { key?: Key } & ({ defaultValue: number } | { delete
 export const getUserCode = (data: { phone: string }) => apiBase('/user/send/code', data)
 export const getUserLogin = (data: { code: string; phone: string }) => apiBase('/user/login', data)
 export const editUpdate = (data: { nickName: string; avatar?: string } | { avatar: string }) => apiBase('/user/update', data)
+/** Ends the stored token's session on the server, quietly: no loading indicator, no notice, no login screen. */
+export const userLogout = () => apiBase('/user/logout', undefined, { showLoading: false, showErr: false, loginErr: false })
 export const getInfo = (options?: ApiOptions) => apiBase('/user/info', undefined, options)
 export const addUserDelivery = (data: AddressRequest) => apiBase('/user/delivery/add', data)
 export const getAddressList = () => apiBase('/user/delivery/list')

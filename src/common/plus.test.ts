@@ -1,33 +1,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { platform, uploads } from '../../test/fake-platform'
 
-const fake = vi.hoisted(() => {
-  type Result = { statusCode?: number; data?: unknown; errMsg: string }
-  const uploads: { opts: Record<string, unknown>; end: (r: Result) => void }[] = []
-  return {
-    uploads,
-    picker: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showToast: vi.fn(),
-    storage: new Map<string, string>(),
-    uploadFile: (opts: Record<string, unknown>) => {
-      let end!: (r: Result) => void
-      const done = new Promise<Result>((r) => { end = r })
-      uploads.push({ opts, end })
-      return { onProgressUpdate: () => {}, abort: () => end({ errMsg: 'uploadFile:fail abort' }), done }
-    },
-  }
-})
-
-vi.mock('@/platform', () => ({
-  chooseImage: fake.picker,
-  uploadFile: fake.uploadFile,
-  showLoading: fake.showLoading,
-  hideLoading: fake.hideLoading,
-  getStorageSync: (k: string) => fake.storage.get(k) ?? null,
-}))
-// the session reads the token through the platform's storage unit
-vi.mock('@/platform/storage', () => ({ getStorageSync: (k: string) => fake.storage.get(k) ?? null }))
+const fake = vi.hoisted(() => ({ showToast: vi.fn() }))
+vi.mock('@/platform', () => import('../../test/fake-platform').then((m) => m.fakePlatform()))
 vi.mock('@/settings', () => ({ HostBase: 'http://mall.test/api' }))
 vi.mock('@/common/navigation', () => ({ showToast: fake.showToast }))
 
@@ -38,33 +13,31 @@ const OK = (path: string) => ({ statusCode: 200, data: JSON.stringify({ code: 0,
 
 describe('common/plus', () => {
   beforeEach(() => {
-    fake.uploads.length = 0
-    fake.storage.clear()
     vi.clearAllMocks()
   })
 
   it('should send the picture to the upload endpoint with its path, file type 2 and the session', async () => {
-    fake.storage.set('APP_TOKEN', 'tok')
+    localStorage.setItem('APP_TOKEN', 'tok')
     const onDone = vi.fn()
     uploadFile('blob:local/1', onDone)
-    expect(fake.uploads[0].opts).toEqual({
+    expect(uploads[0].opts).toEqual({
       url: 'http://mall.test/api/user/upload',
       filePath: 'blob:local/1',
       name: 'file',
       formData: { name: 'blob:local/1', fileType: '2' },
       header: { Authorization: 'Bearer tok' },
     })
-    fake.uploads[0].end(OK('http://mall.test/img/uploads/a.png'))
+    uploads[0].end(OK('http://mall.test/img/uploads/a.png'))
     await flush()
     expect(onDone).toHaveBeenCalledTimes(1)
     expect(onDone).toHaveBeenCalledWith('http://mall.test/img/uploads/a.png')
     expect(fake.showToast).not.toHaveBeenCalled()
-    expect(fake.showLoading).not.toHaveBeenCalled()
+    expect(platform.showLoading).not.toHaveBeenCalled()
   })
 
   it('should carry no Authorization header when signed out', () => {
     uploadFile('blob:local/1', () => {})
-    expect(fake.uploads[0].opts.header).toEqual({})
+    expect(uploads[0].opts.header).toEqual({})
   })
 
   it.each([
@@ -78,32 +51,32 @@ describe('common/plus', () => {
   ])('should count %s as failed: notice, then "" and the loading hidden', async (_label, result, notice) => {
     const onDone = vi.fn()
     uploadFile('blob:local/1', onDone, '正在上传...')
-    expect(fake.showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '正在上传...' }))
-    fake.uploads[0].end(result)
+    expect(platform.showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '正在上传...' }))
+    uploads[0].end(result)
     await flush()
     expect(fake.showToast).toHaveBeenCalledWith(notice)
     expect(onDone).toHaveBeenCalledTimes(1)
     expect(onDone).toHaveBeenCalledWith('')
-    expect(fake.hideLoading).toHaveBeenCalledTimes(1)
+    expect(platform.hideLoading).toHaveBeenCalledTimes(1)
   })
 
   it('should upload several paths in turn with numbered titles and hand back the addresses in path order', async () => {
     const onAll = vi.fn()
     uploadFileArr(['blob:1', 'blob:2', 'blob:3'], onAll)
     for (let i = 0; i < 3; i++) {
-      expect(fake.uploads).toHaveLength(i + 1)
-      expect(fake.showLoading).toHaveBeenLastCalledWith(expect.objectContaining({ title: `正在上传第${i + 1}张` }))
-      fake.uploads[i].end(OK(`http://h/${i + 1}.png`))
+      expect(uploads).toHaveLength(i + 1)
+      expect(platform.showLoading).toHaveBeenLastCalledWith(expect.objectContaining({ title: `正在上传第${i + 1}张` }))
+      uploads[i].end(OK(`http://h/${i + 1}.png`))
       await flush()
     }
     expect(onAll).toHaveBeenCalledWith(['http://h/1.png', 'http://h/2.png', 'http://h/3.png'])
-    expect(fake.uploads.map((u) => u.opts.filePath)).toEqual(['blob:1', 'blob:2', 'blob:3'])
+    expect(uploads.map((u) => u.opts.filePath)).toEqual(['blob:1', 'blob:2', 'blob:3'])
   })
 
   it('should title a single upload "正在上传..." and call back at once, bare, for no paths', async () => {
     const onAll = vi.fn()
     uploadFileArr(['blob:1'], onAll)
-    expect(fake.showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '正在上传...' }))
+    expect(platform.showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '正在上传...' }))
     uploadFileArr([], onAll)
     expect(onAll).toHaveBeenCalledWith()
   })
@@ -112,20 +85,20 @@ describe('common/plus', () => {
     ['the temporary paths', { tempFilePaths: ['blob:a', 'blob:b', 'blob:c'], tempFiles: [] }, 2, ['blob:a', 'blob:b']],
     ['the file records when the first path is empty', { tempFilePaths: [''], tempFiles: [{ path: 'blob:f', size: 1, name: 'f.png' }] }, 1, ['blob:f']],
   ])('should hand over %s, cut to count', async (_label, res, count, paths) => {
-    fake.picker.mockResolvedValue(res)
+    platform.chooseImage.mockResolvedValue(res)
     const onPicked = vi.fn()
     chooseImage(onPicked, count)
     await flush()
-    expect(fake.picker).toHaveBeenCalledWith({ count })
+    expect(platform.chooseImage).toHaveBeenCalledWith({ count })
     expect(onPicked).toHaveBeenCalledWith(paths)
   })
 
   it('should do nothing when the picker is cancelled', async () => {
-    fake.picker.mockRejectedValue({ errMsg: 'chooseImage:fail cancel' })
+    platform.chooseImage.mockRejectedValue({ errMsg: 'chooseImage:fail cancel' })
     const onPicked = vi.fn()
     chooseImage(onPicked)
     await flush()
-    expect(fake.picker).toHaveBeenCalledWith({ count: 1 })
+    expect(platform.chooseImage).toHaveBeenCalledWith({ count: 1 })
     expect(onPicked).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', () => ({ log: vi.fn() }))
+vi.mock('@/platform', () => import('../../test/fake-platform').then((m) => m.fakePlatform()))
 
 import { usePagedList } from './use-paged-list'
 import type { PageRequest } from './use-paged-list'

@@ -1,5 +1,5 @@
 /**
- * The globals the platform touches, behind one seam so tests (or a native shell) can replace them.
+ * The globals the platform touches, behind this one seam so tests (or a native shell) can replace them.
  * Every platform unit reads them through `env`, never directly.
  */
 export interface PlatformEnv {
@@ -10,6 +10,9 @@ export interface PlatformEnv {
   history: () => History
   location: () => Location
   fetch: (input: string, init?: RequestInit) => Promise<Response>
+  XMLHttpRequest: () => XMLHttpRequest
+  createObjectURL: (file: Blob) => string
+  revokeObjectURL: (url: string) => void
   setTimeout: (fn: () => void, ms: number) => number
   clearTimeout: (id: number) => void
   console: () => Pick<Console, 'debug' | 'warn'>
@@ -24,6 +27,9 @@ export const env: PlatformEnv = {
   history: () => window.history,
   location: () => window.location,
   fetch: (input, init) => fetch(input, init),
+  XMLHttpRequest: () => new XMLHttpRequest(),
+  createObjectURL: (file) => URL.createObjectURL(file),
+  revokeObjectURL: (url) => URL.revokeObjectURL(url),
   setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
   clearTimeout: (id) => clearTimeout(id),
   console: () => console,

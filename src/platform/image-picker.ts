@@ -1,5 +1,8 @@
 import { env } from './env'
 
+/** `errMsg` of a pick that ended without a picture: the dialog was closed, or nothing was chosen. */
+export const PICK_CANCELLED = 'chooseImage:fail cancel'
+
 /** Options of the image picker; the browser offers album and camera through one file dialog. */
 export interface ChooseImageOptions {
   /** most pictures taken from one pick (default 9) */
@@ -19,23 +22,6 @@ export interface ChooseImageResult {
   tempFiles: TempFile[]
 }
 
-interface PickerSeam {
-  document: () => Document
-  createObjectURL: (file: Blob) => string
-  revokeObjectURL: (url: string) => void
-}
-
-const seam: PickerSeam = {
-  document: () => env.document(),
-  createObjectURL: (file) => URL.createObjectURL(file),
-  revokeObjectURL: (url) => URL.revokeObjectURL(url),
-}
-
-/** Replaces the globals the picker uses (tests). */
-export function configureImagePicker(over: Partial<PickerSeam>): void {
-  Object.assign(seam, over)
-}
-
 let pending: (() => void) | null = null
 
 // the picked files by their object address, so an upload needs no second read through fetch
@@ -52,16 +38,16 @@ export function pickedFile(path: string): File | undefined {
  */
 export function revokeTempFile(path: string): void {
   picked.delete(path)
-  if (typeof path === 'string' && path.startsWith('blob:')) seam.revokeObjectURL(path)
+  if (typeof path === 'string' && path.startsWith('blob:')) env.revokeObjectURL(path)
 }
 
 /**
  * Opens the browser's file dialog for pictures. Resolves with local object addresses (at most
- * `count`); rejects with `{ errMsg: 'chooseImage:fail cancel' }` when the dialog is closed without a pick.
+ * `count`); rejects with `{ errMsg: PICK_CANCELLED }` when the dialog is closed without a pick.
  */
 export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageResult> {
   const count = Math.max(1, Math.floor(opts.count ?? 9))
-  const doc = seam.document()
+  const doc = env.document()
   const input = doc.createElement('input')
   input.type = 'file'
   input.accept = 'image/*'
@@ -84,7 +70,7 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageR
     const cancel = () => {
       if (over) return
       end()
-      reject({ errMsg: 'chooseImage:fail cancel' })
+      reject({ errMsg: PICK_CANCELLED })
     }
     pending = cancel
     input.addEventListener('change', () => {
@@ -92,11 +78,11 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageR
       const files = Array.from(input.files ?? []).slice(0, count)
       end()
       if (files.length === 0) {
-        reject({ errMsg: 'chooseImage:fail cancel' })
+        reject({ errMsg: PICK_CANCELLED })
         return
       }
       const tempFiles = files.map((f) => {
-        const path = seam.createObjectURL(f)
+        const path = env.createObjectURL(f)
         picked.set(path, f)
         return { path, size: f.size, name: f.name }
       })

@@ -1,6 +1,7 @@
 /**
- * Our stand-in for the phone's page-based toolkit: page stack, page hooks, tab bar, notices, storage,
- * HTTP, events and device services. It knows nothing of the app it runs.
+ * The app's page-based platform: page stack, page hooks, tab bar, notices, storage, HTTP, uploads,
+ * picture picking, events, device services and the payment service. It knows nothing of the mall it runs;
+ * its globals come through one seam (`configurePlatform`).
  */
 import './platform.css'
 
@@ -8,7 +9,7 @@ export { configurePlatform, type PlatformEnv } from './env'
 export { log, getLogs, clearLogs } from './log'
 export { $emit, $on, $once, $off } from './events'
 export { getStorageSync, setStorageSync, clearStorageSync } from './storage'
-export { request, setRequestTimeout, queryString, FAILURE_TEXTS, type RequestOptions, type RequestResult } from './request'
+export { request, setRequestTimeout, queryString, REQUEST_ANSWERED, FAILURE_TEXTS, type RequestOptions, type RequestResult } from './request'
 export { toast, hideToast, showLoading, hideLoading, isLoadingShown, showModal, type ToastOptions, type ModalOptions, type ModalResult } from './notices'
 export {
   navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, type PageInstance,
@@ -18,10 +19,10 @@ export {
   stopPullDownRefresh, startPullDownRefresh, pageScrollTo, usePageScrollTop, setPopGesture,
 } from './hooks'
 export { setTabBarItem, type SetTabBarItemOptions } from './tabbar'
-export { getSystemInfoSync, upx2px, measure, type SystemInfo } from './window'
+export { getSystemInfoSync, layoutUnitsToPx, measure, type SystemInfo } from './window'
 export { setClipboardData, makePhoneCall, lockOrientation } from './device'
 export type { AppConfig, RouteConfig, RouteStyle, TabBarConfig, TabBarItem } from './routes'
 export { PageHost, installPlatform, onAppShow, onAppHide, fireAppShow } from './install'
-export { uploadFile, UPLOAD_TEXTS, type UploadTask, type UploadResult, type UploadFileOptions } from './upload'
-export { chooseImage, revokeTempFile, type ChooseImageOptions, type ChooseImageResult, type TempFile } from './image-picker'
-export { getProvider, requestPayment, registerPaymentProvider, configurePayment } from './payment'
+export { uploadFile, UPLOAD_ANSWERED, UPLOAD_TEXTS, type UploadTask, type UploadResult, type UploadFileOptions } from './upload'
+export { chooseImage, revokeTempFile, PICK_CANCELLED, type ChooseImageOptions, type ChooseImageResult, type TempFile } from './image-picker'
+export { getProvider, requestPayment, registerPaymentProvider, configurePayment, type PaymentProvider, type PaymentConfig } from './payment'

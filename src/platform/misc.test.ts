@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { $emit, $off, $on, $once } from './events'
 import { makePhoneCall, setClipboardData } from './device'
-import { upx2px, getSystemInfoSync } from './window'
+import { getSystemInfoSync, layoutUnitsToPx } from './window'
 import { configurePlatform, resetPlatformEnv } from './env'
 import { getLogs, log } from './log'
 
@@ -39,7 +39,7 @@ describe('window', () => {
     [375, 750, 375], [375, 100, 50], [375, 1, 1], [375, -30, -15], [375, 0, 0], [1440, 750, 500],
   ])('should turn layout units into px at width %i: %i → %i', (width, rpx, px) => {
     fakeWindow(width)
-    expect(upx2px(rpx)).toBe(px)
+    expect(layoutUnitsToPx(rpx)).toBe(px)
   })
 
   it('should report the app width, capped on wide screens', () => {

@@ -1,5 +1,8 @@
 import { env } from './env'
 
+/** `errMsg` of a request the server answered, whatever the status of the answer. */
+export const REQUEST_ANSWERED = 'request:ok'
+
 /**
  * Outcome of a request; it never rejects. `statusCode` is absent when no answer came, and `errMsg` then
  * holds a failure text the shopper can read (`FAILURE_TEXTS`).
@@ -101,7 +104,7 @@ export async function request(opts: RequestOptions): Promise<RequestResult> {
     const text = await Promise.race([res.text(), timeout])
     const header: Record<string, string> = {}
     res.headers?.forEach?.((v, k) => { header[k] = v })
-    return { statusCode: res.status, data: parseBody(text), header, errMsg: 'request:ok' }
+    return { statusCode: res.status, data: parseBody(text), header, errMsg: REQUEST_ANSWERED }
   } catch {
     return { errMsg: timedOut ? FAILURE_TEXTS.timeout : unreachableText() }
   } finally {

@@ -1,10 +1,10 @@
-// Test helpers of the platform: a fake browser history and a small route table with stand-in screens.
+// Test helpers of the platform: a browser history in memory and a small route table whose screens show their route.
 import { defineComponent, h } from 'vue'
 import { configurePlatform } from './env'
 import { configureRoutes, onPopState, resetStack } from './stack'
 import type { AppConfig } from './routes'
 
-/** A browser history in memory: go() answers with a popstate on the next turn, as browsers do. */
+/** A browser history in memory: go() answers with a popstate on the next turn, so a test sees the same order of events as in a browser. */
 export class FakeHistory {
   entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }]
   index = 0

@@ -1,7 +1,8 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { configureUpload, UPLOAD_TEXTS, uploadFile } from './upload'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { configurePlatform, resetPlatformEnv } from './env'
+import { UPLOAD_TEXTS, uploadFile } from './upload'
 import { FAILURE_TEXTS } from './request'
-import { chooseImage, configureImagePicker, pickedFile, revokeTempFile } from './image-picker'
+import { chooseImage, pickedFile, revokeTempFile } from './image-picker'
 
 class FakeXhr {
   static last: FakeXhr
@@ -26,16 +27,17 @@ class FakeXhr {
   answer(status: number, text: string) { this.status = status; this.responseText = text; this.onload?.() }
 }
 
+afterEach(() => resetPlatformEnv())
+
 async function flush() {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
 }
 
 describe('uploadFile', () => {
   beforeEach(() => {
-    configureUpload({
+    configurePlatform({
       XMLHttpRequest: () => new FakeXhr() as unknown as XMLHttpRequest,
       fetch: vi.fn().mockResolvedValue(new Response(new Blob(['png-bytes'], { type: 'image/png' }))),
-      timeout: 60000,
     })
   })
 
@@ -75,7 +77,7 @@ describe('uploadFile', () => {
   })
 
   it('should fail when the local file cannot be read', async () => {
-    configureUpload({ fetch: vi.fn().mockRejectedValue(new TypeError('gone')) })
+    configurePlatform({ fetch: vi.fn().mockRejectedValue(new TypeError('gone')) })
     await expect(uploadFile({ url: '/u', filePath: 'blob:x/4', name: 'file' }).done).resolves.toEqual({ errMsg: UPLOAD_TEXTS.noFile })
   })
 })
@@ -84,7 +86,7 @@ describe('chooseImage', () => {
   let n = 0
   beforeEach(() => {
     document.body.innerHTML = ''
-    configureImagePicker({ createObjectURL: () => `blob:local/${++n}` })
+    configurePlatform({ createObjectURL: () => `blob:local/${++n}` })
   })
 
   function input() {
@@ -110,7 +112,7 @@ describe('chooseImage', () => {
 
   it('should upload a picked file without reading it again', async () => {
     const fetchSpy = vi.fn()
-    configureUpload({ XMLHttpRequest: () => new FakeXhr() as unknown as XMLHttpRequest, fetch: fetchSpy })
+    configurePlatform({ XMLHttpRequest: () => new FakeXhr() as unknown as XMLHttpRequest, fetch: fetchSpy })
     const picking = chooseImage({ count: 1 })
     expect(input().multiple).toBe(false)
     const file = new File(['x'], 'x.jpg', { type: 'image/jpeg' })
@@ -124,7 +126,7 @@ describe('chooseImage', () => {
 
   it('should free a picked file and its address once the app is done with it', async () => {
     const revoked: string[] = []
-    configureImagePicker({ revokeObjectURL: (url) => revoked.push(url) })
+    configurePlatform({ revokeObjectURL: (url) => revoked.push(url) })
     const picking = chooseImage({ count: 1 })
     pick([new File(['x'], 'x.jpg', { type: 'image/jpeg' })])
     const [path] = (await picking).tempFilePaths

@@ -2,6 +2,9 @@ import { env } from './env'
 import { pickedFile } from './image-picker'
 import { FAILURE_TEXTS, unreachableText, type RequestResult } from './request'
 
+/** `errMsg` of an upload the server answered, whatever the status of the answer. */
+export const UPLOAD_ANSWERED = 'uploadFile:ok'
+
 /** Outcome of an upload: `data` is the raw response text; `statusCode` is absent when no answer came. */
 export type UploadResult = RequestResult
 
@@ -21,7 +24,7 @@ export interface UploadFileOptions {
   name: string
   formData?: Record<string, string>
   header?: Record<string, string>
-  /** ms; default 60000 */
+  /** ms; default UPLOAD_TIMEOUT */
   timeout?: number
 }
 
@@ -32,34 +35,20 @@ export interface UploadTask {
   done: Promise<UploadResult>
 }
 
-interface UploadSeam {
-  XMLHttpRequest: () => XMLHttpRequest
-  fetch: (url: string) => Promise<Response>
-  timeout: number
-}
-
-const seam: UploadSeam = {
-  XMLHttpRequest: () => new XMLHttpRequest(),
-  fetch: (url) => env.fetch(url),
-  timeout: 60000,
-}
-
-/** Replaces the globals the upload uses (tests, or a native shell). */
-export function configureUpload(over: Partial<UploadSeam>): void {
-  Object.assign(seam, over)
-}
+/** ms an upload may take when its options name no time-out */
+const UPLOAD_TIMEOUT = 60000
 
 async function fileOf(path: string): Promise<Blob> {
   const known = pickedFile(path)
   if (known) return known
-  const res = await seam.fetch(path)
+  const res = await env.fetch(path)
   if (!res.ok) throw new Error(`file not found: ${path}`)
   return res.blob()
 }
 
 /** Sends one file as a multipart form (file part `name`, plus `formData` fields). */
 export function uploadFile(opts: UploadFileOptions): UploadTask {
-  const { url, filePath, name, formData = {}, header = {}, timeout = seam.timeout } = opts
+  const { url, filePath, name, formData = {}, header = {}, timeout = UPLOAD_TIMEOUT } = opts
   const listeners: ((p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void)[] = []
   let xhr: XMLHttpRequest | null = null
   let aborted = false
@@ -88,7 +77,7 @@ export function uploadFile(opts: UploadFileOptions): UploadTask {
     for (const [k, v] of Object.entries(formData)) form.append(k, String(v))
     const fileName = (blob as File).name || `upload.${(blob.type.split('/')[1] || 'bin').replace(/[^a-z0-9]/gi, '')}`
     form.append(name, blob, fileName)
-    const req = seam.XMLHttpRequest()
+    const req = env.XMLHttpRequest()
     xhr = req
     req.open('POST', url)
     for (const [k, v] of Object.entries(header)) req.setRequestHeader(k, v)
@@ -98,7 +87,7 @@ export function uploadFile(opts: UploadFileOptions): UploadTask {
       const p = { progress: Math.min(100, Math.round((e.loaded / e.total) * 100)), totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total }
       for (const cb of listeners) cb(p)
     }
-    req.onload = () => settle({ statusCode: req.status, data: req.responseText, errMsg: 'uploadFile:ok' })
+    req.onload = () => settle({ statusCode: req.status, data: req.responseText, errMsg: UPLOAD_ANSWERED })
     req.onerror = () => fail(unreachableText())
     req.ontimeout = () => fail(FAILURE_TEXTS.timeout)
     req.onabort = () => fail(UPLOAD_TEXTS.aborted)

@@ -6,7 +6,7 @@ import { topPage } from './stack'
 export const MAX_APP_WIDTH = 500
 export const NAV_BAR_HEIGHT = 44
 
-/** Window facts as a phone platform reports them. */
+/** Window facts: the app's window, the screen, the pixel ratio and the bars around the page. */
 export interface SystemInfo {
   windowWidth: number
   windowHeight: number
@@ -51,9 +51,9 @@ export function getSystemInfoSync(): SystemInfo {
   }
 }
 
-/** px of a length in layout units, 750 of which span the app's width. */
-export function upx2px(rpx: number): number {
-  const n = Number(rpx)
+/** px of a length in layout units, 750 of which span the app's width (whole px, at least 1 for a non-zero length). */
+export function layoutUnitsToPx(units: number): number {
+  const n = Number(units)
   if (!n) return 0
   const px = Math.floor(Math.abs(n) * appWidth() / 750 + 1e-4)
   const v = px === 0 ? 1 : px

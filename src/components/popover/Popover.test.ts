@@ -3,7 +3,8 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import Popover from './Popover.vue'
 
-vi.mock('@/platform', () => ({ upx2px: (rpx: number) => rpx / 2 }))
+// the fake platform is a 375 px wide phone: a layout unit is half a pixel
+vi.mock('@/platform', () => import('../../../test/fake-platform').then((m) => m.fakePlatform()))
 
 // the owner binds its flag the documented way: :value + @input
 function owner(initial: boolean | string = false, props: Record<string, unknown> = {}) {

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { platform } from '../../../test/fake-platform'
 
 const fake = vi.hoisted(() => {
   const runs: { src: string; progress: (p: number) => void; done: (path: string) => void; aborted: boolean }[] = []
@@ -23,8 +24,7 @@ const fake = vi.hoisted(() => {
 })
 
 vi.mock('@/common/plus', () => ({ chooseImage: fake.chooseImage, uploadFile: fake.uploadFile }))
-const revokeTempFile = vi.hoisted(() => vi.fn())
-vi.mock('@/platform', () => ({ revokeTempFile }))
+vi.mock('@/platform', () => import('../../../test/fake-platform').then((m) => m.fakePlatform()))
 
 import UpPhotos from './UpPhotos.vue'
 
@@ -47,7 +47,6 @@ describe('UpPhotos', () => {
     fake.runs.length = 0
     fake.chooseImage.mockReset()
     fake.chooseImage.mockImplementation((onPicked: (p: string[]) => void) => onPicked(fake.picked))
-    revokeTempFile.mockClear()
   })
 
   it('should free a local picture once uploaded or deleted, and keep a failed one for its tile', async () => {
@@ -55,16 +54,16 @@ describe('UpPhotos', () => {
     const { wrapper } = photos([], 6)
     await wrapper.find('[data-test="add"]').trigger('click')
     fake.runs[0].done('')
-    expect(revokeTempFile).not.toHaveBeenCalled()
+    expect(platform.revokeTempFile).not.toHaveBeenCalled()
     fake.runs[1].done('http://h/b.png')
-    expect(revokeTempFile.mock.calls).toEqual([['blob:b']])
+    expect(platform.revokeTempFile.mock.calls).toEqual([['blob:b']])
     await nextTick()
     await wrapper.findAll('[data-test="queued"]')[0].find('[data-test="del"]').trigger('click')
-    expect(revokeTempFile.mock.calls).toEqual([['blob:b'], ['blob:a']])
+    expect(platform.revokeTempFile.mock.calls).toEqual([['blob:b'], ['blob:a']])
     wrapper.unmount()
-    expect(revokeTempFile.mock.calls).toHaveLength(2)
+    expect(platform.revokeTempFile.mock.calls).toHaveLength(2)
     fake.runs[2].done('')
-    expect(revokeTempFile.mock.calls.at(-1)).toEqual(['blob:c'])
+    expect(platform.revokeTempFile.mock.calls.at(-1)).toEqual(['blob:c'])
   })
 
   it('should ask for the free places, queue the picks, hide the add tile and upload them one after the other', async () => {

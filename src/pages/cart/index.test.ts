@@ -1,16 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '../../../test/held-api'
+import { page } from '../../../test/fake-platform'
 
-const hooks = vi.hoisted(() => ({ show: [] as (() => void)[], hide: [] as (() => void)[], storage: new Map<string, string>(), confirm: true }))
-vi.mock('@/platform', () => ({
-  log: () => {},
-  onShow: (fn: () => void) => hooks.show.push(fn),
-  onHide: (fn: () => void) => hooks.hide.push(fn),
-  setStorageSync: (key: string, value: string) => hooks.storage.set(key, value),
-  showModal: vi.fn(() => Promise.resolve({ confirm: hooks.confirm, cancel: !hooks.confirm })),
-  switchTab: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/platform', () => import('../../../test/fake-platform').then((m) => m.fakePlatform()))
 const nav = vi.hoisted(() => ({ togo: vi.fn() }))
 vi.mock('@/common/navigation', () => nav)
 vi.mock('@/settings', () => ({ HostImg: 'http://img' }))
@@ -26,7 +19,7 @@ const calls = (path: string) => server.calls.filter((c) => c.path === path)
 
 async function open(lines = [line(1, 11, 12.5, 2), line(2, 21, 3, 1), line(3, 31, 19.9, 1, 9.9)]) {
   const w = mount(Cart, { attachTo: document.body })
-  hooks.show.forEach((fn) => fn())
+  page.show()
   await flushPromises()
   calls('/goods/car/list').at(-1)!.resolve({ infoList: lines })
   await flushPromises()
@@ -37,10 +30,6 @@ const all = (w: ReturnType<typeof mount>) => w.find('.cart__bottom .van-checkbox
 const total = (w: ReturnType<typeof mount>) => w.find('.cart__total').text()
 
 beforeEach(() => {
-  hooks.show.length = 0
-  hooks.hide.length = 0
-  hooks.storage.clear()
-  hooks.confirm = true
   server.calls.length = 0
   nav.togo.mockClear()
   document.body.innerHTML = ''
@@ -82,7 +71,7 @@ describe('cart screen', () => {
     ['the empty cart after a failed load', null, '共0件商品', true],
   ])('should hold placeholders, not the empty cart, until the first load ends, then show %s', async (_n, lines, count, empty) => {
     const w = mount(Cart, { attachTo: document.body })
-    hooks.show.forEach((fn) => fn())
+    page.show()
     await flushPromises()
     expect(w.findAll('.row-skeleton')).toHaveLength(3)
     expect(w.text()).not.toContain('购物车空空如也～')
@@ -99,7 +88,7 @@ describe('cart screen', () => {
 
   it('should keep its list on screen, without placeholders, while a later show reloads it', async () => {
     const w = await open()
-    hooks.show.forEach((fn) => fn())
+    page.show()
     await flushPromises()
     expect(w.findAll('.row-skeleton')).toHaveLength(0)
     expect(w.findAll('.cart__row')).toHaveLength(3)
@@ -117,7 +106,7 @@ describe('cart screen', () => {
 
     calls('/order/checkstand')[0].resolve({ checkStandInfos: [] })
     await flushPromises()
-    expect(hooks.storage.get('orderInfo')).toBe('{"checkStandInfos":[]}')
+    expect(localStorage.getItem('orderInfo')).toBe('{"checkStandInfos":[]}')
     expect(nav.togo).toHaveBeenCalledTimes(1)
     expect(nav.togo).toHaveBeenCalledWith('/pages/order/order-notarize/index', { cartType: 1 })
   })
@@ -132,7 +121,7 @@ describe('cart screen', () => {
     await w.find('.cart__operate').trigger('click')
     calls('/order/checkstand')[0].reject({ code: 1, message: '库存不足' })
     await flushPromises()
-    expect(hooks.storage.has('orderInfo')).toBe(false)
+    expect(localStorage.getItem('orderInfo')).toBeNull()
     expect(nav.togo).not.toHaveBeenCalled()
   })
 
@@ -140,10 +129,10 @@ describe('cart screen', () => {
     const w = await open()
     await boxes(w)[0].trigger('click')
     await w.find('.cart__operate').trigger('click')
-    hooks.hide.forEach((fn) => fn())
+    page.hide()
     calls('/order/checkstand')[0].resolve({ checkStandInfos: [] })
     await flushPromises()
-    expect(hooks.storage.has('orderInfo')).toBe(false)
+    expect(localStorage.getItem('orderInfo')).toBeNull()
     expect(nav.togo).not.toHaveBeenCalled()
   })
 
@@ -179,7 +168,7 @@ describe('cart screen', () => {
     expect(calls('/goods/car/delete').map((c) => c.data)).toEqual([{ list: [{ goodsKey: 1, skey: 11 }] }, { list: [{ goodsKey: 3, skey: 31 }] }])
 
     // showing the tab again: settle mode, nothing selected
-    hooks.show.forEach((fn) => fn())
+    page.show()
     await flushPromises()
     expect(w.find('.cart__operate').text()).toBe('结算')
   })

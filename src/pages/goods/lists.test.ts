@@ -3,21 +3,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '../../../test/held-api'
+import { page, shopper } from '../../../test/fake-platform'
 
-const hooks = vi.hoisted(() => ({
-  load: [] as ((q: Record<string, string>) => void)[],
-  bottom: [] as (() => void)[],
-  toasts: [] as unknown[],
-  pushed: [] as unknown[][],
-}))
-vi.mock('@/platform', () => ({
-  log: () => {},
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
-  navigateBack: () => {},
-  toast: (o: unknown) => hooks.toasts.push(o),
-}))
-vi.mock('@/common/navigation', () => ({ togo: (...args: unknown[]) => hooks.pushed.push(args) }))
+const nav = vi.hoisted(() => ({ pushed: [] as unknown[][] }))
+vi.mock('@/platform', () => import('../../../test/fake-platform').then((m) => m.fakePlatform()))
+vi.mock('@/common/navigation', () => ({ togo: (...args: unknown[]) => nav.pushed.push(args) }))
 vi.mock('@/settings', () => ({ HostImg: 'http://img' }))
 
 // every server call waits until the test answers it
@@ -36,17 +26,14 @@ const keys = (w: ReturnType<typeof mount>, selector: string) => w.findAll(select
 
 async function open(component: object, query: Record<string, string> = {}) {
   const w = mount(component, { global: { stubs: { 'van-sticky': { template: '<div><slot /></div>' } } } })
-  hooks.load.forEach((fn) => fn(query))
+  page.load(query)
   await flushPromises()
   return w
 }
 
 beforeEach(() => {
   server.calls.length = 0
-  hooks.load.length = 0
-  hooks.bottom.length = 0
-  hooks.toasts.length = 0
-  hooks.pushed.length = 0
+  nav.pushed.length = 0
 })
 
 describe('zero-price list', () => {
@@ -55,18 +42,18 @@ describe('zero-price list', () => {
     calls('/goods/zeroBuy/list')[0].resolve({ flag: 1, goodsListInfos: goods(1, 6) })
     await flushPromises()
     await w.findAll('.seckill__card')[0].trigger('click')
-    expect(hooks.pushed).toEqual([['/pages/goods/goods-details/index', { goodsKey: 1 }]])
+    expect(nav.pushed).toEqual([['/pages/goods/goods-details/index', { goodsKey: 1 }]])
 
-    hooks.bottom.forEach((fn) => fn())
+    page.reachBottom()
     expect(calls('/goods/zeroBuy/list')[1].data).toEqual({ start: 6, rows: 6 })
     calls('/goods/zeroBuy/list')[1].resolve({ flag: 0, goodsListInfos: goods(7, 2) })
     await flushPromises()
     expect(keys(w, '.seckill__card')).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
     await w.findAll('.seckill__card')[0].trigger('click')
-    expect(hooks.pushed).toHaveLength(1)
-    expect(hooks.toasts).toEqual([{ title: '您没有购买资格', icon: 'none', duration: 2000 }])
+    expect(nav.pushed).toHaveLength(1)
+    expect(shopper.toasts).toEqual([{ title: '您没有购买资格', icon: 'none', duration: 2000 }])
     expect(w.find('[data-status]').attributes('data-status')).toBe('nomore')
-    hooks.bottom.forEach((fn) => fn())
+    page.reachBottom()
     expect(calls('/goods/zeroBuy/list')).toHaveLength(2)
   })
 
@@ -76,8 +63,8 @@ describe('zero-price list', () => {
     calls('/goods/zeroBuy/list')[0].resolve({ flag: 0, goodsListInfos: goods(1, 1) })
     await flushPromises()
     await w.find('.seckill__card').trigger('click')
-    expect(hooks.toasts).toHaveLength(1)
-    expect(hooks.pushed).toEqual([])
+    expect(shopper.toasts).toHaveLength(1)
+    expect(nav.pushed).toEqual([])
   })
 })
 
@@ -136,7 +123,7 @@ describe('search results', () => {
     expect(keys(w, '.goods-card')).toEqual([20, 21])
     expect((input.element as HTMLInputElement).value).toBe('红 富士 100%&#👍')
 
-    hooks.bottom.forEach((fn) => fn())
+    page.reachBottom()
     await flushPromises()
     expect(w.find('[data-status]').attributes('data-status')).toBe('nomore')
     expect(calls('/goods/list')).toHaveLength(2)

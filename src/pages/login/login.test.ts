@@ -1,15 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '../../../test/fake-platform'
 
 const api = vi.hoisted(() => ({ getUserCode: vi.fn(), getUserLogin: vi.fn() }))
-const platform = vi.hoisted(() => ({
-  log: vi.fn(),
-  toast: vi.fn(),
-  switchTab: vi.fn(() => Promise.resolve()),
-  setStorageSync: (k: string, v: string) => localStorage.setItem(k, v),
-}))
 vi.mock('@/api/user', () => api)
-vi.mock('@/platform', () => platform)
+vi.mock('@/platform', () => import('../../../test/fake-platform').then((m) => m.fakePlatform()))
 vi.mock('@/common/navigation', () => ({ togo: vi.fn() }))
 vi.mock('@/settings', () => ({ HostImg: 'http://mall.test/img' }))
 
@@ -33,7 +28,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   api.getUserCode.mockReset()
   api.getUserLogin.mockReset()
-  platform.switchTab.mockClear()
 })
 afterEach(() => {
   vi.useRealTimers()

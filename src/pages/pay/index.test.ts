@@ -1,15 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '../../../test/held-api'
+import { page, platform, shopper } from '../../../test/fake-platform'
 
-const hooks = vi.hoisted(() => ({ load: [] as (() => void)[], bottom: [] as (() => void)[] }))
-const platform = vi.hoisted(() => ({ switchTab: vi.fn(() => Promise.resolve()), navigateBack: vi.fn() }))
-vi.mock('@/platform', () => ({
-  log: () => {},
-  onLoad: (fn: () => void) => hooks.load.push(fn),
-  onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
-  ...platform,
-}))
+vi.mock('@/platform', () => import('../../../test/fake-platform').then((m) => m.fakePlatform()))
 const nav = vi.hoisted(() => ({ togo: vi.fn() }))
 vi.mock('@/common/navigation', () => nav)
 vi.mock('@/settings', () => ({ HostImg: 'http://img' }))
@@ -26,18 +20,16 @@ const goods = (from: number, n: number, activePrice: number | null = null) => Ar
 
 async function open() {
   const w = mount(Paid)
-  hooks.load.forEach((fn) => fn())
+  page.load()
   await flushPromises()
   return w
 }
 const reachBottom = async () => {
-  hooks.bottom.forEach((fn) => fn())
+  page.reachBottom()
   await flushPromises()
 }
 
 beforeEach(() => {
-  hooks.load.length = 0
-  hooks.bottom.length = 0
   server.calls.length = 0
   nav.togo.mockClear()
 })
@@ -69,5 +61,6 @@ describe('payment result', () => {
     expect(platform.switchTab).toHaveBeenCalledWith('/pages/main/main-home/index')
     await orders.trigger('click')
     expect(nav.togo).toHaveBeenCalledWith('/pages/order/order-list/index', '')
+    expect(shopper.moves).toEqual(['switchTab /pages/main/main-home/index'])
   })
 })

@@ -1,26 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '../../../../test/held-api'
+import { page, platform, shopper } from '../../../../test/fake-platform'
 
-const hooks = vi.hoisted(() => ({
-  load: [] as ((q: Record<string, string>) => void)[],
-  storage: new Map<string, string>(),
-  pushed: [] as string[],
-  tabs: [] as string[],
-  toasts: [] as unknown[],
-}))
-vi.mock('@/platform', () => ({
-  log: () => {},
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onPageScroll: () => {},
-  pageScrollTo: () => {},
-  setStorageSync: (k: string, v: string) => hooks.storage.set(k, v),
-  showModal: () => Promise.resolve({ confirm: true, cancel: false }),
-  navigateTo: (url: string) => { hooks.pushed.push(url); return Promise.resolve() },
-  switchTab: (url: string) => { hooks.tabs.push(url); return Promise.resolve() },
-  toast: (o: unknown) => hooks.toasts.push(o),
-}))
-vi.mock('@/common/navigation', () => ({ togo: (path: string) => hooks.pushed.push(path) }))
+// the goods pushed, by togo or by the platform
+const nav = vi.hoisted(() => ({ pushed: [] as string[] }))
+vi.mock('@/platform', () => import('../../../../test/fake-platform').then((m) => m.fakePlatform()))
+vi.mock('@/common/navigation', () => ({ togo: (path: string) => nav.pushed.push(path) }))
 vi.mock('@/settings', () => ({ HostImg: 'http://img', goodsServicePhone: '110' }))
 
 // every server call waits until the test answers it
@@ -40,10 +26,11 @@ const goods = {
   ],
 }
 const calls = (path: string) => server.calls.filter((c) => c.path === path)
+const moved = { pushed: () => nav.pushed, tabs: () => platform.switchTab.mock.calls.map(([url]) => url) }
 
 async function open(query: Record<string, string> = { goodsKey: '7' }, info: unknown = goods, switchFlag = 0) {
   const w = mount(Details, { attachTo: document.body, global: { stubs: { teleport: true } } })
-  hooks.load.forEach((fn) => fn(query))
+  page.load(query)
   await flushPromises()
   const infoCall = calls('/goods/info')[0]
   if (info instanceof Error) infoCall.reject({ code: 1, message: '商品不存在' })
@@ -60,11 +47,8 @@ const submit = (w: ReturnType<typeof mount>) => w.find('.spec-sheet__submit').tr
 
 beforeEach(() => {
   server.calls.length = 0
-  hooks.load.length = 0
-  hooks.storage.clear()
-  hooks.pushed.length = 0
-  hooks.tabs.length = 0
-  hooks.toasts.length = 0
+  nav.pushed.length = 0
+  platform.navigateTo.mockImplementation(async (url: string) => { nav.pushed.push(url) })
   document.body.innerHTML = ''
 })
 
@@ -103,8 +87,8 @@ describe('goods details', () => {
     expect(calls('/order/checkstand').map((c) => c.data)).toEqual([{ list: [{ goodsKey: '7', skey: 21, number: 1 }] }])
     calls('/order/checkstand')[0].resolve({ checkStandInfos: [{ goodsKey: 7 }], totalPrice: 115 })
     await flushPromises()
-    expect(JSON.parse(hooks.storage.get('orderInfo')!)).toEqual({ checkStandInfos: [{ goodsKey: 7 }], totalPrice: 115 })
-    expect(hooks.pushed).toEqual(['/pages/order/order-notarize/index'])
+    expect(JSON.parse(localStorage.getItem('orderInfo')!)).toEqual({ checkStandInfos: [{ goodsKey: 7 }], totalPrice: 115 })
+    expect(nav.pushed).toEqual(['/pages/order/order-notarize/index'])
   })
 
   it('should keep the sheet open with its choice when the purchase fails', async () => {
@@ -114,8 +98,8 @@ describe('goods details', () => {
     await submit(w)
     calls('/order/checkstand')[0].reject({ code: 1, message: '库存不足' })
     await flushPromises()
-    expect(hooks.storage.has('orderInfo')).toBe(false)
-    expect(hooks.pushed).toEqual([])
+    expect(localStorage.getItem('orderInfo')).toBeNull()
+    expect(nav.pushed).toEqual([])
     await submit(w)
     expect(calls('/order/checkstand')).toHaveLength(2)
   })
@@ -148,13 +132,13 @@ describe('goods details', () => {
   it.each([[1, 'pushed'], [0, 'tabs']] as const)('should open the cart with switchFlag %s as %s', async (flag, how) => {
     const w = await open(undefined, goods, flag)
     await w.findAll('.details__bar-icon')[1].trigger('click')
-    expect(hooks[how]).toEqual(['/pages/cart/index'])
+    expect(moved[how]()).toEqual(['/pages/cart/index'])
   })
 
   it('should go back to the home tab', async () => {
     const w = await open()
     await w.find('.details__round--left').trigger('click')
-    expect(hooks.tabs).toEqual(['/pages/main/main-home/index'])
+    expect(moved.tabs()).toEqual(['/pages/main/main-home/index'])
   })
 
   it('should stay empty when the goods is unknown', async () => {
@@ -166,7 +150,7 @@ describe('goods details', () => {
 
   it('should hold a placeholder until the record answers, asking without the shared spinner', async () => {
     const w = mount(Details, { attachTo: document.body, global: { stubs: { teleport: true } } })
-    hooks.load.forEach((fn) => fn({ goodsKey: '7' }))
+    page.load({ goodsKey: '7' })
     await flushPromises()
     expect(w.find('.details-skeleton').exists()).toBe(true)
     expect(w.find('.details__block').exists()).toBe(false)
@@ -182,7 +166,7 @@ describe('goods details', () => {
     ['a network failure', { errMsg: '网络连接失败', msg: '网络繁忙: 网络连接失败' }, '网络繁忙: 网络连接失败'],
   ])('should show a finished empty state with the way home after %s, instead of a toast', async (_n, failure, text) => {
     const w = mount(Details, { attachTo: document.body, global: { stubs: { teleport: true } } })
-    hooks.load.forEach((fn) => fn({ goodsKey: '999' }))
+    page.load({ goodsKey: '999' })
     await flushPromises()
     const info = calls('/goods/info')[0]
     expect(info.options?.showErr).toBe(false)
@@ -192,12 +176,12 @@ describe('goods details', () => {
     expect(w.find('.goods-missing__picture').attributes('src')).toBe('http://img/img_Empty.png')
     expect(w.find('.goods-missing__text').text()).toBe(text)
     await w.find('.goods-missing__button').trigger('click')
-    expect(hooks.tabs).toEqual(['/pages/main/main-home/index'])
+    expect(moved.tabs()).toEqual(['/pages/main/main-home/index'])
   })
 
   it('should show the promotion notice and price without the gold part', async () => {
     const w = await open(undefined, { ...goods, activeType: 1, activePrice: 9.9, activeMsg: '限购一件' })
-    expect(hooks.toasts).toEqual([{ title: '限购一件', icon: 'none', duration: 3000 }])
+    expect(shopper.toasts).toEqual([{ title: '限购一件', icon: 'none', duration: 3000 }])
     expect(w.find('.details__promo').text()).toContain('限时秒杀')
     expect(w.find('.details__gold').exists()).toBe(false)
     await w.findAll('.details__bar-button')[0].trigger('click')

@@ -1,23 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '../../../../test/held-api'
+import { page, platform } from '../../../../test/fake-platform'
 
-const hooks = vi.hoisted(() => ({
-  load: [] as (() => void)[],
-  pullDown: [] as (() => void)[],
-  bottom: [] as (() => void)[],
-  tabItems: [] as unknown[],
-  stopped: 0,
-}))
-
-vi.mock('@/platform', () => ({
-  log: () => {},
-  onLoad: (fn: () => void) => hooks.load.push(fn),
-  onPullDownRefresh: (fn: () => void) => hooks.pullDown.push(fn),
-  onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
-  setTabBarItem: (item: unknown) => hooks.tabItems.push(item),
-  stopPullDownRefresh: () => hooks.stopped++,
-}))
+vi.mock('@/platform', () => import('../../../../test/fake-platform').then((m) => m.fakePlatform()))
 vi.mock('@/common/navigation', () => ({ togo: vi.fn() }))
 vi.mock('@/settings', () => ({ homeBanners: [{ image: '/b1.png', title: '一' }] }))
 
@@ -32,6 +18,7 @@ const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => (
 }))
 const pending = (path: string) => server.calls.filter((c) => c.path === path)
 const lastList = () => pending('/goods/list').at(-1)!
+const tabItems = () => platform.setTabBarItem.mock.calls.map(([item]) => item)
 // choosing tab `index` in the header row
 const choose = async (w: ReturnType<typeof mount>, index: number) => {
   await w.findAll('.home__tabs--top .home-tabs__item')[index].trigger('click')
@@ -41,18 +28,13 @@ const shown = (w: ReturnType<typeof mount>) => w.findAll('.goods-card').map((c) 
 
 async function open() {
   const w = mount(Home)
-  hooks.load.forEach((fn) => fn())
+  page.load()
   await flushPromises()
   return w
 }
 
 beforeEach(() => {
   server.calls.length = 0
-  hooks.load.length = 0
-  hooks.pullDown.length = 0
-  hooks.bottom.length = 0
-  hooks.tabItems.length = 0
-  hooks.stopped = 0
 })
 
 describe('home screen', () => {
@@ -72,7 +54,7 @@ describe('home screen', () => {
     expect(w.findAll('.home__seckill-card')).toHaveLength(3)
     expect(w.findAll('.home__tabs--top .home-tabs__item').map((t) => t.text())).toEqual(['推荐', '数码'])
     expect(shown(w)).toEqual([1, 2, 3, 4, 5, 6])
-    expect(hooks.tabItems).toEqual([])
+    expect(tabItems()).toEqual([])
   })
 
   it.each([
@@ -100,7 +82,7 @@ describe('home screen', () => {
     await open()
     pending('/goods/tab/switch')[0].resolve({ switchFlag: flag })
     await flushPromises()
-    expect(hooks.tabItems).toEqual(items)
+    expect(tabItems()).toEqual(items)
   })
 
   it('should drop the pages of a category the shopper has left', async () => {
@@ -108,7 +90,7 @@ describe('home screen', () => {
     server.calls[1].resolve({ list: [{ caKey: 1001, caName: '数码' }, { caKey: 1002, caName: '服饰' }] })
     await flushPromises()
     const recommended = pending('/goods/list')[0]
-    hooks.bottom.forEach((fn) => fn())
+    page.reachBottom()
     const recommendedNext = lastList()
     await choose(w, 1)
     expect(lastList().data).toEqual({ goodsType: 1001, start: 0, rows: 6 })
@@ -126,14 +108,14 @@ describe('home screen', () => {
     const w = await open()
     pending('/goods/list')[0].resolve({ goodsListInfos: goods(1, 6) })
     await flushPromises()
-    hooks.bottom.forEach((fn) => fn())
+    page.reachBottom()
     expect(w.vm.$el.querySelector('.load-more').dataset.status).toBe('loadmore')
     lastList().reject({ code: 500, message: '忙' })
     await flushPromises()
-    hooks.bottom.forEach((fn) => fn())
+    page.reachBottom()
     lastList().resolve({ goodsListInfos: goods(13, 4) })
     await flushPromises()
-    hooks.bottom.forEach((fn) => fn())
+    page.reachBottom()
     await flushPromises()
     expect(pending('/goods/list').map((c) => (c.data as { start: number }).start)).toEqual([0, 6, 12])
     // later pages show in the footer, not in the shared loading indicator
@@ -150,15 +132,15 @@ describe('home screen', () => {
       await flushPromises()
       await choose(w, 1)
       const before = server.calls.length
-      hooks.pullDown.forEach((fn) => fn())
+      page.pullDown()
       expect(server.calls.slice(before).map((c) => [c.path, c.data])).toEqual([
         ['/goods/list', { goodsType: 1001, start: 0, rows: 6 }],
         ['/goods/seckill', undefined],
       ])
       vi.advanceTimersByTime(999)
-      expect(hooks.stopped).toBe(0)
+      expect(platform.stopPullDownRefresh).toHaveBeenCalledTimes(0)
       vi.advanceTimersByTime(1)
-      expect(hooks.stopped).toBe(1)
+      expect(platform.stopPullDownRefresh).toHaveBeenCalledTimes(1)
     } finally {
       vi.useRealTimers()
     }

@@ -1,29 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { page, platform } from '../../../../test/fake-platform'
 
 const api = vi.hoisted(() => ({ getInfo: vi.fn(), statistical: vi.fn(), getDoSign: vi.fn(), editUpdate: vi.fn() }))
-const hooks = vi.hoisted(() => ({ show: [] as (() => void)[], pull: [] as (() => void)[] }))
-const platform = vi.hoisted(() => {
-  const listeners = new Map<string, ((...a: unknown[]) => void)[]>()
-  return {
-    listeners,
-    log: vi.fn(),
-    toast: vi.fn(),
-    stopPullDownRefresh: vi.fn(),
-    uploadFile: vi.fn(),
-    revokeTempFile: vi.fn(),
-    getStorageSync: (k: string) => localStorage.getItem(k),
-    setStorageSync: (k: string, v: string) => localStorage.setItem(k, v),
-    onShow: (fn: () => void) => { hooks.show.push(fn) },
-    onPullDownRefresh: (fn: () => void) => { hooks.pull.push(fn) },
-    $on: (n: string, fn: (...a: unknown[]) => void) => { listeners.set(n, [...(listeners.get(n) ?? []), fn]) },
-    $off: (n: string, fn: (...a: unknown[]) => void) => { listeners.set(n, (listeners.get(n) ?? []).filter((f) => f !== fn)) },
-    $emit: (n: string, ...a: unknown[]) => { for (const f of listeners.get(n) ?? []) f(...a) },
-  }
-})
 const nav = vi.hoisted(() => ({ togo: vi.fn() }))
 vi.mock('@/api/user', () => api)
-vi.mock('@/platform', () => platform)
+vi.mock('@/platform', () => import('../../../../test/fake-platform').then((m) => m.fakePlatform()))
 vi.mock('@/common/navigation', () => nav)
 vi.mock('@/settings', () => ({
   HostBase: 'http://mall.test/api', HostImg: 'http://mall.test/img', defaultAvatar: '/static/web/default-avatar.png',
@@ -45,21 +27,17 @@ const stubs = {
 }
 
 function screen() {
-  hooks.show.length = 0
-  hooks.pull.length = 0
+  page.forget()
   const w = mount(UserCentre, { global: { stubs }, attachTo: document.body })
   return w
 }
 async function show() {
-  hooks.show.forEach((fn) => fn())
+  page.show()
   await flushPromises()
 }
 
 beforeEach(() => {
   for (const fn of Object.values(api)) fn.mockReset()
-  platform.uploadFile.mockReset()
-  platform.revokeTempFile.mockReset()
-  platform.listeners.clear()
   nav.togo.mockReset()
   api.statistical.mockResolvedValue({ waitPaidCount: 0, waitSendCount: 3 })
   api.editUpdate.mockResolvedValue(undefined)
@@ -241,7 +219,7 @@ describe('user centre', () => {
     localStorage.setItem('APP_INFO', JSON.stringify(record()))
     api.getInfo.mockReturnValue(new Promise(() => {}))
     screen()
-    hooks.pull.forEach((fn) => fn())
+    page.pullDown()
     await vi.advanceTimersByTimeAsync(999)
     expect(platform.stopPullDownRefresh).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)

@@ -1,15 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '../../../../test/held-api'
+import { page, platform } from '../../../../test/fake-platform'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], confirm: true }))
-const platform = vi.hoisted(() => ({ setClipboardData: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform', () => ({
-  log: () => {},
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  showModal: vi.fn(() => Promise.resolve({ confirm: hooks.confirm, cancel: !hooks.confirm })),
-  ...platform,
-}))
+vi.mock('@/platform', () => import('../../../../test/fake-platform').then((m) => m.fakePlatform()))
 const nav = vi.hoisted(() => ({ togo: vi.fn() }))
 vi.mock('@/common/navigation', () => nav)
 vi.mock('@/settings', () => ({ HostImg: 'http://img', serviceQQ: '800012345', serviceHotline: '400-820-1234' }))
@@ -33,7 +27,7 @@ const calls = (path: string) => server.calls.filter((c) => c.path === path)
 
 async function open(rec: unknown, query: Record<string, string> = { tradeNumber: 'T1' }) {
   const w = mount(Details, { attachTo: document.body })
-  hooks.load.forEach((fn) => fn(query))
+  page.load(query)
   await flushPromises()
   if (rec !== undefined) {
     calls('/order/info').at(-1)!.resolve(rec)
@@ -44,8 +38,6 @@ async function open(rec: unknown, query: Record<string, string> = { tradeNumber:
 const text = () => document.body.textContent ?? ''
 
 beforeEach(() => {
-  hooks.load.length = 0
-  hooks.confirm = true
   server.calls.length = 0
   nav.togo.mockClear()
   pay.toPay.mockReset()

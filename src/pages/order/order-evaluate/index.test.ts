@@ -2,14 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '../../../../test/held-api'
+import { page, platform } from '../../../../test/fake-platform'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }))
-const platform = vi.hoisted(() => ({ switchTab: vi.fn(() => Promise.resolve()), navigateBack: vi.fn(), getCurrentPages: () => [{}, {}] }))
-vi.mock('@/platform', () => ({
-  log: () => {},
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  ...platform,
-}))
+vi.mock('@/platform', () => import('../../../../test/fake-platform').then((m) => m.fakePlatform()))
 vi.mock('@/api/request', () => import('../../../../test/held-api'))
 // the photo component stands in as its bound value: its own uploads are tested beside it
 vi.mock('@/components/up-photos/UpPhotos.vue', () => ({
@@ -28,7 +23,7 @@ const replays = () => server.calls.filter((c) => c.path === '/order/replay')
 
 async function open(lines = [line(1), line(2)]) {
   const w = mount(Evaluate, { attachTo: document.body })
-  hooks.load.forEach((fn) => fn({ tradeNumber: 'T1' }))
+  page.load({ tradeNumber: 'T1' })
   await flushPromises()
   server.calls[0].resolve({ tradeInfo: { status: 4 }, orderInfoList: lines })
   await flushPromises()
@@ -36,9 +31,9 @@ async function open(lines = [line(1), line(2)]) {
 }
 
 beforeEach(() => {
-  hooks.load.length = 0
+  // the screen was opened over another page
+  platform.getCurrentPages.mockReturnValue([{}, {}])
   server.calls.length = 0
-  platform.switchTab.mockClear()
   document.body.innerHTML = ''
 })
 

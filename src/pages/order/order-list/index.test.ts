@@ -1,16 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '../../../../test/held-api'
+import { page, platform } from '../../../../test/fake-platform'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], bottom: [] as (() => void)[], confirm: true }))
-const platform = vi.hoisted(() => ({ switchTab: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform', () => ({
-  log: () => {},
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
-  showModal: vi.fn(() => Promise.resolve({ confirm: hooks.confirm, cancel: !hooks.confirm })),
-  ...platform,
-}))
+vi.mock('@/platform', () => import('../../../../test/fake-platform').then((m) => m.fakePlatform()))
 const nav = vi.hoisted(() => ({ togo: vi.fn() }))
 vi.mock('@/common/navigation', () => nav)
 vi.mock('@/settings', () => ({ HostImg: 'http://img' }))
@@ -27,7 +20,7 @@ const lists = () => server.calls.filter((c) => c.path === '/user/myOrderList')
 
 async function open(query: Record<string, string> = {}) {
   const w = mount(OrderList, { attachTo: document.body })
-  hooks.load.forEach((fn) => fn(query))
+  page.load(query)
   await flushPromises()
   return w
 }
@@ -37,9 +30,6 @@ async function answer(items: unknown[]) {
 }
 
 beforeEach(() => {
-  hooks.load.length = 0
-  hooks.bottom.length = 0
-  hooks.confirm = true
   server.calls.length = 0
   nav.togo.mockClear()
   document.body.innerHTML = ''
@@ -60,7 +50,7 @@ describe('order list', () => {
     try {
       const w = await open()
       await answer(orders(6))
-      hooks.bottom.forEach((fn) => fn())
+      page.reachBottom()
       await flushPromises()
       expect(w.find('.load-more').attributes('data-status')).toBe('loading')
       expect(lists()).toHaveLength(1)
@@ -70,7 +60,7 @@ describe('order list', () => {
       await answer(orders(2))
       expect(w.findAll('.orders__card')).toHaveLength(8)
       expect(w.find('.load-more').attributes('data-status')).toBe('nomore')
-      hooks.bottom.forEach((fn) => fn())
+      page.reachBottom()
       vi.advanceTimersByTime(2000)
       await flushPromises()
       expect(lists()).toHaveLength(2)
@@ -105,11 +95,11 @@ describe('order list', () => {
   it('should confirm receipt after asking, then move to the tab "待评价" from start 0; cancelling does nothing', async () => {
     const w = await open()
     await answer(orders(6, 3))
-    hooks.confirm = false
+    platform.showModal.mockResolvedValue({ confirm: false, cancel: true })
     await w.findAll('.orders__button')[1].trigger('click')
     await flushPromises()
     expect(server.calls.filter((c) => c.path === '/order/receive')).toHaveLength(0)
-    hooks.confirm = true
+    platform.showModal.mockResolvedValue({ confirm: true, cancel: false })
     await w.findAll('.orders__button')[1].trigger('click')
     await flushPromises()
     const receive = server.calls.at(-1)!

@@ -1,19 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '../../../../test/held-api'
+import { page, platform } from '../../../../test/fake-platform'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], hide: [] as (() => void)[], storage: new Map<string, string>() }))
-vi.mock('@/platform', () => ({
-  log: () => {},
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onShow: () => {},
-  onHide: (fn: () => void) => hooks.hide.push(fn),
-  setPopGesture: vi.fn(),
-  getStorageSync: (key: string) => hooks.storage.get(key) ?? null,
-  switchTab: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(),
-  getCurrentPages: () => [{}, {}],
-}))
+vi.mock('@/platform', () => import('../../../../test/fake-platform').then((m) => m.fakePlatform()))
 const nav = vi.hoisted(() => ({ togo: vi.fn() }))
 vi.mock('@/common/navigation', () => nav)
 vi.mock('@/settings', () => ({ HostImg: 'http://img' }))
@@ -40,7 +30,7 @@ const stand = {
 
 async function open(query: Record<string, string> = {}) {
   const w = mount(Notarize, { attachTo: document.body })
-  hooks.load.forEach((fn) => fn(query))
+  page.load(query)
   await flushPromises()
   return w
 }
@@ -48,9 +38,8 @@ const submit = (w: ReturnType<typeof mount>) => w.find('.notarize__submit').trig
 const orders = () => server.calls.filter((c) => c.path === '/order/add')
 
 beforeEach(() => {
-  hooks.load.length = 0
-  hooks.hide.length = 0
-  hooks.storage.clear()
+  // the confirmation was opened over another page
+  platform.getCurrentPages.mockReturnValue([{}, {}])
   server.calls.length = 0
   nav.togo.mockClear()
   pay.toPay.mockReset()
@@ -62,7 +51,7 @@ describe('order confirmation screen', () => {
     ['missing', undefined],
     ['not JSON', '{"checkStandInfos": ['],
   ])('should show a way back, and send nothing, when the stored check-stand record is %s', async (_name, raw) => {
-    if (raw !== undefined) hooks.storage.set('orderInfo', raw)
+    if (raw !== undefined) localStorage.setItem('orderInfo', raw)
     const w = await open()
     expect(w.text()).toContain('订单信息已失效，请返回重新下单')
     expect(w.find('.notarize__submit').exists()).toBe(false)
@@ -71,7 +60,7 @@ describe('order confirmation screen', () => {
   })
 
   it('should make one order of a double tap and hold the button until the payment has answered', async () => {
-    hooks.storage.set('orderInfo', JSON.stringify(stand))
+    localStorage.setItem('orderInfo', JSON.stringify(stand))
     const w = await open()
     expect(w.text()).toContain(':¥3.3')
     await submit(w)
@@ -96,7 +85,7 @@ describe('order confirmation screen', () => {
 
   /** Places order N1 and cancels its payment, as a shopper who leaves the cashier. */
   async function placedAndCancelled() {
-    hooks.storage.set('orderInfo', JSON.stringify(stand))
+    localStorage.setItem('orderInfo', JSON.stringify(stand))
     const w = await open()
     await submit(w)
     orders()[0].resolve({ orderNo: 'N1', aliParamStr: 'signed' })
@@ -131,8 +120,8 @@ describe('order confirmation screen', () => {
   it('should cancel the kept order for a new one when a new address comes back from the chooser', async () => {
     const w = await placedAndCancelled()
     await w.find('.notarize__address').trigger('click')
-    hooks.load.length = 0
-    hooks.storage.set('address', JSON.stringify({ ...stand.harvestAddress, harvestAddressKey: 9 }))
+    page.hooks.load.length = 0
+    localStorage.setItem('address', JSON.stringify({ ...stand.harvestAddress, harvestAddressKey: 9 }))
     const fresh = await open()
     await submit(fresh)
     const cancel = server.calls.at(-1)!
@@ -143,7 +132,7 @@ describe('order confirmation screen', () => {
   })
 
   it('should say a paid order is paid and open its details instead of ordering again', async () => {
-    hooks.storage.set('orderInfo', JSON.stringify(stand))
+    localStorage.setItem('orderInfo', JSON.stringify(stand))
     const w = await open()
     await submit(w)
     orders()[0].resolve({ orderNo: 'N1', aliParamStr: 'signed' })
@@ -168,7 +157,7 @@ describe('order confirmation screen', () => {
   })
 
   it('should give the button back and stay when no payment app settles the payment', async () => {
-    hooks.storage.set('orderInfo', JSON.stringify(stand))
+    localStorage.setItem('orderInfo', JSON.stringify(stand))
     const w = await open()
     await submit(w)
     orders()[0].resolve({ orderNo: 'N1', aliParamStr: 'signed' })
@@ -188,7 +177,7 @@ describe('order confirmation screen', () => {
   ])('should hold the button through the success toast and open the payment result when the screen %s', async (_name, leave, opened) => {
     vi.useFakeTimers()
     try {
-      hooks.storage.set('orderInfo', JSON.stringify(stand))
+      localStorage.setItem('orderInfo', JSON.stringify(stand))
       const w = await open()
       await submit(w)
       orders()[0].resolve({ orderNo: 'N1', aliParamStr: 'signed' })
@@ -198,7 +187,7 @@ describe('order confirmation screen', () => {
       expect(document.body.textContent).toContain('操作成功')
       await submit(w)
       expect(orders()).toHaveLength(1)
-      if (leave) hooks.hide.forEach((fn) => fn())
+      if (leave) page.hide()
       vi.advanceTimersByTime(1500)
       expect(nav.togo.mock.calls.filter(([url]) => url === '/pages/pay/index')).toHaveLength(opened)
     } finally {
@@ -207,7 +196,7 @@ describe('order confirmation screen', () => {
   })
 
   it('should free the button again when the order is refused', async () => {
-    hooks.storage.set('orderInfo', JSON.stringify(stand))
+    localStorage.setItem('orderInfo', JSON.stringify(stand))
     const w = await open()
     await submit(w)
     orders()[0].reject({ code: 1, message: '库存不足' })
@@ -221,29 +210,29 @@ describe('order confirmation screen', () => {
     [{ cartType: '1' }, { isCar: '1', list: [{ goodsKey: 12, number: 3, color: '藏青', skey: 71, size: 'L', weight: '' }] }],
     [{}, { isCar: 0, list: [{ goodsKey: 12, number: 3, color: '藏青', size: 'L', weight: '', skey: 71 }] }],
   ])('should send the variant of query %j', async (query, sent) => {
-    hooks.storage.set('orderInfo', JSON.stringify(stand))
+    localStorage.setItem('orderInfo', JSON.stringify(stand))
     const w = await open(query)
     await submit(w)
     expect(orders()[0].data).toEqual({ ...sent, isDeduction: false, harvestAddressKey: 5 })
   })
 
   it('should hand the cart variant to the address chooser', async () => {
-    hooks.storage.set('orderInfo', JSON.stringify(stand))
+    localStorage.setItem('orderInfo', JSON.stringify(stand))
     const w = await open({ cartType: '1' })
     await w.find('.notarize__address').trigger('click')
     expect(nav.togo).toHaveBeenCalledWith('/pages/user/set/set-address/index', { type: 'APP_CONFIRM', cartType: '1' })
   })
 
   it('should put a stored address in place of the proposed one and ask for one when there is none', async () => {
-    hooks.storage.set('orderInfo', JSON.stringify({ ...stand, harvestAddress: null }))
+    localStorage.setItem('orderInfo', JSON.stringify({ ...stand, harvestAddress: null }))
     const w = await open()
     expect(w.text()).toContain('添加收货地址')
     await submit(w)
     expect(document.body.textContent).toContain('请添加地址')
     expect(orders()).toHaveLength(0)
 
-    hooks.load.length = 0
-    hooks.storage.set('address', JSON.stringify({ ...stand.harvestAddress, harvestAddressKey: 9, harvestName: '李', show: false, id: 0 }))
+    page.hooks.load.length = 0
+    localStorage.setItem('address', JSON.stringify({ ...stand.harvestAddress, harvestAddressKey: 9, harvestName: '李', show: false, id: 0 }))
     const again = await open()
     expect(again.text()).toContain('李')
     await submit(again)

@@ -1,15 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '../../../../test/held-api'
+import { page, platform } from '../../../../test/fake-platform'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }))
-vi.mock('@/platform', () => ({
-  log: () => {},
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  switchTab: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(),
-  getCurrentPages: () => [{}, {}],
-}))
+vi.mock('@/platform', () => import('../../../../test/fake-platform').then((m) => m.fakePlatform()))
 const nav = vi.hoisted(() => ({ togo: vi.fn() }))
 vi.mock('@/common/navigation', () => nav)
 vi.mock('@/settings', () => ({ HostImg: 'http://img' }))
@@ -22,7 +16,7 @@ const refund = (orderKey: number, status: number) => ({ orderKey, status, mainIm
 
 async function open(screen: typeof RefundList, query: Record<string, string>, reply?: unknown) {
   const w = mount(screen)
-  hooks.load.forEach((fn) => fn(query))
+  page.load(query)
   await flushPromises()
   if (reply !== undefined) {
     server.calls[0].resolve(reply)
@@ -32,7 +26,8 @@ async function open(screen: typeof RefundList, query: Record<string, string>, re
 }
 
 beforeEach(() => {
-  hooks.load.length = 0
+  // the screen was opened over another page
+  platform.getCurrentPages.mockReturnValue([{}, {}])
   server.calls.length = 0
   nav.togo.mockClear()
 })

@@ -1,16 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '../../../../test/held-api'
+import { page, platform } from '../../../../test/fake-platform'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }))
-vi.mock('@/platform', () => ({
-  log: () => {},
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  upx2px: (n: number) => n / 2,
-  switchTab: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(),
-  getCurrentPages: () => [{}, {}],
-}))
+vi.mock('@/platform', () => import('../../../../test/fake-platform').then((m) => m.fakePlatform()))
 const nav = vi.hoisted(() => ({ togo: vi.fn() }))
 vi.mock('@/common/navigation', () => nav)
 vi.mock('@/settings', () => ({ HostImg: 'http://img' }))
@@ -24,7 +17,7 @@ const text = () => document.body.textContent ?? ''
 
 async function open(addressType: string, infoRefund: string | null = JSON.stringify(line)) {
   const w = mount(Request, { attachTo: document.body })
-  hooks.load.forEach((fn) => fn(infoRefund === null ? { addressType } : { infoRefund, addressType }))
+  page.load(infoRefund === null ? { addressType } : { infoRefund, addressType })
   await flushPromises()
   return w
 }
@@ -37,7 +30,8 @@ const rows = () => [...document.querySelectorAll<HTMLElement>('.sheet__row')]
 const checked = () => document.querySelectorAll('.van-radio__icon--checked').length
 
 beforeEach(() => {
-  hooks.load.length = 0
+  // the screen was opened over another page
+  platform.getCurrentPages.mockReturnValue([{}, {}])
   server.calls.length = 0
   nav.togo.mockClear()
   document.body.innerHTML = ''

@@ -1,15 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { page, platform } from '../../../../test/fake-platform'
 
-const platform = vi.hoisted(() => ({
-  unload: [] as (() => void)[],
-  $emit: vi.fn(),
-  navigateBack: vi.fn(),
-  log: vi.fn(),
-  onLoad: (fn: (q: Record<string, string>) => void) => fn({ destWidth: '300', rectWidth: '200', fileType: 'jpg' }),
-  onUnload: (fn: () => void) => { platform.unload.push(fn) },
-}))
-vi.mock('@/platform', () => platform)
+vi.mock('@/platform', () => import('../../../../test/fake-platform').then((m) => m.fakePlatform()))
 vi.mock('vue-advanced-cropper', () => ({
   Cropper: { name: 'Cropper', template: '<div class="cropper"></div>', methods: { getResult: () => ({ canvas: {} }) } },
 }))
@@ -20,9 +13,6 @@ let written: ((blob: Blob | null) => void)[] = []
 
 beforeEach(() => {
   written = []
-  platform.unload.length = 0
-  platform.$emit.mockReset()
-  platform.navigateBack.mockReset()
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ fillRect() {}, drawImage() {}, fillStyle: '' } as never)
   HTMLCanvasElement.prototype.toBlob = function (cb: (b: Blob | null) => void) { written.push(cb) }
   URL.createObjectURL = vi.fn(() => 'blob:crop/1')
@@ -32,6 +22,7 @@ afterEach(() => vi.restoreAllMocks())
 
 async function picked() {
   const w = mount(CropScreen, { global: { stubs: { 'van-icon': true } } })
+  page.load({ destWidth: '300', rectWidth: '200', fileType: 'jpg' })
   const input = w.find('input[type="file"]')
   Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'a.png', { type: 'image/png' })], configurable: true })
   await input.trigger('change')
@@ -53,7 +44,7 @@ describe('avatar-cropping screen', () => {
   it('should send nothing and close nothing when the picture is written after the shopper left', async () => {
     const w = await picked()
     await confirmButton(w).trigger('click')
-    platform.unload.forEach((fn) => fn())
+    page.unload()
     written[0](new Blob(['jpg'], { type: 'image/jpeg' }))
     expect(platform.$emit).not.toHaveBeenCalled()
     expect(platform.navigateBack).not.toHaveBeenCalled()

@@ -1,15 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '../../../../../test/held-api'
+import { page, platform } from '../../../../../test/fake-platform'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }))
-const platform = vi.hoisted(() => ({
-  redirectTo: vi.fn(() => Promise.resolve()),
-  toast: vi.fn(),
-  setPopGesture: vi.fn(),
-  navigateBack: vi.fn(),
-}))
-vi.mock('@/platform', () => ({ log: () => {}, onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn), ...platform }))
+vi.mock('@/platform', () => import('../../../../../test/fake-platform').then((m) => m.fakePlatform()))
 vi.mock('@/settings', () => ({ HostImg: 'http://img' }))
 
 // every server call waits until the test answers it
@@ -20,7 +14,7 @@ import EditAddress from '../redact-address/index.vue'
 
 async function open(screen: typeof NewAddress, query: Record<string, string>) {
   const w = mount(screen, { attachTo: document.body })
-  hooks.load.forEach((fn) => fn(query))
+  page.load(query)
   await flushPromises()
   return w
 }
@@ -28,10 +22,7 @@ const save = (w: ReturnType<typeof mount>) => w.find('.address-form__save .van-b
 const toasts = () => platform.toast.mock.calls.map(([o]) => o)
 
 beforeEach(() => {
-  hooks.load.length = 0
   server.calls.length = 0
-  platform.toast.mockClear()
-  platform.redirectTo.mockClear()
   document.body.innerHTML = ''
 })
 

@@ -1,19 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '../../../../../test/held-api'
+import { page, platform } from '../../../../../test/fake-platform'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], storage: new Map<string, string>(), confirm: true }))
-const platform = vi.hoisted(() => ({
-  redirectTo: vi.fn(() => Promise.resolve()),
-  showModal: vi.fn(() => Promise.resolve({ confirm: hooks.confirm, cancel: !hooks.confirm })),
-  setPopGesture: vi.fn(),
-}))
-vi.mock('@/platform', () => ({
-  log: () => {},
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  setStorageSync: (key: string, value: string) => hooks.storage.set(key, value),
-  ...platform,
-}))
+vi.mock('@/platform', () => import('../../../../../test/fake-platform').then((m) => m.fakePlatform()))
 const nav = vi.hoisted(() => ({ togo: vi.fn() }))
 vi.mock('@/common/navigation', () => nav)
 vi.mock('@/settings', () => ({ HostImg: 'http://img' }))
@@ -30,7 +20,7 @@ const calls = (path: string) => server.calls.filter((c) => c.path === path)
 
 async function open(query: Record<string, string>) {
   const w = mount(AddressList, { attachTo: document.body })
-  hooks.load.forEach((fn) => fn(query))
+  page.load(query)
   await flushPromises()
   calls('/user/delivery/list').at(-1)!.resolve({ infoList: [address(1, 1), address(2, 0)] })
   await flushPromises()
@@ -38,13 +28,8 @@ async function open(query: Record<string, string>) {
 }
 
 beforeEach(() => {
-  hooks.load.length = 0
-  hooks.storage.clear()
-  hooks.confirm = true
   server.calls.length = 0
   nav.togo.mockClear()
-  platform.redirectTo.mockClear()
-  platform.showModal.mockClear()
   document.body.innerHTML = ''
 })
 
@@ -53,7 +38,7 @@ describe('address list', () => {
     const w = await open({ type: 'APP_CONFIRM', cartType: '1' })
     expect(platform.setPopGesture).toHaveBeenCalledWith('none')
     await w.findAll('.addresses__main')[1].trigger('click')
-    expect(JSON.parse(hooks.storage.get('address')!)).toEqual({ ...address(2, 0), show: false, id: 1 })
+    expect(JSON.parse(localStorage.getItem('address')!)).toEqual({ ...address(2, 0), show: false, id: 1 })
     expect(platform.redirectTo).toHaveBeenCalledWith('/pages/order/order-notarize/index?cartType=1')
   })
 
@@ -80,10 +65,10 @@ describe('address list', () => {
     expect(document.body.textContent).toContain('请选择地址')
     expect(platform.redirectTo).not.toHaveBeenCalled()
 
-    hooks.load.length = 0
+    page.hooks.load.length = 0
     const managing = await open({ type: 'setAddress' })
     await managing.findAll('.addresses__main')[0].trigger('click')
-    expect(hooks.storage.has('address')).toBe(false)
+    expect(localStorage.getItem('address')).toBeNull()
     await managing.find('.van-nav-bar__left').trigger('click')
     expect(platform.redirectTo).toHaveBeenCalledWith('/pages/user/set/set-list/index')
   })
@@ -97,11 +82,11 @@ describe('address list', () => {
     await flushPromises()
     expect(calls('/user/delivery/list')).toHaveLength(2)
 
-    hooks.confirm = false
+    platform.showModal.mockResolvedValue({ confirm: false, cancel: true })
     await w.findAll('.addresses__delete')[0].trigger('click')
     await flushPromises()
     expect(calls('/user/delivery/update')).toHaveLength(1)
-    hooks.confirm = true
+    platform.showModal.mockResolvedValue({ confirm: true, cancel: false })
     await w.findAll('.addresses__delete')[0].trigger('click')
     await flushPromises()
     expect(platform.showModal).toHaveBeenLastCalledWith({ title: '您正在删除地址', content: '该地址删除后不会保留，你确认要删除该地址吗？' })

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify'
+import { existsSync, utimesSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { makeApp } from '../../test/server'
+import { runAdmin } from '../admin'
+import { userForPhone } from '../lib/auth'
+import { storeUpload, uploadsDir } from '../lib/uploads'
+
+let app: FastifyInstance
+beforeEach(async () => { app = await makeApp() })
+afterEach(async () => { await app.close() })
+
+const HOUR = 3_600_000
+const mall = (...args: string[]) => runAdmin(args, { MALL_DATA_DIR: app.dataDir }, () => {})
+
+/** An upload of the user, `hours` old. */
+function upload(userId: number, hours: number): string {
+  const name = storeUpload(app.db, app.dataDir, Buffer.from('picture'), 'png', userId)
+  app.db.prepare('UPDATE uploads SET created_at = ? WHERE name = ?').run(Date.now() - hours * HOUR, name)
+  return name
+}
+
+describe('npm run mall -- prune-uploads', () => {
+  it('should remove the old uploads that no record names, and keep the named and the recent ones', async () => {
+    const me = userForPhone(app.db, '13800000601').id
+    const avatar = upload(me, 48)
+    const evaluation = upload(me, 48)
+    const unused = upload(me, 48)
+    const beingWritten = upload(me, 2)
+    app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`/img/uploads/${avatar}`, me)
+    const reply = app.db.prepare("INSERT INTO replies (goods_id, user_id, nick_name, content, created_at) VALUES (1, ?, 'me', '好', 0)").run(me)
+    app.db.prepare('INSERT INTO reply_pictures (reply_id, position, path) VALUES (?, 0, ?)').run(reply.lastInsertRowid, `http://127.0.0.1:8080/img/uploads/${evaluation}`)
+    // a file whose record was never written, and a file that is not an upload at all
+    const stray = 'ab'.repeat(16) + '.jpg'
+    for (const f of [stray, 'notes.txt']) {
+      writeFileSync(join(uploadsDir(app.dataDir), f), 'x')
+      utimesSync(join(uploadsDir(app.dataDir), f), new Date(Date.now() - 48 * HOUR), new Date(Date.now() - 48 * HOUR))
+    }
+
+    expect(await mall('prune-uploads')).toBe(0)
+
+    const kept = (name: string) => existsSync(join(uploadsDir(app.dataDir), name))
+    expect([avatar, evaluation, unused, beingWritten, stray, 'notes.txt'].map(kept)).toEqual([true, true, false, true, false, true])
+    expect(app.db.prepare('SELECT name FROM uploads ORDER BY name').pluck().all()).toEqual([avatar, evaluation, beingWritten].sort())
+
+    // a shorter grace period takes the recent unused one too
+    expect(await mall('prune-uploads', '1')).toBe(0)
+    expect(kept(beingWritten)).toBe(false)
+    expect(kept(avatar)).toBe(true)
+  })
+
+  it.each([['-5'], ['soon'], ['1; rm -rf /']])('should refuse the grace period %j with exit code 1', async (hours) => {
+    const name = upload(userForPhone(app.db, '13800000602').id, 48)
+    expect(await mall('prune-uploads', hours)).toBe(1)
+    expect(existsSync(join(uploadsDir(app.dataDir), name))).toBe(true)
+  })
+})
