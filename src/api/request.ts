@@ -4,10 +4,10 @@ import { showToast, toLogin } from '@/common/navigation'
 import { HostBase } from '@/settings'
 import type { OperationPath, ReplyAt } from './contract'
 import { messageOf, type Reply, REPLY_CODE, replyCode } from './envelope'
-
-export { REFUSAL_TEXT } from './envelope'
 import { NO_ACTIVITY } from './rules'
 import { authHeader } from './session'
+
+export { REFUSAL_TEXT } from './envelope'
 
 /** Options of one server request; every field is optional and defaults to on / POST. */
 export interface ApiOptions {
@@ -34,7 +34,6 @@ export interface NetworkFailure extends RequestResult {
   msg: string
 }
 
-
 const off = (v: unknown) => v === false || v === 0
 
 // a promise that never settles: the caller's handlers are not run at all
@@ -44,7 +43,6 @@ function envelopeOf(data: unknown): { code: number; body: Reply } | null {
   const code = replyCode(data)
   return code === null ? null : { code, body: data as Reply }
 }
-
 
 /**
  * Sends one request to `address` and settles it by the reply: code 0 completes with `entity`; 401 sends
