@@ -169,11 +169,13 @@ describe('goods details', () => {
     page.load({ goodsKey: '999' })
     await flushPromises()
     const info = calls('/goods/info')[0]
+    // the screen tells what went wrong; a toast over it, of the record or of the tab flag, would say it twice
     expect(info.options?.showErr).toBe(false)
+    expect(calls('/goods/tab/switch')[0].options?.showErr).toBe(false)
     info.reject(failure)
     await flushPromises()
     expect(w.find('.details-skeleton').exists()).toBe(false)
-    expect(w.find('.goods-missing__picture').attributes('src')).toBe('http://img/img_Empty.png')
+    expect(w.find('.goods-missing__picture').attributes('src')).toBe('/static/web/img_Empty.png')
     expect(w.find('.goods-missing__text').text()).toBe(text)
     await w.find('.goods-missing__button').trigger('click')
     expect(moved.tabs()).toEqual(['/pages/main/main-home/index'])
