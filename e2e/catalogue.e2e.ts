@@ -2,7 +2,7 @@
 // the category panes, search from the history and from a category, flash-sale paging, the zero-price
 // right and the farming-aid tabs.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { admin, signIn } from './helpers'
+import { admin, collectLog, expectRequested, signIn } from './helpers'
 
 const HOME = '/pages/main/main-home/index'
 const SHIRT = 12
@@ -19,13 +19,6 @@ async function api(request: APIRequestContext, token: string | null, path: strin
   const body = await res.json()
   expect(body.code, `${path}: ${body.message}`).toBe(0)
   return body.entity
-}
-
-/** The app's debug log lines, to see navigations refused while their screen is not built. */
-function collectLog(page: Page): string[] {
-  const lines: string[] = []
-  page.on('console', (m) => lines.push(m.text()))
-  return lines
 }
 
 const sheetValue = (page: Page, name: string) => page.locator('.spec-sheet__value', { hasText: new RegExp(`^${name}$`) })
@@ -62,7 +55,7 @@ test('home → goods details → specification → add to cart (once on a double
   await expect.poll(() => page.evaluate(() => localStorage.getItem('orderInfo'))).not.toBeNull()
   const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('orderInfo')))!)
   expect(stored.checkStandInfos).toEqual([expect.objectContaining({ goodsKey: SHIRT, number: 1, spec: expect.objectContaining({ color: '白色', size: 'S', skey: chosen.skey }) })])
-  await expect.poll(() => page.url().includes('order-notarize') || log.some((l) => l.includes('order-notarize')), { timeout: 5000 }).toBe(true)
+  await expectRequested(page, log, '/pages/order/order-notarize/index')
 })
 
 test('goods details of an unknown goods stays empty with the server\'s message', async ({ page }) => {

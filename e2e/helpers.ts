@@ -1,6 +1,8 @@
 // Helpers of the browser tests: sessions made by the admin command on the test server's data folder.
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 
 /** Which test server: the default one, or e.g. `{ dataDir: E2E_SWITCH_DATA_DIR, origin: E2E_SWITCH_URL }`. */
 export interface ServerChoice {
@@ -51,4 +53,30 @@ export async function signIn(page: Page, phone: string, server: ServerChoice = {
     localStorage.setItem('APP_INFO', u)
   }, [token, JSON.stringify(user)] as const)
   return token
+}
+
+/** The app's debug log lines (the page's console) from now on. */
+export function collectLog(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  return lines
+}
+
+/** Whether the screen of `route` ('pages/cart/index') is built: its index.vue exists. */
+export function isBuilt(route: string): boolean {
+  return existsSync(join(process.cwd(), 'src', `${route}.vue`))
+}
+
+/**
+ * A navigation to `url` ('/pages/order/order-list/index', a query may follow) that the app asked for. A built
+ * screen must open at that address; only a screen not built yet may be refused instead (the platform logs it).
+ */
+export async function expectRequested(page: Page, log: string[], url: string): Promise<void> {
+  const route = url.replace(/^\//, '').split('?')[0]
+  if (isBuilt(route)) {
+    await expect(page.locator('.plat-page[aria-hidden="false"]')).toHaveAttribute('data-route', route)
+    await expect.poll(() => page.url(), { timeout: 5000 }).toContain(url)
+  } else {
+    await expect.poll(() => page.url().includes(url) || log.some((line) => line.includes(url)), { timeout: 5000 }).toBe(true)
+  }
 }

@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { admin, signIn } from './helpers'
+import { admin, collectLog, signIn } from './helpers'
 import { api, inStock, orderIn, withAddress } from './order-helpers'
 import { cancelSandbox, confirmSandbox } from './pay-helpers'
 import { png } from './pictures'
@@ -32,12 +32,6 @@ async function shot(page: Page, name: string) {
   // the page stack's slide-in has ended
   await page.waitForTimeout(500)
   await page.screenshot({ path: join(dir, `${name}.png`), scale: 'css' })
-}
-
-function collectLog(page: Page): string[] {
-  const lines: string[] = []
-  page.on('console', (m) => lines.push(m.text()))
-  return lines
 }
 
 test('pay from the details, ship, confirm receipt from the list, evaluate with two photos', async ({ page, request }) => {

@@ -1,7 +1,7 @@
 // The road of a purchase, twice: buy now from goods details through a fresh delivery address to a paid
 // order, and a cart order of two of three lines whose payment is cancelled; then buy now of goods with four groups.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { signIn } from './helpers'
+import { collectLog, expectRequested, signIn } from './helpers'
 import { cancelSandbox, confirmSandbox, sandboxShows } from './pay-helpers'
 
 const SHIRT = 12
@@ -12,13 +12,6 @@ const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
 const expectOn = async (page: Page, route: string) => {
   await expect(shown(page)).toHaveCount(1)
   await expect(shown(page)).toHaveAttribute('data-route', route)
-}
-
-/** The app's debug log lines, to see navigations that are refused while their screen is not built. */
-function collectLog(page: Page): string[] {
-  const lines: string[] = []
-  page.on('console', (m) => lines.push(m.text()))
-  return lines
 }
 
 async function api(request: APIRequestContext, token: string, path: string, entity?: unknown) {
@@ -42,11 +35,6 @@ async function newestOrder(request: APIRequestContext, token: string) {
 
 async function goldOf(request: APIRequestContext, token: string): Promise<number> {
   return Number((await api(request, token, '/user/info')).userBaseInfo.gold)
-}
-
-/** Navigations that were asked for: either the screen opened, or the platform refused and logged it. */
-async function expectRequested(page: Page, log: string[], route: string) {
-  await expect.poll(() => page.url().includes(route) || log.some((line) => line.includes(route)), { timeout: 5000 }).toBe(true)
 }
 
 test('buy now: goods details → confirmation → a new address → paid → payment result', async ({ page, request }) => {
@@ -158,7 +146,7 @@ test('cart: two of three lines settle → confirmation → payment cancelled →
 
   const order = await newestOrder(request, token)
   expect(order.tradeStatus).toBe(1)
-  expect(log.some((line) => line.includes(`tradeNumber=${order.tradeNumber}`)) || page.url().includes(`tradeNumber=${order.tradeNumber}`)).toBe(true)
+  await expectRequested(page, log, `/pages/order/order-details/index?tradeNumber=${order.tradeNumber}`)
   expect(order.orderGoodsBaseInfoList.map((l: { goodsName: string; number: number; color: string; size: string }) => [l.color, l.size, l.number]))
     .toEqual([['100g', '', 2], ['藏青', 'L', 2]])
   const left = (await api(request, token, '/goods/car/list')).infoList

@@ -1,10 +1,10 @@
-// The route table (entry first), the window defaults and the tab bar the platform reads at start.
-import type { RouteConfig, RouteStyle, ScreenLoaders, TabBarConfig } from './platform/routes'
+// The route table (entry first), the window defaults and the tab bar the platform reads at start. The
+// table is the one source of the app's routes: `Route` and `RouteUrl` below type every navigation call.
+import type { RouteConfig, RouteStyle, ScreenLoaders, TabBarConfig, TabBarItem } from './platform/routes'
 
 const own: RouteStyle = { navigationStyle: 'custom' }
 
-/** All routes, in order; the first is the entry. */
-export const pages: RouteConfig[] = [
+const table = [
   { path: 'pages/main/main-home/index', style: { ...own, enablePullDownRefresh: true } },
   { path: 'pages/main/main-money/index', style: own },
   { path: 'pages/main/main-user/index', style: { ...own, enablePullDownRefresh: true } },
@@ -50,7 +50,17 @@ export const pages: RouteConfig[] = [
   { path: 'pages/user/rule/index', style: own },
   { path: 'pages/user/protocol/platform/index', style: own },
   { path: 'pages/user/protocol/privacy/index', style: own },
-]
+] as const satisfies readonly RouteConfig[]
+
+/** A route as the table names it: 'pages/cart/index'. */
+export type RoutePath = (typeof table)[number]['path']
+/** A route as screens open it: '/pages/cart/index'. */
+export type Route = `/${RoutePath}`
+/** A route with or without its query: '/pages/goods/goods-details/index?goodsKey=12'. */
+export type RouteUrl = Route | `${Route}?${string}`
+
+/** All routes, in order; the first is the entry. */
+export const pages: RouteConfig[] = [...table]
 
 /** Window defaults of every route. */
 export const globalStyle: RouteStyle = {
@@ -63,15 +73,16 @@ export const globalStyle: RouteStyle = {
 
 export const tabBar: TabBarConfig = {
   color: '#999999',
-  selectedColor: '#FF5E3E',
+  // the accent of the theme (src/theme.css); the tab bar paints it as a CSS colour
+  selectedColor: 'var(--van-primary-color)',
   borderStyle: 'white',
   backgroundColor: '#FFFFFF',
   height: '50px',
-  list: [
+  list: ([
     { pagePath: 'pages/main/main-home/index', text: '首页', iconPath: 'static/icon/tab_bar_icon_home.png', selectedIconPath: 'static/icon/tab_bar_icon_home_active.png' },
     { pagePath: 'pages/cart/index', text: '购物车', iconPath: 'static/web/tabbar_icon_shop.png', selectedIconPath: 'static/web/tabbar_icon_shop_active.png' },
     { pagePath: 'pages/main/main-user/index', text: '我的', iconPath: 'static/icon/tab_bar_icon_mine.png', selectedIconPath: 'static/icon/tab_bar_icon_mine_active.png' },
-  ],
+  ] satisfies (TabBarItem & { pagePath: RoutePath })[]),
 }
 
 // every screen is its own chunk; a route is live once its index.vue exists

@@ -1,4 +1,4 @@
-// A stand-in for the request layer's apiBase in screen tests: every call waits until the test answers it.
+// The request layer's apiBase of the screen tests: every call is recorded and waits until the test answers it.
 // Use: `vi.mock('@/api/request', () => import('<relative>/test/held-api'))` and `import { server } from …`.
 
 export interface HeldCall {

@@ -11,6 +11,7 @@ vi.mock('@/platform/stack', async (orig) => ({ ...(await orig<object>()), ...pla
 vi.mock('@/platform/notices', async (orig) => ({ ...(await orig<object>()), toast: platform.toast }))
 
 import { showToast, toLogin, togo } from './navigation'
+import type { RouteUrl } from '@/pages'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { ADDRESS, APP_INFO, APP_TOKEN, ORDER_INFO, readRecord } from './storage-keys'
 
@@ -28,7 +29,7 @@ describe('togo', () => {
     ['names unencoded, JSON text encoded', '/p/index', { 'my name': '{"a":"&"}' }, '/p/index?my name=%7B%22a%22%3A%22%26%22%7D'],
     ['a text cut inside an emoji', '/p/index', { search: 'a\uD83D' }, '/p/index?search=a%EF%BF%BD'],
   ])('should push with %s', (_w, path, params, url) => {
-    togo(path, params as Record<string, unknown> | '')
+    togo(path as RouteUrl, params as Record<string, unknown> | '')
     expect(platform.navigateTo).toHaveBeenCalledWith(url)
     expect(platform.switchTab).not.toHaveBeenCalled()
   })
@@ -41,6 +42,7 @@ describe('togo', () => {
 
   it('should not throw when the platform refuses', async () => {
     platform.navigateTo.mockReturnValueOnce(Promise.reject(new Error('navigateTo:fail')))
+    // @ts-expect-error a route outside the table does not type-check
     expect(() => togo('/nowhere')).not.toThrow()
     await Promise.resolve()
   })

@@ -3,6 +3,7 @@ import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab } from
 import { toast } from '@/platform/notices'
 import { log } from '@/platform/log'
 import { signOut } from '@/api/session'
+import type { Route, RouteUrl } from '@/pages'
 
 // a lone half of a surrogate pair (a text cut inside an emoji) cannot be encoded; it becomes U+FFFD
 function encodeValue(text: string): string {
@@ -27,19 +28,19 @@ export function buildQuery(params?: Record<string, unknown> | ''): string {
 }
 
 /** The address `togo` opens: the path, "?" (or "&" when it has a query already) and the query. */
-export function togoUrl(path: string, params?: Record<string, unknown> | ''): string {
-  return path + (path.includes('?') ? '&' : '?') + buildQuery(params)
+export function togoUrl(path: RouteUrl, params?: Record<string, unknown> | ''): RouteUrl {
+  return `${path}${path.includes('?') ? '&' : '?'}${buildQuery(params)}` as RouteUrl
 }
 
 /** Opens a screen: pushes it, or switches to the tab when `tab` is non-empty. Reports nothing. */
-export function togo(path: string, params: Record<string, unknown> | '' = '', tab?: string): void {
+export function togo(path: RouteUrl, params: Record<string, unknown> | '' = '', tab?: string): void {
   const url = togoUrl(path, params)
   const go = tab ? switchTab(url) : navigateTo(url)
   go.catch((e) => log('togo', url, String(e)))
 }
 
 /** Back to the screen beneath, or to the tab `tab` when the screen was opened first (a deep link). */
-export function backOr(tab: string): void {
+export function backOr(tab: Route): void {
   if (getCurrentPages().length > 1) navigateBack()
   else switchTab(tab).catch((e) => log('back', tab, String(e)))
 }
@@ -50,7 +51,7 @@ export function showToast(text: string, action?: () => void): void {
   if (action) setTimeout(action, 1000)
 }
 
-const LOGIN = '/pages/login/index'
+const LOGIN: Route = '/pages/login/index'
 let toLoginPending: Promise<void> | null = null
 
 /**

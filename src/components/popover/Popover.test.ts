@@ -6,7 +6,7 @@ import Popover from './Popover.vue'
 // the fake platform is a 375 px wide phone: a layout unit is half a pixel
 vi.mock('@/platform', () => import('../../../test/fake-platform').then((m) => m.fakePlatform()))
 
-// the owner binds its flag the documented way: :value + @input
+// the owner binds its flag through the popover's own pair: :value + @input
 function owner(initial: boolean | string = false, props: Record<string, unknown> = {}) {
   const show = ref<boolean | string>(initial)
   const changes: unknown[] = []

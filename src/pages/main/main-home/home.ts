@@ -1,5 +1,6 @@
 import type { GoodsListQuery } from '@/api/goods'
 import type { Category, GoodsSummary } from '@/api/types'
+import type { Route } from '@/pages'
 
 /** The entry in front of the server's categories: the recommended listing. */
 export const RECOMMENDED: Category = { caKey: 0, caName: '推荐' }
@@ -9,7 +10,7 @@ export const SHORTCUTS = [
   { name: '限量特价', src: '/static/web/Limitedspecialoffer.png', url: '/pages/goods/goods-seckill/index' },
   { name: '充值中心', src: '/static/web/vouchercenter.png', url: '/pages/virtual/virtual-goods/index' },
   { name: '助农专区', src: '/static/web/Farmingmethodzone.png', url: '/pages/goods/goods-farming/index' },
-] as const
+] as const satisfies readonly { name: string; src: string; url: Route }[]
 
 /** The finance item that takes tab 1's place when the server says so. */
 export const FINANCE_TAB = {
@@ -18,7 +19,7 @@ export const FINANCE_TAB = {
   iconPath: 'static/icon/tab_bar_icon_finance.png',
   selectedIconPath: 'static/icon/tab_bar_icon_finance_active.png',
   text: '理财',
-}
+} satisfies { index: number; pagePath: Route; iconPath: string; selectedIconPath: string; text: string }
 
 /** The listing request of one page: the recommended listing, or a category (`goodsType` its key). */
 export function listQuery(goodsType: number | undefined, start: number, rows: number): GoodsListQuery {

@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
-import { log, onLoad, redirectTo, setPopGesture, toast } from '@/platform'
+import { log, onLoad, setPopGesture, toast } from '@/platform'
+import { redirectTo } from '@/common/routes'
 import type { AddressRequest } from '@/api/user'
 import { addressFormError, addressRequest, listUrl } from './address-form'
 

@@ -1,4 +1,6 @@
 import { isAddressPhone, MISSING, PHONE_MESSAGE } from '@/api/rules'
+import { togoUrl } from '@/common/navigation'
+import type { RouteUrl } from '@/pages'
 import type { AddressRequest } from '@/api/user'
 
 /** The fields of the new-address and edit-address forms. */
@@ -37,7 +39,6 @@ export function listQuery(type: string, cartType?: string): Record<string, strin
 }
 
 /** The list screen's address with its query, for the replace after a save. */
-export function listUrl(type: string, cartType?: string): string {
-  const query = Object.entries(listQuery(type, cartType)).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
-  return `/pages/user/set/set-address/index?${query}`
+export function listUrl(type: string, cartType?: string): RouteUrl {
+  return togoUrl('/pages/user/set/set-address/index', listQuery(type, cartType))
 }

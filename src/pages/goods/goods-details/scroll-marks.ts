@@ -1,10 +1,4 @@
-// Small rules of the goods details screen that depend on the clock and the scroll position.
-
-/** Seconds (with fraction) from `now` to the last millisecond of its local day. */
-export function endOfDaySeconds(now: Date): number {
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
-  return (midnight + 86_400_000 - 1 - now.getTime()) / 1000
-}
+// What the goods details screen marks as the page scrolls: the title bar and the highlighted tab.
 
 export interface ScrollMarks {
   showTitle?: boolean
