@@ -1,10 +1,11 @@
 // npm run mall -- <command> …: looks after the development mall's data on MALL_DATA_DIR (the same
 // database a running server uses; SQLite's WAL lets both work at once).
 import { readdirSync } from 'node:fs'
+import { createInterface } from 'node:readline/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { openDatabase } from './db/index'
-import { type AdminCommand, AdminError } from './lib/admin'
+import { DataError, openDatabase } from './db/index'
+import { type AdminCommand, AdminError, type FolderContext } from './lib/admin'
 import { loadSettings } from './settings'
 
 export type { AdminCommand, AdminContext } from './lib/admin'
@@ -24,8 +25,22 @@ export async function loadCommands(): Promise<AdminCommand[]> {
   return commands
 }
 
+/** Asks on the terminal; an input that ends first answers ''. */
+async function askTerminal(question: string): Promise<string> {
+  const rl = createInterface({ input: process.stdin, output: process.stdout })
+  try {
+    return await new Promise<string>((done) => {
+      rl.once('close', () => done(''))
+      void rl.question(question).then(done, () => done(''))
+    })
+  } finally {
+    rl.close()
+  }
+}
+
 /** Runs one admin command; returns the process exit code. */
-export async function runAdmin(argv: string[], env = process.env, print = (l: string) => console.log(l)): Promise<number> {
+export async function runAdmin(argv: string[], env = process.env, print = (l: string) => console.log(l),
+  ask: FolderContext['ask'] = askTerminal): Promise<number> {
   const [name, ...args] = argv
   const commands = await loadCommands()
   if (!name || name === 'help' || name === '--help' || name === '-h') {
@@ -42,24 +57,24 @@ export async function runAdmin(argv: string[], env = process.env, print = (l: st
   }
   const settings = loadSettings(env)
   const dataDir = resolve(settings.dataDir)
+  const ctx = { settings: { ...settings, dataDir }, dataDir, print }
   let db
   try {
-    db = await openDatabase({ dataDir, settings: { ...settings, dataDir }, log: (m) => console.error(m), rebuild: false })
-  } catch (err) {
-    console.error((err as Error).message)
-    return 1
-  }
-  try {
-    await cmd.run(args, { db, settings: { ...settings, dataDir }, dataDir, print })
+    if (cmd.folder) {
+      await cmd.run(args, { ...ctx, ask })
+      return 0
+    }
+    db = await openDatabase({ dataDir, settings: ctx.settings, log: (m) => console.error(m) })
+    await cmd.run(args, { ...ctx, db })
     return 0
   } catch (err) {
-    if (err instanceof AdminError) {
+    if (err instanceof AdminError || err instanceof DataError) {
       console.error(err.message)
       return 1
     }
     throw err
   } finally {
-    db.close()
+    db?.close()
   }
 }
 

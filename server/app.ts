@@ -61,7 +61,19 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('dataDir', dataDir)
+  // registered first, so it runs after every other onClose hook (timers of the routes stop before it)
   app.addHook('onClose', async () => db.close())
+
+  // for a supervisor or a load balancer: outside /api, no session, 503 once the database does not answer
+  app.get('/healthz', async (_req, reply) => {
+    reply.header('cache-control', 'no-store')
+    try {
+      db.prepare('SELECT count(*) FROM schema_migrations').get()
+      return { ok: true }
+    } catch {
+      return reply.status(503).send({ ok: false })
+    }
+  })
 
   // every body is read as text and parsed here, so a body that is not JSON is a refusal, not a 400
   app.removeAllContentTypeParsers()

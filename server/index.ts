@@ -1,22 +1,58 @@
+import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { DataError } from './db/index'
 import { loadSettings } from './settings'
+
+/** How long a stop waits for the requests in flight before it closes their connections. */
+const STOP_WAIT_MS = 10_000
 
 const settings = loadSettings(process.env)
 const logger = process.env.MALL_LOG === '1'
-// without the request log the database's news (created, rebuilt) still reaches the console
-const app = await buildApp({ dataDir: settings.dataDir, logger, ...(logger ? {} : { log: (m: string) => console.log(m) }) })
+let app: FastifyInstance
+try {
+  // without the request log the database's news (created, upgraded) still reaches the console
+  app = await buildApp({ dataDir: settings.dataDir, logger, ...(logger ? {} : { log: (m: string) => console.log(m) }) })
+} catch (err) {
+  // a data folder or database this server cannot use: the reason, without a stack
+  if (!(err instanceof DataError)) throw err
+  console.error(`Orvella商城 development server cannot start: ${err.message}`)
+  process.exit(1)
+}
 
 try {
   await app.listen({ host: settings.host, port: settings.port })
 } catch (err) {
   console.error(`Orvella商城 development server could not listen on ${settings.host}:${settings.port}: ${(err as Error).message}`)
+  await app.close()
   process.exit(1)
 }
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host
 console.log(`Orvella商城 development server: http://${shownHost}:${settings.port}/`)
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
+// A stop takes no new connections, lets the requests in flight finish (for a bounded time), runs the
+// onClose hooks (timers, then the database, whose WAL is written back on close) and exits 0.
+let stopping = false
+// a connection kept alive after its last answer would hold the stop up: once stopping, it is closed when idle
+app.server.on('request', (_req, res) => {
+  res.on('finish', () => { if (stopping) setImmediate(() => app.server.closeIdleConnections()) })
+})
+function stop(signal: NodeJS.Signals): void {
+  // a terminal's Ctrl-C reaches both npm start and this process: one stop is enough
+  if (stopping) return
+  stopping = true
+  console.log(`${signal}: finishing the requests in flight, then stopping`)
+  const late = setTimeout(() => {
+    console.error(`Requests still running after ${STOP_WAIT_MS / 1000} s: closing their connections`)
+    app.server.closeAllConnections()
+  }, STOP_WAIT_MS)
+  late.unref()
+  app.close().then(() => {
+    clearTimeout(late)
+    console.log('Stopped')
+    process.exit(0)
+  }, (err: unknown) => {
+    console.error('Stopping failed:', err)
+    process.exit(1)
   })
 }
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop)

@@ -10,6 +10,8 @@ export const versionCode = 102
 
 /** Base address of the mall's REST server, without a trailing "/". */
 export const HostBase: string = trim(__HOST_BASE__ || `${origin}/api`)
+/** True when this build talks to the development mall server of this repository (no other server was set). */
+export const developmentServer: boolean = !__HOST_BASE__
 /** Base address of server-hosted pictures, without a trailing "/". */
 export const HostImg: string = trim(__HOST_IMG__ || `${origin}/img`)
 

@@ -1,51 +1,221 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import BetterSqlite3 from 'better-sqlite3'
+import { createHash } from 'node:crypto'
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { loadSettings } from '../settings'
-import { openDatabase } from './index'
+import { listMigrations, migrationsDir, openDatabase, resetDatabase } from './index'
 
 const dirs: string[] = []
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }) })
 
-async function open(dataDir: string, rebuild = true) {
+function tempDir(prefix = 'mall-db-'): string {
+  const d = mkdtempSync(join(tmpdir(), prefix))
+  dirs.push(d)
+  return d
+}
+
+const options = (dataDir: string, migrations = migrationsDir, log: string[] = []) =>
+  ({ dataDir, settings: { ...loadSettings({}), dataDir }, log: (m: string) => log.push(m), migrations })
+
+async function open(dataDir: string, migrations = migrationsDir) {
   const log: string[] = []
-  const db = await openDatabase({ dataDir, settings: { ...loadSettings({}), dataDir }, log: (m) => log.push(m), rebuild })
+  const db = await openDatabase(options(dataDir, migrations, log))
   return { db, log }
 }
 
+/** A migrations folder holding the first `count` real migrations and the given extra files. */
+function migrationsWith(count: number, extra: Record<string, string> = {}): string {
+  const dir = tempDir('mall-migrations-')
+  for (const m of listMigrations().slice(0, count)) copyFileSync(join(migrationsDir, m.file), join(dir, m.file))
+  for (const [name, text] of Object.entries(extra)) writeFileSync(join(dir, name), text)
+  return dir
+}
+
+const fileHash = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex')
+const versions = (db: BetterSqlite3.Database) => db.prepare('SELECT name FROM schema_migrations ORDER BY version').pluck().all()
+const userTables = (db: BetterSqlite3.Database) =>
+  db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name").pluck().all() as string[]
+
+/** Accounts with sessions and coins, an address, an order with two lines and its payment, an upload. */
+function fill(db: BetterSqlite3.Database, dataDir: string): void {
+  db.exec(`
+    INSERT INTO users (id, phone, nick_name, gold, exp, created_at) VALUES (1, '13800000001', '小明', 120, 5, 1), (2, '13800000002', '小红', 0, 0, 2);
+    INSERT INTO sessions VALUES ('h1', 1, 1, 99), ('h2', 2, 2, 99);
+    INSERT INTO gold_history (user_id, amount, reason, created_at) VALUES (1, 20, '签到', 3);
+    INSERT INTO addresses (id, user_id, real_name, phone, province_name, city_name, area_name, address, created_at)
+      VALUES (1, 1, '王小明', '13812345678', '浙江省', '杭州市', '西湖区', '文一路 1 号', 4);
+    INSERT INTO cart_lines (user_id, goods_id, sku_id, num, created_at) VALUES (2, 3, 3, 1, 5);
+    INSERT INTO orders (id, order_no, user_id, price_cents, actual_pay_cents, address_id, harvest_name, harvest_phone,
+      province_name, city_name, area_name, detail_address, created_at, pay_deadline)
+      VALUES (1, 'O1', 1, 300, 300, 1, '王小明', '13812345678', '浙江省', '杭州市', '西湖区', '文一路 1 号', 6, 7);
+    INSERT INTO order_lines (order_id, goods_id, sku_id, goods_name, image, price_cents, number)
+      VALUES (1, 3, 3, '手机', '/img/a.png', 100, 1), (1, 12, 20, 'T恤', '/img/b.png', 200, 1);
+    INSERT INTO payments (order_no, kind, amount_cents, subject, created_at, issued_at) VALUES ('O1', 'order', 300, '手机 等2件商品', 6, 6);
+    INSERT INTO uploads (name, user_id, created_at) VALUES ('${'a'.repeat(32)}.png', 1, 8);
+  `)
+  mkdirSync(join(dataDir, 'uploads'), { recursive: true })
+  writeFileSync(join(dataDir, 'uploads', `${'a'.repeat(32)}.png`), 'picture')
+}
+
+function rowsOf(db: BetterSqlite3.Database, table: string, columns?: string[]): unknown[] {
+  const cols = columns?.map((c) => `"${c}"`).join(', ') ?? '*'
+  return db.prepare(`SELECT ${cols} FROM "${table}" ORDER BY rowid`).all()
+}
+
+// later migrations as they come: a new column, a rebuilt table that other tables point at, a data migration
+const LATER = {
+  '900-test-order-notes.sql': "ALTER TABLE users ADD COLUMN note TEXT NOT NULL DEFAULT '';\nCREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL);",
+  '901-test-orders-rebuilt.sql': `CREATE TABLE orders_new (id INTEGER PRIMARY KEY, order_no TEXT NOT NULL UNIQUE, user_id INTEGER NOT NULL,
+      status INTEGER NOT NULL DEFAULT 1, price_cents INTEGER NOT NULL, freight_cents INTEGER NOT NULL DEFAULT 0,
+      gold INTEGER NOT NULL DEFAULT 0, deduction_cents INTEGER NOT NULL DEFAULT 0, actual_pay_cents INTEGER NOT NULL,
+      address_id INTEGER NOT NULL, harvest_name TEXT NOT NULL, harvest_phone TEXT NOT NULL, province_name TEXT NOT NULL,
+      city_name TEXT NOT NULL, area_name TEXT NOT NULL, detail_address TEXT NOT NULL, from_cart INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL, pay_deadline INTEGER NOT NULL, paid_at INTEGER, shipped_at INTEGER, received_at INTEGER,
+      cancelled_at INTEGER, remark TEXT NOT NULL DEFAULT '');
+    INSERT INTO orders_new SELECT *, '' FROM orders;
+    DROP TABLE orders;
+    ALTER TABLE orders_new RENAME TO orders;`,
+  '902-test-demo-note.ts': "export default function (db) { db.prepare('INSERT INTO notes (text) VALUES (?)').run('demo') }",
+}
+
 describe('openDatabase', () => {
-  it('should seed a new database once and keep its data on the next start', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'mall-db-'))
-    dirs.push(dataDir)
+  it('should make a new database with every migration and the demo data once, and keep its rows on the next start', async () => {
+    const dataDir = tempDir()
     const first = await open(dataDir)
+    expect(first.log).toEqual([`Created ${join(dataDir, 'mall.db')} with demo data`])
+    expect(versions(first.db)).toEqual(listMigrations().map((m) => m.name))
     expect(first.db.prepare('SELECT count(*) FROM goods').pluck().get()).toBeGreaterThanOrEqual(60)
     expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1)
     first.db.prepare("INSERT INTO users (phone, nick_name, created_at) VALUES ('13800000009', 'x', 0)").run()
+    const goods = first.db.prepare('SELECT count(*) FROM goods').pluck().get()
     first.db.close()
     const second = await open(dataDir)
-    expect(second.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(1)
     expect(second.log).toEqual([])
+    expect(second.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(1)
+    expect(second.db.prepare('SELECT count(*) FROM goods').pluck().get()).toBe(goods)
     second.db.close()
   })
 
+  it('should upgrade a database of the first migration in place and keep every row and upload', async () => {
+    const dataDir = tempDir()
+    const old = await open(dataDir, migrationsWith(1))
+    fill(old.db, dataDir)
+    const before = Object.fromEntries(userTables(old.db).map((t) => [t, rowsOf(old.db, t)]))
+    const columns = Object.fromEntries(userTables(old.db).map((t) => [t, old.db.prepare(`SELECT name FROM pragma_table_info('${t}')`).pluck().all() as string[]]))
+    old.db.close()
+
+    const all = migrationsWith(Infinity, LATER)
+    const later = listMigrations(all).slice(1).map((m) => m.name)
+    const now = await open(dataDir, all)
+    expect(now.log).toEqual([`Upgraded ${join(dataDir, 'mall.db')}: ${later.join(', ')}`])
+    for (const [table, rows] of Object.entries(before)) expect(rowsOf(now.db, table, columns[table])).toEqual(rows)
+    expect(now.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(2)
+    expect(now.db.prepare('SELECT remark FROM orders').pluck().all()).toEqual([''])
+    expect(now.db.prepare('SELECT text FROM notes').pluck().all()).toEqual(['demo'])
+    expect(now.db.pragma('foreign_key_check')).toEqual([])
+    expect(readFileSync(join(dataDir, 'uploads', `${'a'.repeat(32)}.png`), 'utf8')).toBe('picture')
+    now.db.close()
+    // applied once: the next start finds nothing to do
+    expect((await open(dataDir, all)).log).toEqual([])
+  })
+
   it.each([
-    ['built from other schema files', "UPDATE mall_meta SET value = 'old'"],
-    ['left half-built', 'DELETE FROM mall_meta'],
-  ])('should rebuild a database %s, saying so, and refuse to when asked not to', async (_name, tamper) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'mall-db-'))
-    dirs.push(dataDir)
+    ['cc423c1a61e47bd77cd9d33be4b6a4157d76b760506704fb2a2c77f2cca13bbc', ['001-initial-schema']],
+    ['a308797c14587948ea95416d5d03ba861d9b89a4988283a0da49dd5dead4e151', ['001-initial-schema', '002-orders-after-sales']],
+    ['8ed415ba9657503ca014902073c22ac5ab12a1c1fcd1fd91b08990eea114f4e2', ['001-initial-schema', '005-hardening']],
+    ['eec6764b41aff88b96b09751be7030594617c7eecce884acf648aed5ead14df9', ['001-initial-schema', '002-orders-after-sales', '005-hardening']],
+  ])('should take over a database that a rebuilding build made from schema files %s, keeping its rows', async (hash, holds) => {
+    const dataDir = tempDir()
+    const db = new BetterSqlite3(join(dataDir, 'mall.db'))
+    for (const name of holds) db.exec(readFileSync(join(migrationsDir, `${name}.sql`), 'utf8'))
+    db.prepare("CREATE TABLE mall_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)").run()
+    db.prepare("INSERT INTO mall_meta VALUES ('schema_hash', ?)").run(hash)
+    fill(db, dataDir)
+    db.close()
+    const now = await open(dataDir)
+    expect(versions(now.db)).toEqual(listMigrations().map((m) => m.name))
+    expect(now.log).toEqual(holds.length === listMigrations().length ? [] : [expect.stringMatching(/^Upgraded /)])
+    expect(userTables(now.db)).not.toContain('mall_meta')
+    expect(now.db.prepare('SELECT order_no FROM orders').pluck().all()).toEqual(['O1'])
+    now.db.close()
+  })
+
+  it.each([
+    ['of a newer build', (db: BetterSqlite3.Database) => db.exec("INSERT INTO schema_migrations VALUES (950, '950-from-the-future', 0)"), /newer build.*950-from-the-future/],
+    ['whose migration number names another file', (db: BetterSqlite3.Database) => db.exec("UPDATE schema_migrations SET name = '001-something-else'"), /001-something-else.*001-initial-schema\.sql/],
+    ['of a build that rebuilt from other schema files', (db: BetterSqlite3.Database) => db.exec("DROP TABLE schema_migrations; CREATE TABLE mall_meta (key TEXT, value TEXT); INSERT INTO mall_meta VALUES ('schema_hash', 'old')"), /earlier build/],
+    ['of another program', (db: BetterSqlite3.Database) => db.exec('DROP TABLE schema_migrations'), /not the mall's/],
+  ])('should refuse a database %s and leave the file untouched', async (_name, tamper, message) => {
+    const dataDir = tempDir()
     const first = await open(dataDir)
-    first.db.prepare("INSERT INTO users (phone, nick_name, created_at) VALUES ('13800000009', 'x', 0)").run()
-    first.db.exec(tamper)
+    fill(first.db, dataDir)
+    tamper(first.db)
     first.db.close()
-    await expect(open(dataDir, false)).rejects.toThrow(/other schema files/)
-    const again = await open(dataDir)
-    expect(again.log[0]).toMatch(/rebuilding/)
-    expect(again.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0)
-    expect(again.db.prepare('SELECT count(*) FROM goods').pluck().get()).toBeGreaterThanOrEqual(60)
-    again.db.close()
+    const file = join(dataDir, 'mall.db')
+    const hash = fileHash(file)
+    await expect(open(dataDir)).rejects.toThrow(message)
+    await expect(open(dataDir)).rejects.toThrow(/left as it is/)
+    expect(fileHash(file)).toBe(hash)
+  })
+
+  it.each([
+    ['fails half-way', 'CREATE TABLE kept_not (id INTEGER);\nINSERT INTO no_such_table VALUES (1);', /no such table: no_such_table/],
+    ['drops a table that holds rows', 'DROP TABLE orders;', /drops orders, which held rows/],
+    ['leaves rows pointing at nothing', 'DELETE FROM users;', /pointing at missing rows/],
+    ['brings its own transaction', 'BEGIN; CREATE TABLE x (id INTEGER); COMMIT;', /within a transaction/],
+  ])('should keep the version before a migration that %s and name its file', async (_name, sql, reason) => {
+    const dataDir = tempDir()
+    const first = await open(dataDir, migrationsWith(1))
+    fill(first.db, dataDir)
+    first.db.close()
+    const dir = migrationsWith(1, { '900-test-fine.sql': 'CREATE TABLE fine (id INTEGER);', '901-test-broken.sql': sql })
+    const failure = open(dataDir, dir)
+    await expect(failure).rejects.toThrow(/Migration 901-test-broken\.sql failed/)
+    await expect(failure).rejects.toThrow(reason)
+    await expect(failure).rejects.toThrow(/stays at 900-test-fine \(this start applied 900-test-fine\)/)
+    const db = new BetterSqlite3(join(dataDir, 'mall.db'))
+    expect(versions(db)).toEqual(['001-initial-schema', '900-test-fine'])
+    expect(userTables(db)).toContain('fine')
+    expect(userTables(db)).not.toContain('kept_not')
+    expect(db.prepare('SELECT count(*) FROM order_lines').pluck().get()).toBe(2)
+    db.close()
+  })
+
+  it('should apply a migration numbered below one already applied, as branches land in any order', async () => {
+    const dataDir = tempDir()
+    ;(await open(dataDir, migrationsWith(1, { '905-test-late.sql': 'CREATE TABLE late (id INTEGER);' }))).db.close()
+    const { db, log } = await open(dataDir, migrationsWith(1, { '903-test-early.sql': 'CREATE TABLE early (id INTEGER);', '905-test-late.sql': 'CREATE TABLE late (id INTEGER);' }))
+    expect(log).toEqual([`Upgraded ${join(dataDir, 'mall.db')}: 903-test-early`])
+    db.close()
+  })
+
+  it.each([
+    [{ '002-a.sql': '', '002-b.sql': '' }, /share the number 002/],
+    [{ '2-short.sql': '' }, /not named like a migration/],
+  ])('should refuse a migrations folder with %j', async (extra, message) => {
+    await expect(open(tempDir(), migrationsWith(1, extra))).rejects.toThrow(message)
+  })
+})
+
+describe('resetDatabase', () => {
+  it.each([
+    ['a database with rows', (file: string) => { const db = new BetterSqlite3(file); db.exec("CREATE TABLE stray (id INTEGER); INSERT INTO stray VALUES (1)"); db.close() }],
+    ['a file that is not SQLite', (file: string) => writeFileSync(file, 'not a database at all, just text'.repeat(200))],
+  ])('should replace %s with a new database of demo data', async (_name, make) => {
+    const dataDir = tempDir()
+    const first = await open(dataDir)
+    fill(first.db, dataDir)
+    first.db.close()
+    make(join(dataDir, 'mall.db'))
+    const db = await resetDatabase(options(dataDir))
+    expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0)
+    expect(db.prepare('SELECT count(*) FROM goods').pluck().get()).toBeGreaterThanOrEqual(60)
+    expect(userTables(db)).not.toContain('stray')
+    db.close()
+    expect(existsSync(join(dataDir, 'mall.db'))).toBe(true)
   })
 })
 
@@ -63,7 +233,7 @@ describe('demo data for databases made before it', () => {
     })
     const seeded = cup()
     expect(seeded.skus.map((s: any) => s.spe_str)).toEqual(['350ml', '500ml'])
-    const sql = readFileSync(new URL('./schema/90-hardening.sql', import.meta.url), 'utf8')
+    const sql = readFileSync(new URL('./migrations/005-hardening.sql', import.meta.url), 'utf8')
     // the cup as it was: one combination without groups, whose key carts and orders keep
     const small = db.prepare("SELECT id FROM skus WHERE goods_id = 25 AND spe_str = '350ml'").pluck().get()
     db.exec(`DELETE FROM sku_level_prices WHERE sku_id IN (SELECT id FROM skus WHERE goods_id = 25 AND spe_str = '500ml');

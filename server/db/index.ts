@@ -1,13 +1,12 @@
 import BetterSqlite3 from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
-import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Settings } from '../settings'
 
 const here = dirname(fileURLToPath(import.meta.url))
-const schemaDir = join(here, 'schema')
+export const migrationsDir = join(here, 'migrations')
 const seedDir = join(here, 'seed')
 
 export interface SeedContext {
@@ -16,25 +15,118 @@ export interface SeedContext {
   now: number
 }
 
+/** A seed file (server/db/seed) or a data migration (a .ts file of server/db/migrations) exports one. */
 export type SeedFn = (db: Database, ctx: SeedContext) => void | Promise<void>
 
 export interface OpenOptions {
   dataDir: string
   settings: Settings
   log?: (message: string) => void
-  /** false: a database built from other schema files is an error instead of being rebuilt */
-  rebuild?: boolean
+  /** the migration files; tests point it elsewhere */
+  migrations?: string
 }
 
-function schemaFiles(): string[] {
-  return readdirSync(schemaDir).filter((f) => f.endsWith('.sql')).sort()
+/** A database that cannot be opened or upgraded: the message says why and what to do; nothing was deleted. */
+export class DataError extends Error {}
+
+export interface Migration {
+  version: number
+  /** the file name without its extension, e.g. 001-initial-schema */
+  name: string
+  file: string
 }
 
-/** Hash of every schema file's name and text, in apply order. */
-export function schemaHash(): string {
-  const h = createHash('sha256')
-  for (const f of schemaFiles()) h.update(f).update('\0').update(readFileSync(join(schemaDir, f))).update('\0')
-  return h.digest('hex')
+const MIGRATION_NAME = /^(\d{3})-([a-z0-9]+(?:-[a-z0-9]+)*)\.(sql|ts)$/
+
+/** The migration files of `dir`, in number order; a stray or doubly numbered file is an error. */
+export function listMigrations(dir = migrationsDir): Migration[] {
+  // tables used to come from schema files; one left there would be ignored without a word
+  const retired = join(here, 'schema')
+  if (existsSync(retired) && readdirSync(retired).some((f) => f.endsWith('.sql'))) {
+    throw new DataError(`${retired} is no longer read: move its files to ${migrationsDir} as NNN-name.sql migrations`)
+  }
+  const found: Migration[] = []
+  for (const f of readdirSync(dir).sort()) {
+    if (/\.test\.|\.d\.ts$/.test(f)) continue
+    const m = MIGRATION_NAME.exec(f)
+    if (!m) throw new DataError(`${join(dir, f)} is not named like a migration (NNN-words-in-lower-case.sql or .ts)`)
+    const version = Number(m[1])
+    const twin = found.find((x) => x.version === version)
+    if (twin) throw new DataError(`Two migrations share the number ${m[1]}: ${twin.file} and ${f}; give one of them the next free number`)
+    found.push({ version, name: f.replace(/\.(sql|ts)$/, ''), file: f })
+  }
+  return found
+}
+
+/**
+ * Databases of the builds that rebuilt their tables from schema files: the hash of those files, and the
+ * migrations that hold the same tables.
+ */
+const REBUILT_SCHEMAS: Record<string, string[]> = {
+  cc423c1a61e47bd77cd9d33be4b6a4157d76b760506704fb2a2c77f2cca13bbc: ['001-initial-schema'],
+  a308797c14587948ea95416d5d03ba861d9b89a4988283a0da49dd5dead4e151: ['001-initial-schema', '002-orders-after-sales'],
+  '8ed415ba9657503ca014902073c22ac5ab12a1c1fcd1fd91b08990eea114f4e2': ['001-initial-schema', '005-hardening'],
+  eec6764b41aff88b96b09751be7030594617c7eecce884acf648aed5ead14df9: ['001-initial-schema', '002-orders-after-sales', '005-hardening'],
+}
+
+type State =
+  | { kind: 'new' }
+  | { kind: 'versioned'; applied: Map<number, string> }
+  | { kind: 'rebuilt'; holds: string[] }
+  | { kind: 'unknown'; why: string }
+
+const quote = (name: string): string => `"${name.replace(/"/g, '""')}"`
+
+function describeSqliteError(file: string, err: unknown): string {
+  const code = (err as { code?: string }).code
+  if (code === 'SQLITE_NOTADB') return `${file} is not a SQLite database`
+  if (code === 'SQLITE_CORRUPT') return `${file} is damaged (${(err as Error).message})`
+  if (code === 'SQLITE_READONLY' || code === 'SQLITE_PERM') return `${file} cannot be written (${(err as Error).message})`
+  return `${file} cannot be opened (${(err as Error).message})`
+}
+
+/** Reads what `file` holds without writing to it. */
+function inspect(file: string): State {
+  let db: Database | undefined
+  try {
+    db = new BetterSqlite3(file, { readonly: true, fileMustExist: true })
+    const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[])
+    if (tables.has('schema_migrations')) {
+      const rows = db.prepare('SELECT version, name FROM schema_migrations').all() as { version: number; name: string }[]
+      return { kind: 'versioned', applied: new Map(rows.map((r) => [r.version, r.name])) }
+    }
+    if (tables.size === 0) return { kind: 'new' }
+    if (tables.has('mall_meta')) {
+      const hash = db.prepare("SELECT value FROM mall_meta WHERE key = 'schema_hash'").pluck().get()
+      const holds = typeof hash === 'string' ? REBUILT_SCHEMAS[hash] : undefined
+      if (holds) return { kind: 'rebuilt', holds }
+      return { kind: 'unknown', why: 'was made by an earlier build of this server from tables this build does not know' }
+    }
+    return { kind: 'unknown', why: 'holds tables that are not the mall\'s' }
+  } catch (err) {
+    if (err instanceof DataError) throw err
+    throw new DataError(`${describeSqliteError(file, err)}; it was left as it is. Move it away, or start over with npm run mall -- reset`)
+  } finally {
+    db?.close()
+  }
+}
+
+function checkWritable(dataDir: string, file: string): void {
+  try {
+    mkdirSync(dataDir, { recursive: true })
+  } catch (err) {
+    throw new DataError(`The data folder ${dataDir} cannot be made (${(err as Error).message}); set MALL_DATA_DIR to a folder this user may write`)
+  }
+  // SQLite writes its WAL and shared-memory files beside the database
+  for (const [path, what] of [[dataDir, 'The data folder'], [file, 'The database']] as const) {
+    if (path === file && !existsSync(file)) continue
+    if (path === dataDir && !statSync(dataDir).isDirectory()) throw new DataError(`MALL_DATA_DIR ${dataDir} is a file, not a folder`)
+    try {
+      accessSync(path, constants.R_OK | constants.W_OK)
+    } catch {
+      throw new DataError(`${what} ${path} cannot be written by this user; nothing was changed. Give it write permission or set MALL_DATA_DIR elsewhere`)
+    }
+  }
 }
 
 function pragmas(db: Database): void {
@@ -43,64 +135,165 @@ function pragmas(db: Database): void {
   db.pragma('busy_timeout = 5000')
 }
 
-function storedHash(file: string): string | null {
-  const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true })
-  try {
-    const row = db.prepare("SELECT value FROM mall_meta WHERE key = 'schema_hash'").get() as { value: string } | undefined
-    return row?.value ?? null
-  } catch {
-    return null
-  } finally {
-    db.close()
-  }
-}
-
 async function runSeeds(db: Database, ctx: SeedContext): Promise<void> {
   const files = readdirSync(seedDir).filter((f) => /\.ts$|\.js$|\.mjs$/.test(f) && !/\.test\.|\.d\.ts$/.test(f)).sort()
   for (const f of files) {
     const mod = (await import(pathToFileURL(join(seedDir, f)).href)) as { seed?: SeedFn }
     // data modules such as catalogue-data.ts export no seed function
-    if (typeof mod.seed === 'function') await mod.seed(db, ctx)
+    if (typeof mod.seed !== 'function') continue
+    try {
+      await mod.seed(db, ctx)
+    } catch (err) {
+      throw new Error(`demo data ${f}: ${(err as Error).message} (it runs right after the first migration; rows of a later migration's tables belong in that migration)`)
+    }
   }
 }
 
+function tablesWithRows(db: Database): string[] {
+  const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+  return names.filter((n) => db.prepare(`SELECT EXISTS (SELECT 1 FROM ${quote(n)})`).pluck().get() === 1)
+}
+
 /**
- * Opens `${dataDir}/mall.db`. A database built from other schema files is rebuilt; a new database gets
- * every schema file (name order) and every seed.
+ * Applies one migration in one transaction and records it; on any error the database stays as it was.
+ * Foreign keys are checked at the end rather than per statement, so a migration may rebuild a table.
  */
-export async function openDatabase({ dataDir, settings, log = () => {}, rebuild = true }: OpenOptions): Promise<Database> {
-  mkdirSync(dataDir, { recursive: true })
-  const file = join(dataDir, 'mall.db')
-  const hash = schemaHash()
-  if (existsSync(file) && storedHash(file) !== hash) {
-    if (!rebuild) throw new Error(`${file} was built from other schema files; start the server once to rebuild it`)
-    log(`The schema files changed: rebuilding ${file} with fresh demo data`)
-    for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
-  }
-  const fresh = !existsSync(file)
-  const db = new BetterSqlite3(file)
-  pragmas(db)
-  if (!fresh) return db
+async function apply(db: Database, dir: string, m: Migration, ctx: SeedContext, seed: boolean): Promise<void> {
+  const kept = tablesWithRows(db)
+  db.pragma('foreign_keys = OFF')
   try {
-    db.exec('BEGIN')
-    db.exec('CREATE TABLE mall_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
-    for (const f of schemaFiles()) {
-      try {
-        db.exec(readFileSync(join(schemaDir, f), 'utf8'))
-      } catch (err) {
-        throw new Error(`schema file ${f}: ${(err as Error).message}`)
-      }
+    db.exec('BEGIN IMMEDIATE')
+    db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
+    const path = join(dir, m.file)
+    if (m.file.endsWith('.sql')) {
+      db.exec(readFileSync(path, 'utf8'))
+    } else {
+      const mod = (await import(pathToFileURL(path).href)) as { default?: SeedFn; up?: SeedFn }
+      const up = mod.default ?? mod.up
+      if (typeof up !== 'function') throw new Error('exports no migration function (default or up)')
+      await up(db, ctx)
     }
-    await runSeeds(db, { settings, dataDir, now: Date.now() })
-    // written last: a half-built database is rebuilt on the next start
-    db.prepare("INSERT INTO mall_meta (key, value) VALUES ('schema_hash', ?)").run(hash)
+    if (seed) await runSeeds(db, ctx)
+    const left = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[])
+    const dropped = kept.filter((t) => !left.has(t))
+    if (dropped.length > 0) throw new Error(`it drops ${dropped.join(', ')}, which held rows`)
+    const broken = db.pragma('foreign_key_check') as { table: string }[]
+    if (broken.length > 0) throw new Error(`it leaves ${broken.length} rows of ${broken[0].table} pointing at missing rows`)
+    db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(m.version, m.name, ctx.now)
     db.exec('COMMIT')
   } catch (err) {
     if (db.inTransaction) db.exec('ROLLBACK')
+    throw new DataError(`Migration ${m.file} failed: ${(err as Error).message}`)
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}
+
+/** Records the migrations whose tables a database of a rebuilding build already holds, so the rest apply. */
+function adoptRebuilt(db: Database, holds: Migration[], now: number): void {
+  db.transaction(() => {
+    db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
+    const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+    for (const m of holds) record.run(m.version, m.name, now)
+    db.exec('DROP TABLE mall_meta')
+  }).immediate()
+}
+
+/**
+ * Opens `${dataDir}/mall.db`, applying the migrations it lacks, each in its own transaction. A new database
+ * gets the first migration with the demo data of server/db/seed, then the rest. A database this build
+ * cannot read or does not know (a newer one included) is refused with a DataError and left untouched.
+ */
+export async function openDatabase({ dataDir, settings, log = () => {}, migrations = migrationsDir }: OpenOptions): Promise<Database> {
+  const file = join(dataDir, 'mall.db')
+  const known = listMigrations(migrations)
+  if (known.length === 0) throw new DataError(`${migrations} holds no migration`)
+  checkWritable(dataDir, file)
+  const state: State = existsSync(file) ? inspect(file) : { kind: 'new' }
+  if (state.kind === 'unknown') {
+    throw new DataError(`${file} ${state.why}; it was left as it is. Keep a copy if you need its rows, then start over with npm run mall -- reset`)
+  }
+  if (state.kind === 'versioned') {
+    const unknown = [...state.applied].filter(([v]) => !known.some((m) => m.version === v)).map(([, name]) => name)
+    if (unknown.length > 0) {
+      throw new DataError(`${file} was upgraded by a newer build of this server (it has ${unknown.join(', ')}, which this build lacks); it was left as it is. Run the newer build, or restore a backup made before the upgrade`)
+    }
+    for (const m of known) {
+      const name = state.applied.get(m.version)
+      if (name !== undefined && name !== m.name) {
+        throw new DataError(`${file} holds migration ${name}, but this build's number ${m.file.slice(0, 3)} is ${m.file}; it was left as it is`)
+      }
+    }
+  }
+
+  let db: Database
+  try {
+    db = new BetterSqlite3(file)
+    pragmas(db)
+  } catch (err) {
+    throw new DataError(`${describeSqliteError(file, err)}; nothing was changed`)
+  }
+  try {
+    const ctx: SeedContext = { settings, dataDir, now: Date.now() }
+    let applied: Map<number, string> = state.kind === 'versioned' ? state.applied : new Map()
+    if (state.kind === 'rebuilt') {
+      const holds = known.filter((m) => state.holds.includes(m.name))
+      if (holds.length !== state.holds.length) throw new DataError(`${file} holds the tables of ${state.holds.join(', ')}, which this build does not all have`)
+      adoptRebuilt(db, holds, ctx.now)
+      applied = new Map(holds.map((m) => [m.version, m.name]))
+    }
+    const fresh = applied.size === 0
+    const done: string[] = []
+    for (const m of known) {
+      if (applied.has(m.version)) continue
+      try {
+        await apply(db, migrations, m, ctx, fresh && done.length === 0)
+      } catch (err) {
+        const last = [...applied.values(), ...done].sort().at(-1)
+        throw new DataError(`${(err as Error).message}. ${file} stays ${last ? `at ${last}` : 'empty'}${done.length ? ` (this start applied ${done.join(', ')})` : ''}; nothing of ${m.file} was kept`)
+      }
+      done.push(m.name)
+    }
+    if (fresh) log(`Created ${file} with demo data`)
+    else if (done.length > 0) log(`Upgraded ${file}: ${done.join(', ')}`)
+    return db
+  } catch (err) {
     db.close()
-    for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
     throw err
   }
-  log(`Created ${file} with demo data`)
-  return db
+}
+
+/** The files that make up the live database: they are copied only through SQLite, never as files. */
+export const databaseFiles = ['mall.db', 'mall.db-wal', 'mall.db-shm', 'mall.db-journal']
+
+/**
+ * Empties `${dataDir}/mall.db` and builds it as new, with fresh demo data. A file that is not a SQLite
+ * database is replaced. Works while a server has the database open: it sees the new data.
+ */
+export async function resetDatabase(opts: OpenOptions): Promise<Database> {
+  const file = join(opts.dataDir, 'mall.db')
+  checkWritable(opts.dataDir, file)
+  if (existsSync(file)) {
+    let db: Database | undefined
+    try {
+      db = new BetterSqlite3(file)
+      db.pragma('busy_timeout = 5000')
+      db.pragma('foreign_keys = OFF')
+      const emptyAll = db.transaction(() => {
+        const objects = db!.prepare("SELECT type, name FROM sqlite_master WHERE type IN ('view', 'trigger', 'table') AND name NOT LIKE 'sqlite_%'").all() as { type: string; name: string }[]
+        for (const o of objects.filter((x) => x.type !== 'table')) db!.exec(`DROP ${o.type.toUpperCase()} IF EXISTS ${quote(o.name)}`)
+        for (const o of objects.filter((x) => x.type === 'table')) db!.exec(`DROP TABLE ${quote(o.name)}`)
+      })
+      emptyAll.immediate()
+    } catch (err) {
+      const code = (err as { code?: string }).code
+      if (code !== 'SQLITE_NOTADB' && code !== 'SQLITE_CORRUPT') throw new DataError(describeSqliteError(file, err))
+      db?.close()
+      db = undefined
+      for (const f of databaseFiles) rmSync(join(opts.dataDir, f), { force: true })
+    } finally {
+      db?.close()
+    }
+  }
+  return openDatabase(opts)
 }

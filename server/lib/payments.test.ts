@@ -9,7 +9,7 @@ import {
 } from './payments'
 import { yuanText } from './format'
 
-const schema = readFileSync(join(__dirname, '../db/schema/45-pay.sql'), 'utf8')
+const schema = readFileSync(join(__dirname, '../db/migrations/001-initial-schema.sql'), 'utf8')
 const settings = { sandboxKey: 'k'.repeat(64) }
 
 function freshDb() {

@@ -339,7 +339,7 @@ describe('addOrder beside another writer', () => {
       if (!wrote && sql.startsWith('UPDATE skus SET stock')) {
         wrote = true
         try {
-          other.prepare("INSERT OR REPLACE INTO mall_meta (key, value) VALUES ('other_writer', ?)").run(String(Date.now()))
+          other.prepare("INSERT OR REPLACE INTO search_history (user_id, text, searched_at) VALUES (0, 'other writer', ?)").run(Date.now())
         } catch {
           // refused while the order holds the write lock: the other process would wait its turn
         }

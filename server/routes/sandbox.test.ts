@@ -17,8 +17,9 @@ describe('/api/sandbox/pay', () => {
     await app.ready()
     app.payments.registerSettler('sandbox-test', (db, orderNo) => {
       settled.push(orderNo)
-      db.prepare('INSERT INTO mall_meta (key, value) VALUES (?, ?)').run(`settled-${orderNo}`, '1')
+      db.prepare('INSERT INTO test_settled (key, value) VALUES (?, ?)').run(`settled-${orderNo}`, '1')
     })
+    app.db.exec('CREATE TABLE IF NOT EXISTS test_settled (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
   }
 
   beforeAll(async () => {
@@ -83,7 +84,7 @@ describe('/api/sandbox/pay', () => {
     expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
     expect(replies.filter((r) => r.message === '订单已支付')).toHaveLength(2)
     expect(settled.filter((n) => n === 'S-6')).toHaveLength(1)
-    expect(app.db.prepare("SELECT COUNT(*) AS n FROM mall_meta WHERE key = 'settled-S-6'").get()).toEqual({ n: 1 })
+    expect(app.db.prepare("SELECT COUNT(*) AS n FROM test_settled WHERE key = 'settled-S-6'").get()).toEqual({ n: 1 })
   })
 
   it('should use the same key after a restart, so strings issued before still pay', async () => {

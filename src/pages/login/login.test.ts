@@ -6,7 +6,8 @@ const api = vi.hoisted(() => ({ getUserCode: vi.fn(), getUserLogin: vi.fn() }))
 vi.mock('@/api/user', () => api)
 vi.mock('@/platform', () => import('../../../test/fake-platform').then((m) => m.fakePlatform()))
 vi.mock('@/common/navigation', () => ({ togo: vi.fn() }))
-vi.mock('@/settings', () => ({ HostImg: 'http://mall.test/img' }))
+const settings = vi.hoisted(() => ({ HostImg: 'http://mall.test/img', developmentServer: false }))
+vi.mock('@/settings', () => settings)
 
 import Login from './index.vue'
 
@@ -35,6 +36,14 @@ afterEach(() => {
 })
 
 describe('login screen', () => {
+  it.each([[true, 1], [false, 0]])('should say where the development server keeps the code: %s', (dev, shown) => {
+    settings.developmentServer = dev
+    const w = screen()
+    expect(w.findAll('.login__hint')).toHaveLength(shown)
+    if (shown) expect(w.find('.login__hint').text()).toContain('npm run mall -- outbox')
+    settings.developmentServer = false
+  })
+
   it.each(['1380013800', '138001380001', '138 0013 8000', '+8613800138000', '23800138000'])(
     'should refuse to send a code to %j', async (phone) => {
       const w = screen()

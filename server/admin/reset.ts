@@ -1,0 +1,25 @@
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { resetDatabase } from '../db/index'
+import { AdminError, type AdminCommand } from '../lib/admin'
+import { uploadsDir } from '../lib/uploads'
+
+const command: AdminCommand = {
+  name: 'reset',
+  folder: true,
+  help: 'reset [--yes]            start over: every account, order and upload goes, fresh demo data comes',
+  async run(args, { dataDir, settings, print, ask }) {
+    const unknown = args.filter((a) => a !== '--yes')
+    if (unknown.length > 0) throw new AdminError('Usage: npm run mall -- reset [--yes]')
+    if (!args.includes('--yes')) {
+      const answer = await ask(`Delete every account, order and upload in ${dataDir} and start over with demo data? Type yes: `)
+      if (answer.trim().toLowerCase() !== 'yes') throw new AdminError('Nothing was changed.')
+    }
+    const db = await resetDatabase({ dataDir, settings, log: print })
+    db.close()
+    // key files stay: they belong to the installation, not to its data
+    rmSync(uploadsDir(dataDir), { recursive: true, force: true })
+    print(`${join(dataDir, 'mall.db')} holds fresh demo data; the uploaded pictures are gone.`)
+  },
+}
+export default command
