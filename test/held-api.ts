@@ -18,4 +18,5 @@ export function apiBase(path: string, data?: unknown, options?: HeldCall['option
   return new Promise((resolve, reject) => server.calls.push({ path, data, options, resolve, reject }))
 }
 
+// the request layer's options of a load behind its own placeholder, which screens import with apiBase
 export const QUIET_LOAD = Object.freeze({ showLoading: false })
