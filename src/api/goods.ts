@@ -15,7 +15,7 @@ export const search = () => apiBase('/goods/history/search')
 export const replyList = (data: { goodsKey: Key } & Paging) => apiBase('/goods/reply/list', data)
 export const getSeckill = (data?: Paging, options?: ApiOptions) => apiBase('/goods/seckill', data, options)
 export const getGoodsType = (data?: { parentKey: Key }, options?: ApiOptions) => apiBase('/goods/type', data, options)
-export const getCollectionList = (data: Paging) => apiBase('/goods/collection/list', data)
+export const getCollectionList = (data: Paging, options?: ApiOptions) => apiBase('/goods/collection/list', data, options)
 /** Removes one favourite, or all of them when called without a record. */
 export const deleteList = (data?: { goodsKey: Key }) => apiBase('/goods/collection/delete', data)
 export const collectionAdd = (data: { goodsKey: Key }) => apiBase('/goods/collection/add', data)

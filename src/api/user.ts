@@ -25,7 +25,7 @@ export const addUserDelivery = (data: AddressRequest) => apiBase('/user/delivery
 export const getAddressList = () => apiBase('/user/delivery/list')
 export const updateAddress = (data: AddressUpdate) => apiBase('/user/delivery/update', data)
 export const getDoSign = () => apiBase('/user/doSign')
-export const getHistory = (data: Paging) => apiBase('/user/browseHistory', data)
+export const getHistory = (data: Paging, options?: ApiOptions) => apiBase('/user/browseHistory', data, options)
 /** Removes one browsing record, or all of them when called without a record. */
 export const deleteBrow = (data?: { goodsKey: Key }) => apiBase('/user/browseHistory/delete', data)
 export const validateBank = (data: { cardNum: string }) => apiBase('/user/bankCard/validate', data)
