@@ -41,13 +41,13 @@ test('the worker is registered only once the home has drawn its first goods card
 
 test('a reload without network after one visit shows the home with the offline notice', async ({ page, context }) => {
   await visitHome(page)
-  await expect(page.getByText(OFFLINE)).toHaveCount(0)
+  await expect(page.getByText(OFFLINE, { exact: true })).toHaveCount(0)
 
   await context.setOffline(true)
-  await expect(page.getByText(OFFLINE)).toBeVisible()
+  await expect(page.getByText(OFFLINE, { exact: true })).toBeVisible()
   await page.reload()
   await expect(page.locator('.plat-page[aria-hidden="false"]')).toHaveAttribute('data-route', 'pages/main/main-home/index')
-  await expect(page.getByText(OFFLINE)).toBeVisible()
+  await expect(page.getByText(OFFLINE, { exact: true })).toBeVisible()
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
   await expect(page.locator('.home__shortcut-name')).toHaveText(['限量特价', '充值中心', '助农专区'])
   // the packaged pictures come from the worker's copy
@@ -56,7 +56,7 @@ test('a reload without network after one visit shows the home with the offline n
   await expect.poll(() => pictures.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))).toBe(true)
 
   await context.setOffline(false)
-  await expect(page.getByText(OFFLINE)).toHaveCount(0)
+  await expect(page.getByText(OFFLINE, { exact: true })).toHaveCount(0)
 })
 
 test('operations and uploads go to the network, catalogue pictures are kept as they are seen', async ({ page }) => {
