@@ -1,10 +1,10 @@
 // Every built screen, opened the way a shopper reaches it and scrolled to its end: no picture or packaged
-// file may fail to load, and the page may throw or log no error on the way.
+// file may fail to load (the suite's fixture fails the page for any error it throws or logs).
 // QA_SHOTS_DIR=<folder> keeps a screenshot of each screen's top and end for looking at them.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from './fixtures'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { signIn } from './helpers'
+import { NO_APP_PAGE, signIn } from './helpers'
 import { orderIn } from './order-helpers'
 
 const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
@@ -225,12 +225,10 @@ screens.forEach((s, index) => {
       expect(body.code, `${path}: ${body.message}`).toBe(0)
       return body.entity
     }
-    if (!page.url().startsWith('http')) await page.goto(`${origin}/img/blank`)
+    if (!page.url().startsWith('http')) await page.goto(`${origin}${NO_APP_PAGE}`)
     const query = (await s.prepare?.({ page, request, token, api })) ?? {}
 
     const problems: string[] = []
-    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
-    page.on('console', (m) => { if (m.type() === 'error') problems.push(`console error: ${m.text()} ${m.location().url}`) })
     page.on('requestfailed', (r) => { if (isPicture(r.url(), r.resourceType())) problems.push(`failed: ${r.url()} ${r.failure()?.errorText}`) })
     page.on('response', (r) => { if (r.status() >= 400 && isPicture(r.url(), r.request().resourceType())) problems.push(`${r.status()}: ${r.url()}`) })
 
