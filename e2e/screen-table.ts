@@ -1,0 +1,207 @@
+// The screens of the route table, each opened the way a shopper reaches it: the signed-in shopper, the
+// server state and the query a screen needs. The screen sweep and the fault matrix both walk it.
+import { expect, type APIRequestContext, type Page } from './fixtures'
+import { NO_APP_PAGE, signIn } from './helpers'
+import { orderIn } from './order-helpers'
+
+/** The page on top of the stack. */
+export const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
+
+/** What a screen's preparation may use: the signed-in shopper's token and the server's operations. */
+export interface Shopper {
+  page: Page
+  request: APIRequestContext
+  token: string
+  api: <T = unknown>(path: string, entity?: unknown) => Promise<T>
+}
+
+export interface Screen {
+  route: string
+  /** the state shown, when a screen is opened in more than one */
+  state?: string
+  /** the server whose tab-switch flag is on: the finance tab takes the cart tab's place */
+  switched?: boolean
+  /** the screen needs a signed-in shopper */
+  user?: boolean
+  /** makes the state the shopper would have on the way there; returns the screen's query */
+  prepare?: (s: Shopper) => Promise<Record<string, string | number> | void>
+  /** what the shopper does on the screen before scrolling it */
+  act?: (page: Page) => Promise<void>
+}
+
+async function anyGoodsKey(s: Shopper): Promise<number> {
+  const list = await s.api<{ goodsListInfos: { goodsKey: number }[] }>('/goods/list', { goodsType: '', start: 0, rows: 6, recommend: 1 })
+  expect(list.goodsListInfos.length, 'the listing offers goods').toBeGreaterThan(0)
+  return list.goodsListInfos[0].goodsKey
+}
+
+/** Goods of the listing nobody has evaluated yet. */
+async function unevaluatedGoodsKey(s: Shopper): Promise<number> {
+  const list = await s.api<{ goodsListInfos: { goodsKey: number }[] }>('/goods/list', { goodsType: '', start: 0, rows: 30, recommend: 1 })
+  for (const { goodsKey } of list.goodsListInfos) {
+    const { infos } = await s.api<{ infos: unknown[] }>('/goods/reply/list', { goodsKey, start: 0, rows: 1 })
+    if (infos.length === 0) return goodsKey
+  }
+  throw new Error('every listed goods item has evaluations')
+}
+
+async function addAddress(s: Shopper) {
+  await s.api('/user/delivery/add', {
+    realName: '王小明', phone: '13812345678', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区',
+    address: '文三路 138 号 5 幢 1201 室', defaultValue: 1,
+  })
+  const { infoList } = await s.api<{ infoList: Record<string, unknown>[] }>('/user/delivery/list')
+  expect(infoList.length).toBeGreaterThan(0)
+  return infoList[0]
+}
+
+/** The first combination of goods that is in stock, as the specification sheet would choose it. */
+async function firstSku(s: Shopper, goodsKey: number): Promise<number | ''> {
+  const info = await s.api<{ speList?: { skey: number | string; stock?: number }[] }>('/goods/info', { goodsKey })
+  const sku = info.speList?.find((c) => Number(c.stock ?? 1) > 0)
+  return sku ? Number(sku.skey) : ''
+}
+
+export const screens: Screen[] = [
+  { route: 'pages/main/main-home/index' },
+  { route: 'pages/main/main-home/index', state: 'finance tab', switched: true },
+  { route: 'pages/main/main-user/index', user: true },
+  {
+    route: 'pages/user/avatar-cropper/index',
+    user: true,
+    prepare: async () => ({ destWidth: 300, rectWidth: 200, fileType: 'jpg' }),
+    act: async (page) => {
+      await shown(page).getByLabel('选择头像图片').setInputFiles('server/img/avatar/a1.png')
+      await expect(shown(page).locator('img').first()).toBeVisible()
+    },
+  },
+  {
+    route: 'pages/search/search-history/index',
+    user: true,
+    prepare: async (s) => {
+      for (const search of ['手机', '运动鞋', '有机大米礼盒装五公斤']) await s.api('/goods/list', { search, start: 0, rows: 6 })
+    },
+  },
+  { route: 'pages/search/search-list/index', prepare: async () => ({ search: '手机' }) },
+  { route: 'pages/search/search-list/index', state: 'no match', prepare: async () => ({ search: '没有这种商品' }) },
+  { route: 'pages/user/set/set-list/index', user: true },
+  { route: 'pages/user/set/set-secure/index', user: true },
+  {
+    route: 'pages/user/set/set-address/index',
+    user: true,
+    prepare: async (s) => {
+      await addAddress(s)
+      return { type: 'setAddress' }
+    },
+  },
+  { route: 'pages/user/set/set-address/index', state: 'no address yet', user: true, prepare: async () => ({ type: 'setAddress' }) },
+  { route: 'pages/user/set/new-address/index', user: true, prepare: async () => ({ type: 'setAddress' }) },
+  {
+    route: 'pages/user/set/redact-address/index',
+    user: true,
+    prepare: async (s) => ({ message: JSON.stringify(await addAddress(s)), type: 'setAddress' }),
+  },
+  {
+    route: 'pages/cart/index',
+    user: true,
+    prepare: async (s) => {
+      const goodsKey = await anyGoodsKey(s)
+      await s.api('/goods/car', { goodsKey, skey: await firstSku(s, goodsKey), num: 1 })
+    },
+  },
+  { route: 'pages/cart/index', state: 'empty', user: true },
+  { route: 'pages/goods/goods-details/index', prepare: async (s) => ({ goodsKey: await anyGoodsKey(s) }) },
+  { route: 'pages/goods/goods-evaluate/index', prepare: async (s) => ({ goodsKey: await anyGoodsKey(s) }) },
+  { route: 'pages/goods/goods-evaluate/index', state: 'no evaluation yet', prepare: async (s) => ({ goodsKey: await unevaluatedGoodsKey(s) }) },
+  { route: 'pages/goods/goods-category/index' },
+  { route: 'pages/goods/goods-seckill/index' },
+  { route: 'pages/goods/goods-zero/index', user: true },
+  { route: 'pages/goods/goods-farming/index' },
+  {
+    route: 'pages/order/order-notarize/index',
+    user: true,
+    prepare: async (s) => {
+      await addAddress(s)
+      const goodsKey = await anyGoodsKey(s)
+      const checkstand = await s.api('/order/checkstand', { list: [{ goodsKey, skey: await firstSku(s, goodsKey), number: 1 }] })
+      await s.page.evaluate((v) => localStorage.setItem('orderInfo', v), JSON.stringify(checkstand))
+    },
+  },
+  { route: 'pages/pay/index', user: true },
+  {
+    route: 'pages/order/order-list/index',
+    user: true,
+    prepare: async (s) => {
+      for (const state of ['unpaid', 'paid', 'shipped', 'received'] as const) await orderIn(s.request, s.token, [[3, 1]], state)
+    },
+  },
+  { route: 'pages/order/order-list/index', state: 'no order yet', user: true, prepare: async () => ({ type: 2 }) },
+  {
+    route: 'pages/order/order-details/index',
+    user: true,
+    prepare: async (s) => ({ tradeNumber: await orderIn(s.request, s.token, [[12, 1], [3, 1]], 'shipped') }),
+  },
+  { route: 'pages/order/order-details/index', state: 'no order number', user: true },
+  {
+    route: 'pages/order/order-evaluate/index',
+    user: true,
+    prepare: async (s) => ({ tradeNumber: await orderIn(s.request, s.token, [[12, 1], [3, 1]], 'received') }),
+  },
+  {
+    route: 'pages/refund/refund-request/index',
+    user: true,
+    prepare: async (s) => {
+      const tradeNumber = await orderIn(s.request, s.token, [[12, 1]], 'shipped')
+      const { orderInfoList } = await s.api<{ orderInfoList: { status: number }[] }>('/order/info', { tradeNumber })
+      return { infoRefund: JSON.stringify(orderInfoList[0]), addressType: orderInfoList[0].status }
+    },
+  },
+  {
+    route: 'pages/refund/refund-list/index',
+    user: true,
+    prepare: async (s) => {
+      const tradeNumber = await orderIn(s.request, s.token, [[12, 1]], 'paid')
+      const { orderInfoList } = await s.api<{ orderInfoList: { orderKey: number }[] }>('/order/info', { tradeNumber })
+      await s.api('/refund/apply', { orderKey: orderInfoList[0].orderKey, backCause: '0', backReason: '' })
+    },
+  },
+  { route: 'pages/refund/refund-list/index', state: 'no refund yet', user: true },
+  {
+    route: 'pages/refund/refund-details/index',
+    user: true,
+    prepare: async (s) => {
+      const tradeNumber = await orderIn(s.request, s.token, [[12, 1]], 'paid')
+      const { orderInfoList } = await s.api<{ orderInfoList: { orderKey: number }[] }>('/order/info', { tradeNumber })
+      await s.api('/refund/apply', { orderKey: orderInfoList[0].orderKey, backCause: 3, backReason: '' })
+      return { orderKey: orderInfoList[0].orderKey }
+    },
+  },
+  { route: 'pages/login/index' },
+  { route: 'pages/user/protocol/platform/index' },
+  { route: 'pages/user/protocol/privacy/index' },
+]
+
+/** `Screen` name in test titles and tables: the route, and its state when it has more than one. */
+export const screenName = (s: Screen) => `${s.route}${s.state ? ` (${s.state})` : ''}`
+
+/**
+ * Signs in a shopper of its own for the screen (a phone number made of `seed`), makes the state the screen
+ * needs and returns the address that opens it. The page is left on a page of the screen's origin.
+ */
+export async function prepareScreen(page: Page, request: APIRequestContext, s: Screen, seed: string): Promise<string> {
+  const phone = `139${seed.padStart(8, '0').slice(-8)}`
+  const origin = s.switched ? process.env.E2E_SWITCH_URL : ''
+  if (origin === undefined) throw new Error('E2E_SWITCH_URL is not set: run the browser tests through playwright.config.ts')
+  const token = s.user ? await signIn(page, phone, s.switched ? { dataDir: process.env.E2E_SWITCH_DATA_DIR, origin } : {}) : ''
+  const api: Shopper['api'] = async (path, entity) => {
+    const res = await request.post(`${origin}/api${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {}, data: { entity: entity ?? {} } })
+    const body = await res.json()
+    expect(body.code, `${path}: ${body.message}`).toBe(0)
+    return body.entity
+  }
+  if (!page.url().startsWith('http')) await page.goto(`${origin}${NO_APP_PAGE}`)
+  const query = (await s.prepare?.({ page, request, token, api })) ?? {}
+  // encoded as the app's own navigation does (a space is %20, never '+')
+  const search = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')
+  return `${origin}/${s.route}${search ? `?${search}` : ''}`
+}
