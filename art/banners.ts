@@ -1,14 +1,19 @@
 // Banners and backgrounds in the warm orange palette, at their layout size (750 units wide).
 import { GOLD, GOLD_DARK, GOLD_LIGHT, WARM, WHITE, label, linear, radial, rng, svg, type Picture } from './lib/svg'
 
-/** scattered soft dots and sparkles */
-export function confetti(seed: number, n: number, w: number, h: number, colours: string[], maxR = 7): string {
+/** a rectangle [x, y, width, height] */
+type Area = [number, number, number, number]
+
+/** scattered soft dots and sparkles, none inside the `clear` areas (where the texts are) */
+export function confetti(seed: number, n: number, w: number, h: number, colours: string[], maxR = 7, clear: Area[] = []): string {
   const r = rng(seed)
   let out = ''
   for (let i = 0; i < n; i++) {
     const x = (r() * w).toFixed(1), y = (r() * h).toFixed(1)
     const c = colours[Math.floor(r() * colours.length)]
     const size = 2 + r() * maxR
+    const reach = size * 1.4
+    if (clear.some(([ax, ay, aw, ah]) => +x > ax - reach && +x < ax + aw + reach && +y > ay - reach && +y < ay + ah + reach)) continue
     if (r() < 0.3) {
       const s = size * 1.4
       out += `<path d="M${x} ${+y - s} L${+x + s * 0.3} ${+y - s * 0.3} L${+x + s} ${y} L${+x + s * 0.3} ${+y + s * 0.3} L${x} ${+y + s} L${+x - s * 0.3} ${+y + s * 0.3} L${+x - s} ${y} L${+x - s * 0.3} ${+y - s * 0.3} Z" fill="${c}" opacity="0.85"/>`
@@ -114,7 +119,8 @@ function newcomerBanner(): string {
   const defs = linear('card', '#FF8A3D', '#FF4A3A') + linear('box', '#FFFFFF', '#FFE1D2', 0, 1) + coinDefs('cn')
   const body = `<rect width="750" height="240" fill="url(#card)"/>` +
     `<circle cx="700" cy="20" r="110" fill="#FFFFFF" opacity="0.08"/><circle cx="40" cy="250" r="90" fill="#FFFFFF" opacity="0.07"/>` +
-    confetti(3, 18, 750, 240, ['#FFE08A', '#FFFFFF'], 5) +
+    // no dot on the texts or the button
+    confetti(3, 18, 750, 240, ['#FFE08A', '#FFFFFF'], 5, [[44, 36, 300, 126], [48, 166, 184, 52]]) +
     label(52, 100, '新人专享', 58, WHITE, { bold: true, spacing: 4 }) +
     label(54, 150, '0元购 · 好物免费领', 30, '#FFF1E6', { spacing: 2 }) +
     pill(52, 170, 176, 44, '#FFE08A', '去看看 ›', '#E8432A', 24) +

@@ -223,15 +223,23 @@ const cushion: Draw = (p, v) => {
 }
 
 type FruitShape = 'apple' | 'orange' | 'mango' | 'pear' | 'kiwi' | 'berries'
+/** a round fruit's skin: lit on its upper left, turning away into shade on its lower right */
+function skin(p: Paint): string {
+  const id = `skin${p.base.slice(1)}`
+  return `<defs><radialGradient id="${id}" cx="0.36" cy="0.3" r="0.78"><stop offset="0" stop-color="${tint(p.base, 0.32)}"/>` +
+    `<stop offset="0.5" stop-color="${p.base}"/><stop offset="1" stop-color="${shade(p.base, 0.3)}"/></radialGradient></defs>`
+}
+const skinFill = (p: Paint) => `url(#skin${p.base.slice(1)})`
+
 function oneFruit(shape: FruitShape, x: number, y: number, s: number, p: Paint): string {
   const t = `transform="translate(${x} ${y}) scale(${s})"`
   const leaf = `<path d="M4 -52 q22 -22 42 -10 q-20 18 -42 10 Z" fill="#5FA83E"/>`
   switch (shape) {
     case 'apple':
-      return `<g ${t}><path d="M0 -36 C-20 -56 -66 -48 -66 -6 C-66 36 -30 62 -12 58 C-6 56 6 56 12 58 C30 62 66 36 66 -6 C66 -48 20 -56 0 -36 Z" fill="${p.base}" stroke="${p.dark}" stroke-width="3"/>` +
+      return `<g ${t}>${skin(p)}<path d="M0 -36 C-20 -56 -66 -48 -66 -6 C-66 36 -30 62 -12 58 C-6 56 6 56 12 58 C30 62 66 36 66 -6 C66 -48 20 -56 0 -36 Z" fill="${skinFill(p)}" stroke="${p.dark}" stroke-width="3"/>` +
         `<path d="M0 -36 q-2 -20 8 -32" fill="none" stroke="#6D4C41" stroke-width="6" stroke-linecap="round"/>${leaf}<ellipse cx="-34" cy="-14" rx="12" ry="20" fill="#fff" opacity="0.35" transform="rotate(20 -34 -14)"/></g>`
     case 'orange':
-      return `<g ${t}><circle r="60" fill="${p.base}" stroke="${p.dark}" stroke-width="3"/>` +
+      return `<g ${t}>${skin(p)}<circle r="60" fill="${skinFill(p)}" stroke="${p.dark}" stroke-width="3"/>` +
         [[-20, -10], [14, 18], [26, -24], [-28, 26], [2, -36], [36, 8], [-40, -4]].map(([a, b]) => `<circle cx="${a}" cy="${b}" r="2.4" fill="${p.dark}" opacity="0.5"/>`).join('') +
         `<circle cx="0" cy="-56" r="5" fill="#6D8B3A"/>${leaf}<ellipse cx="-26" cy="-22" rx="12" ry="18" fill="#fff" opacity="0.35" transform="rotate(30 -26 -22)"/></g>`
     case 'mango':
@@ -239,19 +247,44 @@ function oneFruit(shape: FruitShape, x: number, y: number, s: number, p: Paint):
         `<defs><linearGradient id="mg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#E65100"/><stop offset="0.5" stop-color="${p.base}"/><stop offset="1" stop-color="#C0CA33"/></linearGradient></defs>` +
         `<path d="M30 -52 q6 -14 20 -18" fill="none" stroke="#6D4C41" stroke-width="5" stroke-linecap="round"/><ellipse cx="-30" cy="-18" rx="10" ry="18" fill="#fff" opacity="0.35" transform="rotate(40 -30 -18)"/></g>`
     case 'pear':
-      return `<g ${t}><path d="M0 -62 C-18 -62 -22 -40 -26 -20 C-30 0 -58 12 -58 36 C-58 62 -30 72 0 72 C30 72 58 62 58 36 C58 12 30 0 26 -20 C22 -40 18 -62 0 -62 Z" fill="${p.base}" stroke="${p.dark}" stroke-width="3"/>` +
+      return `<g ${t}>${skin(p)}<path d="M0 -62 C-18 -62 -22 -40 -26 -20 C-30 0 -58 12 -58 36 C-58 62 -30 72 0 72 C30 72 58 62 58 36 C58 12 30 0 26 -20 C22 -40 18 -62 0 -62 Z" fill="${skinFill(p)}" stroke="${p.dark}" stroke-width="3"/>` +
         `<path d="M0 -62 q0 -14 10 -24" fill="none" stroke="#6D4C41" stroke-width="5" stroke-linecap="round"/><path d="M8 -76 q22 -16 36 -4 q-18 14 -36 4 Z" fill="#5FA83E"/>` +
         [[-20, 30], [16, 46], [24, 12], [-30, 52]].map(([a, b]) => `<circle cx="${a}" cy="${b}" r="2.2" fill="${p.dark}" opacity="0.6"/>`).join('') + `<ellipse cx="-26" cy="26" rx="10" ry="20" fill="#fff" opacity="0.35"/></g>`
     case 'kiwi':
       return `<g ${t}><ellipse rx="64" ry="54" fill="#8D6E4A" stroke="#6D5236" stroke-width="3"/><ellipse cx="4" cy="0" rx="48" ry="40" fill="${p.base}"/><ellipse cx="4" cy="0" rx="34" ry="28" fill="${tint(p.base, 0.25)}"/>` +
         `<ellipse cx="4" rx="14" ry="12" fill="#F1F8E9"/>` + Array.from({ length: 12 }, (_, i) => { const a = (i / 12) * Math.PI * 2; return `<ellipse cx="${(4 + Math.cos(a) * 22).toFixed(1)}" cy="${(Math.sin(a) * 19).toFixed(1)}" rx="2.5" ry="4.5" fill="#212121" transform="rotate(${Math.round((a * 180) / Math.PI + 90)} ${(4 + Math.cos(a) * 22).toFixed(1)} ${(Math.sin(a) * 19).toFixed(1)})"/>` }).join('') + `</g>`
     case 'berries':
-      return `<g ${t}>` + [[-30, 10], [24, 14], [-4, -26], [0, 34], [40, -16], [-44, -22]].map(([a, b]) =>
-        `<circle cx="${a}" cy="${b}" r="26" fill="${p.base}" stroke="${p.deep}" stroke-width="2"/><path d="M${a - 7} ${b - 14} l7 5 l7 -5" fill="none" stroke="${p.deep}" stroke-width="3"/><circle cx="${a - 10}" cy="${b + 2}" r="5" fill="#fff" opacity="0.35"/>`).join('') + `</g>`
+      return `<g ${t}>${skin(p)}` + [[-30, 10], [24, 14], [-4, -26], [0, 34], [40, -16], [-44, -22]].map(([a, b]) =>
+        `<circle cx="${a}" cy="${b}" r="26" fill="${skinFill(p)}" stroke="${p.deep}" stroke-width="2"/><path d="M${a - 7} ${b - 14} l7 5 l7 -5" fill="none" stroke="${p.deep}" stroke-width="3"/><circle cx="${a - 10}" cy="${b + 2}" r="5" fill="#fff" opacity="0.35"/>`).join('') + `</g>`
   }
 }
-const fruit = (shape: FruitShape): Draw => (p) =>
-  oneFruit(shape, 130, 262, 0.8, paint(shade(p.base, 0.08))) + oneFruit(shape, 272, 258, 0.85, paint(shade(p.base, 0.04))) + oneFruit(shape, 200, 230, 1.25, p)
+/** a fruit cut in half, seen from the front: the flesh and what lies at its heart */
+function halfFruit(shape: 'apple' | 'orange', x: number, y: number, s: number, p: Paint): string {
+  const t = `transform="translate(${x} ${y}) scale(${s})"`
+  if (shape === 'orange') {
+    const flesh = '#FFB74D'
+    const segments = Array.from({ length: 10 }, (_, i) => {
+      const a = (i / 10) * Math.PI * 2, b = ((i + 1) / 10) * Math.PI * 2, r = 44
+      const pt = (q: number) => `${(Math.cos(q) * r).toFixed(1)} ${(Math.sin(q) * r * 0.62).toFixed(1)}`
+      return `<path d="M0 0 L${pt(a + 0.05)} A${r} ${r * 0.62} 0 0 1 ${pt(b - 0.05)} Z" fill="${tint(flesh, 0.1)}" stroke="#FFE0B2" stroke-width="2"/>`
+    }).join('')
+    return `<g ${t}>${skin(p)}<path d="M-60 0 A60 60 0 0 0 60 0 Z" fill="${skinFill(p)}" stroke="${p.dark}" stroke-width="3"/>` +
+      `<ellipse rx="60" ry="37" fill="#FFF3E0" stroke="${p.dark}" stroke-width="3"/><ellipse rx="52" ry="32" fill="${flesh}"/>` + segments +
+      `<ellipse rx="7" ry="4.5" fill="#FFF3E0"/><ellipse cx="-20" cy="-12" rx="12" ry="5" fill="#fff" opacity="0.45"/></g>`
+  }
+  // the heart of an apple: honey-clear flesh around the core
+  return `<g ${t}><path d="M0 -36 C-20 -56 -66 -48 -66 -6 C-66 36 -30 62 -12 58 C-6 56 6 56 12 58 C30 62 66 36 66 -6 C66 -48 20 -56 0 -36 Z" fill="${p.base}" stroke="${p.dark}" stroke-width="3"/>` +
+    `<path d="M0 -30 C-18 -46 -58 -40 -58 -6 C-58 30 -28 52 -12 50 C-6 48 6 48 12 50 C28 52 58 30 58 -6 C58 -40 18 -46 0 -30 Z" fill="#FFF4D6"/>` +
+    `<path d="M0 -22 C-14 -24 -24 -8 -22 8 C-20 24 -8 34 0 34 C8 34 20 24 22 8 C24 -8 14 -24 0 -22 Z" fill="#F2C14E" opacity="0.85"/>` +
+    `<path d="M-5 0 q-4 8 0 12 q4 -4 0 -12 M5 0 q4 8 0 12 q-4 -4 0 -12" fill="#5D4037"/>` +
+    `<path d="M0 -36 q-2 -20 8 -32" fill="none" stroke="#6D4C41" stroke-width="6" stroke-linecap="round"/></g>`
+}
+
+const fruit = (shape: FruitShape, cut = false): Draw => (p) =>
+  oneFruit(shape, 130, 262, 0.8, paint(shade(p.base, 0.08))) + oneFruit(shape, 272, 258, 0.85, paint(shade(p.base, 0.04))) +
+  (cut && (shape === 'apple' || shape === 'orange')
+    ? oneFruit(shape, 214, 218, 1.15, p) + halfFruit(shape, 160, 296, 0.95, p)
+    : oneFruit(shape, 200, 230, 1.25, p))
 
 const sack: Draw = (p) =>
   `<path d="M120 110 Q200 130 280 110 L300 300 Q300 334 260 334 H140 Q100 334 100 300 Z" fill="${mix('#E8D9B5', p.base, 0.4)}" stroke="#B8A57A" stroke-width="4" stroke-linejoin="round"/>` +
@@ -480,7 +513,9 @@ const RULES: [RegExp, Draw, number][] = [
   [/blueberr|berries|grape/, fruit('berries'), 0],
   [/mango/, fruit('mango'), 0],
   [/pear/, fruit('pear'), 0],
+  [/halved orange/, fruit('orange', true), 0],
   [/orange|citrus/, fruit('orange'), 0],
+  [/halved apple/, fruit('apple', true), 0],
   [/apple|fruit|farm produce/, fruit('apple'), 0],
   [/sack|rice|millet/, sack, 0],
   [/grain/, grainBowls, 0],

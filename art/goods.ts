@@ -8,6 +8,8 @@ import { drawKind } from './goods-kinds'
 import { avatar } from './illustrations'
 import { hueShift, lum, rgb, shade, tint } from './lib/colour'
 import { label, rng, svg, type Picture } from './lib/svg'
+import { rounded, roundingFilter, softShadow } from './lib/depth'
+import { extentOf } from './lib/render'
 
 interface SpecValue { name: string; colour?: string }
 interface Goods { goodsKey: number; name: string; desc: string; kind: string; colour: string; specs: { name: string; values: SpecValue[] }[] }
@@ -17,14 +19,21 @@ interface CatalogueData { goodsList: Goods[]; categories: Category[]; colourGrou
 const DATA = join(dirname(fileURLToPath(import.meta.url)), '../server/db/seed/catalogue-data.ts')
 
 /** the backdrop colours that suit an item: its own colour faded, or warm cream for near-white things */
-function backdrop(colour: string): [string, string] {
+/** near-white, grey and black: colours that make a dull backdrop or accent */
+function colourless(colour: string): boolean {
   const [r, g, b] = rgb(colour)
-  // near-white and grey/black things sit on the mall's warm cream instead of a dull grey
-  if (lum(colour) > 0.82 || Math.max(r, g, b) - Math.min(r, g, b) < 40) return ['#FFF6EF', '#FFE4D0']
+  return lum(colour) > 0.82 || Math.max(r, g, b) - Math.min(r, g, b) < 40
+}
+
+function backdrop(colour: string): [string, string] {
+  // such things sit on the mall's warm cream instead of a dull grey
+  if (colourless(colour)) return ['#FFF6EF', '#FFE4D0']
   return [tint(colour, 0.9), tint(colour, 0.74)]
 }
 
-const obj = (kind: string, colour: string, t = '') => `<g${t ? ` transform="${t}"` : ''}>${drawKind(kind, colour)}</g>`
+/** the drawing of a kind with its parts rounded by light and shade */
+const drawn = (kind: string, colour: string) => roundingFilter('round') + rounded(drawKind(kind, colour), 'round')
+const obj = (kind: string, colour: string, t = '') => `<g${t ? ` transform="${t}"` : ''}>${drawn(kind, colour)}</g>`
 
 const boxes = new Map<string, { x: number; y: number; width: number; height: number }>()
 /** the drawn extent of a kind (measured once by the renderer) */
@@ -46,7 +55,28 @@ function placed(kind: string, colour: string, cx: number, bottom: number, w: num
   const tx = cx - (b.x + b.width / 2) * s, ty = bottom - (b.y + b.height) * s
   return obj(kind, colour, `translate(${tx.toFixed(2)} ${ty.toFixed(2)}) scale(${s.toFixed(4)})${extra}`)
 }
-const floor = (y = 338, rx = 130, o = 0.14) => `<ellipse cx="200" cy="${y}" rx="${rx}" ry="${rx * 0.11}" fill="#000000" opacity="${o}"/>`
+// a soft shadow on the floor; moved sideways by replacing its cx="200"
+const floor = (y = 338, rx = 130, o = 0.14) =>
+  `<filter id="fl${rx}" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${(rx * 0.07).toFixed(1)}"/></filter>` +
+  `<ellipse cx="200" cy="${y}" rx="${rx}" ry="${rx * 0.11}" fill="#2A1A10" opacity="${Math.min(0.3, o * 1.7).toFixed(2)}" filter="url(#fl${rx})"/>`
+
+/** a round display stand whose top centre is (cx, top): a lit top, a shaded front, its shadow and the thing's */
+function stand(id: string, colour: string, cx: number, top: number, rx: number): string {
+  const ry = rx * 0.17, side = rx * 0.13
+  const face = tint(colour, 0.55), front = shade(colour, 0.04)
+  return `<defs><linearGradient id="${id}t" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${tint(face, 0.5)}"/><stop offset="1" stop-color="${face}"/></linearGradient>` +
+    `<linearGradient id="${id}f" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${tint(front, 0.25)}"/><stop offset="0.6" stop-color="${front}"/><stop offset="1" stop-color="${shade(front, 0.12)}"/></linearGradient></defs>` +
+    softShadow(`${id}g`, cx + rx * 0.08, top + side + ry * 0.4, rx * 1.04, ry * 0.8, 0.2) +
+    `<path d="M${cx - rx} ${top} V${top + side} A${rx} ${ry} 0 0 0 ${cx + rx} ${top + side} V${top} Z" fill="url(#${id}f)"/>` +
+    `<ellipse cx="${cx}" cy="${top}" rx="${rx}" ry="${ry}" fill="url(#${id}t)"/>` +
+    `<ellipse cx="${cx}" cy="${top}" rx="${rx - 1.5}" ry="${ry - 1.5}" fill="none" stroke="#FFFFFF" stroke-width="2" opacity="0.7"/>` +
+    softShadow(`${id}s`, cx + rx * 0.06, top, rx * 0.66, ry * 0.5, 0.3)
+}
+
+/** soft light falling on the backdrop from the upper left */
+const glow = (id: string, w: number, h: number, cx = 0.38, cy = 0.3) =>
+  `<defs><radialGradient id="${id}" cx="${cx}" cy="${cy}" r="0.7"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.75"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient></defs>` +
+  `<rect width="${w}" height="${h}" fill="url(#${id})"/>`
 
 function sparkles(seed: number, colour: string, n = 6, w = 400, h = 400): string {
   const r = rng(seed)
@@ -63,7 +93,8 @@ function sparkles(seed: number, colour: string, n = 6, w = 400, h = 400): string
 
 function listPicture(g: Goods): string {
   const [a, b] = backdrop(g.colour)
-  return svg(400, 400, `<rect width="400" height="400" fill="${a}"/><circle cx="200" cy="196" r="150" fill="${b}" opacity="0.8"/>` + floor() + placed(g.kind, g.colour, 200, 338, 290, 290))
+  return svg(400, 400, `<rect width="400" height="400" fill="${a}"/><circle cx="200" cy="196" r="150" fill="${b}" opacity="0.8"/>` + glow('gl', 400, 400) +
+    softShadow('sh', 206, 338, 118, 14, 0.26) + placed(g.kind, g.colour, 200, 338, 290, 290))
 }
 
 function mainPicture(g: Goods): string {
@@ -71,8 +102,7 @@ function mainPicture(g: Goods): string {
   return svg(400, 400,
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
     `<rect width="400" height="400" fill="url(#bg)"/>` + sparkles(g.goodsKey, tint(b, 0.2) === b ? '#FFFFFF' : shade(b, 0.08)) +
-    `<ellipse cx="200" cy="344" rx="170" ry="30" fill="#FFFFFF" opacity="0.7"/><ellipse cx="200" cy="340" rx="150" ry="22" fill="${b}"/>` +
-    floor(338, 120, 0.12) + placed(g.kind, g.colour, 200, 338, 270, 270))
+    stand('st', b, 200, 338, 150) + placed(g.kind, g.colour, 200, 338, 270, 270))
 }
 
 /** carousel: three different looks at the item */
@@ -101,27 +131,64 @@ function carouselPicture(g: Goods, n: number, siblings: string[]): string {
     side(92, siblings[0], siblings.length === 0) + side(308, siblings[1], false) + placed(g.kind, g.colour, 200, 336, 220, 240))
 }
 
-/** lines of at most `max` characters, evenly filled (no one-character last line) */
-function wrap(text: string, max: number): string[] {
-  const chars = [...text]
-  const per = Math.ceil(chars.length / Math.ceil(chars.length / max))
+const words = new Intl.Segmenter('zh', { granularity: 'word' })
+const widths = new Map<string, number>()
+/** drawn width of a text at a size, in the pictures' font */
+function widthOf(text: string, size: number): number {
+  const key = `${size}:${text}`
+  let w = widths.get(key)
+  if (w === undefined) {
+    w = extentOf(svg(2000, 200, label(0, 100, text, size, '#000000', { bold: true })))?.width ?? 0
+    widths.set(key, w)
+  }
+  return w
+}
+
+/** the pieces a line may break between: blank-separated parts whole, a part too wide for a line in its words */
+function pieces(text: string, size: number, max: number): string[] {
+  return text.split(/\s+/).filter(Boolean).flatMap((part, i, all) => {
+    const gap = i < all.length - 1 ? ' ' : ''
+    if (widthOf(part, size) <= max) return [part + gap]
+    const out = [...words.segment(part)].map((s) => s.segment)
+    out[out.length - 1] += gap
+    return out
+  })
+}
+
+function fill(parts: string[], size: number, max: number): string[] {
   const lines: string[] = []
-  for (let i = 0; i < chars.length; i += per) lines.push(chars.slice(i, i + per).join('').trim())
+  for (const p of parts) {
+    const last = lines.length - 1
+    if (last >= 0 && widthOf((lines[last] + p).trimEnd(), size) <= max) lines[last] += p
+    else lines.push(p)
+  }
+  return lines.map((l) => l.trim())
+}
+
+/** lines no wider than `max`, broken between words (never inside one), as evenly filled as that allows */
+export function wrap(text: string, size: number, max: number): string[] {
+  const parts = pieces(text, size, max)
+  const lines = fill(parts, size, max)
+  // the narrowest measure that still needs no more lines evens them out
+  for (let w = Math.ceil(max / lines.length); w < max; w += 4) {
+    const even = fill(parts, size, w)
+    if (even.length === lines.length) return even.slice(0, 3)
+  }
   return lines.slice(0, 3)
 }
 
 /** description pictures, 750 x 560, with short texts taken from the data */
 function descriptionPicture(g: Goods, n: number, siblings: string[]): string {
   const [a, b] = backdrop(g.colour)
-  const accent = lum(g.colour) > 0.82 ? '#FF5E3E' : shade(g.colour, 0.1)
+  const accent = colourless(g.colour) ? '#FF5E3E' : shade(g.colour, 0.1)
   const ink = '#333333'
   if (n === 1) {
     const tags = g.desc.split(/\s+/).slice(1, 4)
-    const lines = wrap(g.name, 7)
+    const lines = wrap(g.name, 40, 290)
     return svg(750, 560, `<rect width="750" height="560" fill="${a}"/><circle cx="540" cy="290" r="210" fill="${b}"/>` +
       `<rect x="48" y="70" width="10" height="52" rx="5" fill="${accent}"/>` +
       lines.map((l, i) => label(76, 112 + i * 58, l, 40, ink, { bold: true })).join('') +
-      tags.map((t, i) => `<rect x="76" y="${112 + lines.length * 58 + i * 66}" width="${Math.min(300, 40 + [...t].length * 28)}" height="48" rx="24" fill="#FFFFFF"/>` +
+      tags.map((t, i) => `<rect x="76" y="${112 + lines.length * 58 + i * 66}" width="${Math.min(300, Math.round(widthOf(t, 26)) + 40)}" height="48" rx="24" fill="#FFFFFF"/>` +
         label(96, 112 + lines.length * 58 + i * 66 + 33, t, 26, accent)).join('') +
       floor(470, 150, 0.12).replace('cx="200"', 'cx="540"') + placed(g.kind, g.colour, 540, 470, 320, 320))
   }
@@ -130,11 +197,10 @@ function descriptionPicture(g: Goods, n: number, siblings: string[]): string {
     const zoom = (cx: number, cy: number, r: number, s: number, fx: number, fy: number, id: string) =>
       `<clipPath id="${id}"><circle cx="${cx}" cy="${cy}" r="${r}"/></clipPath><circle cx="${cx}" cy="${cy}" r="${r + 8}" fill="#FFFFFF"/>` +
       `<g clip-path="url(#${id})"><rect x="${cx - r}" y="${cy - r}" width="${r * 2}" height="${r * 2}" fill="${b}"/>` +
-      `<g transform="translate(${cx} ${cy}) scale(${s}) translate(${-fx} ${-fy})">${drawKind(g.kind, g.colour)}</g></g>`
+      `<g transform="translate(${cx} ${cy}) scale(${s}) translate(${-fx} ${-fy})">${drawn(g.kind, g.colour)}</g></g>`
     const bx = bbox(g.kind)
     return svg(750, 560, `<rect width="750" height="560" fill="#FFFFFF"/><rect y="0" width="750" height="110" fill="${a}"/>` +
-      label(375, 72, '细节展示', 40, ink, { anchor: 'middle', bold: true, spacing: 8 }) +
-      `<path d="M250 58 H300 M450 58 H500" stroke="${accent}" stroke-width="4" stroke-linecap="round"/>` +
+      titleBetweenRules(375, 72, '细节展示', accent, ink) +
       zoom(200, 330, 150, 1.6, bx.x + bx.width * 0.32, bx.y + bx.height * 0.35, 'z1') + zoom(550, 330, 150, 1.6, bx.x + bx.width * 0.66, bx.y + bx.height * 0.68, 'z2') +
       `<path d="M340 330 H410" stroke="${accent}" stroke-width="5" stroke-dasharray="10 10"/>`)
   }
@@ -148,6 +214,15 @@ function descriptionPicture(g: Goods, n: number, siblings: string[]): string {
   return svg(750, 560, `<rect width="750" height="560" fill="${b}"/><rect y="380" width="750" height="180" fill="#FFFFFF"/>` +
     colours.map((c, i) => floor(350, w / 2, 0.12).replace('cx="200"', `cx="${first + i * step}"`) + placed(g.kind, c, first + i * step, 350, w, 290)).join('') +
     badge(165, '正品保障') + badge(375, '品质严选') + badge(585, '售后无忧'))
+}
+
+/** a title centred on x with a short rule on each side, clear of its characters */
+export function titleBetweenRules(x: number, y: number, text: string, accent: string, ink: string): string {
+  const title = label(x, y, text, 40, ink, { anchor: 'middle', bold: true, spacing: 8 })
+  const box = extentOf(svg(750, 200, title))!
+  const mid = box.y + box.height / 2, gap = 22, rule = 50
+  const left = box.x - gap, right = box.x + box.width + gap
+  return title + `<path d="M${(left - rule).toFixed(1)} ${mid.toFixed(1)} H${left.toFixed(1)} M${right.toFixed(1)} ${mid.toFixed(1)} H${(right + rule).toFixed(1)}" stroke="${accent}" stroke-width="4" stroke-linecap="round"/>`
 }
 
 /** the item enlarged around a point of its own extent (fractions of its box) */
@@ -240,7 +315,8 @@ export async function goodsPictures(): Promise<Picture[]> {
     const k = `g${g.goodsKey}`
     out.push(server('goods', `${k}_list.png`, listPicture(g), 400))
     out.push(server('goods', `${k}_main.png`, mainPicture(g), 750))
-    for (let n = 1; n <= 3; n++) out.push(server('goods', `${k}_c${n}.png`, carouselPicture(g, n, siblings), 750))
+    // the carousel is shown full width: the whole palette keeps rings out of its shading
+    for (let n = 1; n <= 3; n++) out.push(server('goods', `${k}_c${n}.png`, carouselPicture(g, n, siblings), 750, 256))
     for (let n = 1; n <= 3; n++) out.push(server('goods', `${k}_d${n}.png`, descriptionPicture(g, n, siblings), 750))
     values.forEach((v, i) => out.push(server('goods', `${k}_s${i + 1}.png`, variantPicture(g, v.colour!), 300, 96)))
   }

@@ -9,14 +9,24 @@ export const FONT_FAMILY = 'WenQuanYi Micro Hei'
 
 export interface Raster { width: number; height: number; rgba: Uint8Array }
 
-export function rasterize(svg: string, width: number): Raster {
+function fontOptions(svg: string) {
   const usesText = svg.includes('<text')
   if (usesText && !existsSync(CJK_FONT)) throw new Error(`picture text needs the font ${CJK_FONT}`)
+  return usesText
+    ? { loadSystemFonts: false, fontFiles: [CJK_FONT], defaultFontFamily: FONT_FAMILY, sansSerifFamily: FONT_FAMILY }
+    : { loadSystemFonts: false }
+}
+
+/** the drawn extent of an SVG (text included, in the font pictures use), or null when nothing is drawn */
+export function extentOf(svg: string): { x: number; y: number; width: number; height: number } | null {
+  const b = new Resvg(svg, { font: fontOptions(svg) }).getBBox()
+  return b ? { x: b.x, y: b.y, width: b.width, height: b.height } : null
+}
+
+export function rasterize(svg: string, width: number): Raster {
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
-    font: usesText
-      ? { loadSystemFonts: false, fontFiles: [CJK_FONT], defaultFontFamily: FONT_FAMILY, sansSerifFamily: FONT_FAMILY }
-      : { loadSystemFonts: false },
+    font: fontOptions(svg),
     shapeRendering: 2,
     textRendering: 1,
   })

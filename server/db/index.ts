@@ -280,9 +280,11 @@ export async function resetDatabase(opts: OpenOptions): Promise<Database> {
       db.pragma('busy_timeout = 5000')
       db.pragma('foreign_keys = OFF')
       const emptyAll = db.transaction(() => {
-        const objects = db!.prepare("SELECT type, name FROM sqlite_master WHERE type IN ('view', 'trigger', 'table') AND name NOT LIKE 'sqlite_%'").all() as { type: string; name: string }[]
+        // a full-text table comes first: dropping it drops the shadow tables that hold its index
+        const objects = db!.prepare(`SELECT type, name FROM sqlite_master WHERE type IN ('view', 'trigger', 'table') AND name NOT LIKE 'sqlite_%'
+          ORDER BY sql LIKE 'CREATE VIRTUAL TABLE%' DESC`).all() as { type: string; name: string }[]
         for (const o of objects.filter((x) => x.type !== 'table')) db!.exec(`DROP ${o.type.toUpperCase()} IF EXISTS ${quote(o.name)}`)
-        for (const o of objects.filter((x) => x.type === 'table')) db!.exec(`DROP TABLE ${quote(o.name)}`)
+        for (const o of objects.filter((x) => x.type === 'table')) db!.exec(`DROP TABLE IF EXISTS ${quote(o.name)}`)
       })
       emptyAll.immediate()
     } catch (err) {

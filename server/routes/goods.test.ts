@@ -110,6 +110,65 @@ describe('getGoodsList', () => {
   })
 })
 
+describe('word search', () => {
+  // what shoppers type, and the goods of the demo catalogue they should see, best matches first
+  it.each([
+    ['降噪 耳机', [4, 5]],
+    ['降噪耳机', [4, 5]],
+    ['耳机 降噪', [4, 5]],
+    ['耳机', [4, 5, 6]],
+    ['蓝牙耳机', [5, 4, 6]],
+    ['无线耳机', [5]],
+    ['手机', [1, 2, 3, 63]],
+    ['老人手机', [3]],
+    ['儿童手表', [8]],
+    ['纯棉T恤', [12, 64]],
+    ['洗发水 防脱', [22]],
+    ['紫砂壶', [23]],
+    ['茶具', [24, 23, 25, 66]],
+    ['苹果 新疆', [35]],
+    ['龙井茶', [48]],
+    ['露营帐篷', [59, 60]],
+    ['自行车 头盔', [62]],
+    ['Orvella X5', [1]],
+    ['orvella', [1, 2]],
+    ['5000MAH', [1]],
+    ['耳机 苹果', []],
+  ])('should find %j as %j', async (search, expected) => {
+    expect(keys(await list({ search, start: 0, rows: 20 }))).toEqual(expected)
+  })
+
+  it('should page ranked results without repeats or gaps', async () => {
+    const whole = keys(await list({ search: '果', start: 0, rows: 50 }))
+    expect(whole).toEqual([30, 32, 33, 34, 35, 45, 31, 36, 68])
+    expect(await allPages({ search: '果' })).toEqual(whole)
+  })
+
+  it('should narrow a category by the words', async () => {
+    expect(keys(await list({ goodsType: 1005, search: '新疆', start: 0, rows: 6 }))).toEqual([35])
+    expect(keys(await list({ goodsType: 1001, search: '苹果', start: 0, rows: 6 }))).toEqual([])
+  })
+
+  it('should keep the index in step when goods are added, renamed and removed', async () => {
+    const other = await makeApp()
+    try {
+      const find = async (search: string) => ((await post(other, '/goods/list', { search, start: 0, rows: 6 })).entity.goodsListInfos as Summary[]).map((g) => g.goodsKey)
+      // words of three or more characters are looked up in the index alone
+      other.db.prepare(`INSERT INTO goods (id, name, description, category_id, price_cents, list_image, main_image, created_at)
+        VALUES (900, 'Lumina 投影夜灯', '台灯 Starfield', 1004, 9900, '/img/goods/g26_list.png', '/img/goods/g26_main.png', 0)`).run()
+      expect(await find('lumina starfield')).toEqual([900])
+      other.db.prepare("UPDATE goods SET name = 'Nebula 投影夜灯', description = '台灯 Ocean' WHERE id = 900").run()
+      expect(await find('Lumina')).toEqual([])
+      expect(await find('Starfield')).toEqual([])
+      expect(await find('nebula ocean 夜灯')).toEqual([900])
+      other.db.prepare('DELETE FROM goods WHERE id = 900').run()
+      expect(await find('Nebula')).toEqual([])
+    } finally {
+      await other.close()
+    }
+  })
+})
+
 describe('getSeckill', () => {
   it('should list today\'s flash sale with its price and progress, whole or by pages', async () => {
     const items = (await post(app, '/goods/seckill')).entity.goodsListInfos

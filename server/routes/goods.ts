@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { goodsSummaries, todayFlashSale } from '../lib/goods-summary'
 import { intField, op, paging, Refusal, rowsField } from '../lib/operation'
 import { NO_ACTIVITY } from '../../src/api/rules'
+import { wordSearch } from '../lib/word-search'
 import { recordSearch } from './search'
 
 /** `goodsType`: "" (or absent, or 0 as the recommended tab's own key) for no category, else a category key. */
@@ -21,9 +22,6 @@ const listEntity = z.object({
   search: z.string({ invalid_type_error: '搜索内容格式不对' }).max(100, '搜索内容过长').optional().nullable(),
   ...paging,
 })
-
-/** Escapes LIKE wildcards so the shopper's "%" and "_" match themselves. */
-export const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   op(app, '/goods/seckill', { auth: 'optional', entity: z.object({ start: paging.start, rows: rowsField(100) }) }, ({ start, rows }, { db, req, user }) => {
@@ -55,14 +53,16 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
       args.push(e.goodsTypeTwo)
     }
     const search = e.search?.trim()
-    if (search) {
-      if (user && e.start === 0) recordSearch(db, user.id, search)
-      where.push("(g.name LIKE ? ESCAPE '\\' OR g.description LIKE ? ESCAPE '\\')")
-      args.push(likePattern(search), likePattern(search))
+    const query = search ? wordSearch(search) : null
+    if (search && user && e.start === 0) recordSearch(db, user.id, search)
+    if (query) {
+      where.push(query.where)
+      args.push(...query.args)
     }
     if (e.recommend && !e.goodsType && !e.goodsTypeTwo && !search) where.push('g.recommend = 1')
-    const ids = db.prepare(`SELECT g.id FROM goods g WHERE ${where.join(' AND ')} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`)
-      .all(...args, e.rows, e.start) as { id: number }[]
+    const order = query ? `${query.score} DESC, g.sort, g.id` : 'g.sort, g.id'
+    const ids = db.prepare(`SELECT g.id FROM goods g WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...args, ...(query?.scoreArgs ?? []), e.rows, e.start) as { id: number }[]
     return { goodsListInfos: goodsSummaries(db, req, user, ids.map((r) => r.id)) }
   })
 
