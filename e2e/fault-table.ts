@@ -33,7 +33,7 @@ export default function printTable(): void {
     const name = route.replace(/^pages\//, '').replace(/\/index$/, '')
     if (!row) lines.push(`${name} | not built yet`)
     else if (row.loads === '—') lines.push(`${name} | loads nothing`)
-    else lines.push([name, row.loads, ...columns.map((c) => row[c] ?? '✗')].join(' | '))
+    else lines.push([name, row.loads, ...columns.map((c) => row[c] ?? 'not tried')].join(' | '))
   }
   console.log(lines.join('\n'))
 }

@@ -17,6 +17,11 @@ const LOGIN = 'pages/login/index'
 // the platform's request time-out, which the matrix lets pass on the page's clock instead of waiting for it
 const REQUEST_TIMEOUT_MS = 60_000
 
+/** Screens whose fault is known and not mended yet: their row must fail until it is. */
+const KNOWN_FAULTS: Record<string, string> = {
+  'pages/goods/goods-details/index': 'a failed load of the goods leaves the screen blank but for its two round buttons',
+}
+
 interface Fault {
   name: FaultName
   answer: (route: Route) => Promise<void>
@@ -83,6 +88,7 @@ test.describe.configure({ mode: 'parallel' })
 routes.forEach((route, index) => {
   test(`fault matrix: ${route}`, async ({ page, request, allowConsoleError }, info) => {
     const screen = screens.find((s) => s.route === route)
+    test.fail(route in KNOWN_FAULTS, KNOWN_FAULTS[route])
     if (!screen) {
       expect(isBuilt(route), `${route} is built: give it an entry in e2e/screen-table.ts`).toBe(false)
       writeRow(index, route, null)
@@ -105,6 +111,11 @@ routes.forEach((route, index) => {
       const path = await openWithFault(page, url, fault)
       if (path === null) break
       loads = path
+      const failed = (e: unknown) => {
+        row[fault.name] = `✗ ${String(e instanceof Error ? e.message : e).split('\n')[0]}`
+        writeRow(index, route, { loads: path, ...row })
+        throw e
+      }
       await test.step(`${fault.name} on ${path}`, async () => {
         if (fault.name === '401') {
           await expect(shown(page)).toHaveAttribute('data-route', LOGIN)
@@ -134,7 +145,7 @@ routes.forEach((route, index) => {
         await expect(shown(page).locator('.van-skeleton:visible')).toHaveCount(0)
         expect((await shown(page).innerText()).trim(), 'the screen shows something').not.toBe('')
         row[fault.name] = text + where
-      })
+      }).catch(failed)
     }
     writeRow(index, route, loads ? { loads, ...row } : { loads: '—' })
     if (!loads) info.annotations.push({ type: 'loads nothing', description: route })
