@@ -2,7 +2,9 @@
 // answered with each fault below. The request layer shows its notice, the screen stays with what it showed
 // (or its empty state), nothing is thrown, and a 401 clears storage and puts the login screen in place.
 // Each screen's row goes to the matrix printed at the end of the run (e2e/fault-table.ts).
-import { readFileSync } from 'node:fs'
+// QA_SHOTS_DIR=<folder> keeps a screenshot of each screen under each fault.
+import { mkdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { expect, test, type Page, type Route } from './fixtures'
 import { NO_APP_PAGE, isBuilt } from './helpers'
 import { prepareScreen, screens, shown } from './screen-table'
@@ -137,7 +139,7 @@ routes.forEach((route, index) => {
         }, { message: `notice ${fault.notice}` }).not.toBe('')
         // the message is shown as text: no element of it is made, nothing of it runs
         expect(await toastText(page).locator('*').count(), 'elements inside the notice').toBe(0)
-        expect(await page.locator('img[src="x"], .plat-page b').count(), 'elements made from the message').toBe(0)
+        expect(await page.locator('img[src="x"], b:has-text("库存")').count(), 'elements made from the message').toBe(0)
         expect(await page.evaluate(() => (window as { __faultInjected?: number }).__faultInjected), 'markup run').toBeUndefined()
         await expect(shown(page)).toHaveAttribute('data-route', route)
         // what the screen shows stays: no spinner or placeholder left, and no blank page
@@ -146,6 +148,12 @@ routes.forEach((route, index) => {
         expect((await shown(page).innerText()).trim(), 'the screen shows something').not.toBe('')
         row[fault.name] = text + where
       }).catch(failed)
+      const shots = process.env.QA_SHOTS_DIR
+      if (shots) {
+        mkdirSync(shots, { recursive: true })
+        const name = route.replace(/^pages\//, '').replace(/\/index$/, '').replace(/\//g, '_')
+        await page.screenshot({ path: join(shots, `fault_${name}_${fault.name.replace(/ /g, '-')}.png`), scale: 'css' })
+      }
     }
     writeRow(index, route, loads ? { loads, ...row } : { loads: '—' })
     if (!loads) info.annotations.push({ type: 'loads nothing', description: route })
