@@ -55,10 +55,10 @@ async function order(token: string, addressKey: number, state: 'unpaid' | 'paid'
 
 const picture = () => sharp({ create: { width: 4, height: 4, channels: 3, background: '#c33' } }).png().toBuffer()
 
-/** Every row of every table but the sessions (a request may mark its session as used). */
+/** Every row of every stored table but the sessions (a search index is read through the tables it keeps). */
 function everything(): Record<string, unknown[]> {
-  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'sessions' ORDER BY name").all() as { name: string }[]
-  return Object.fromEntries(tables.map(({ name }) => [name, app.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]))
+  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'sessions' AND sql NOT LIKE 'CREATE VIRTUAL%' ORDER BY name").all() as { name: string }[]
+  return Object.fromEntries(tables.map(({ name }) => [name, app.db.prepare(`SELECT * FROM "${name}"`).all()]))
 }
 
 beforeAll(async () => {
