@@ -47,7 +47,8 @@ const dataDir = mkdtempSync(join(tmpdir(), 'mall-attack-'))
 const port = Number(process.env.BENCH_PORT) || (await freePort())
 const base = `http://127.0.0.1:${port}`
 const limitsOff = { MALL_RATE_PER_MINUTE: '0', MALL_SMS_PER_CLIENT_HOUR: '0', MALL_SMS_PER_HOUR: '0', MALL_UPLOADS_PER_DAY: '0' }
-const server = spawn('npx', ['tsx', 'server/index.ts'], {
+// node itself with tsx's loader: one process, so stopping it by its id leaves nothing behind
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
   env: { ...process.env, ...limitsOff, PORT: String(port), HOST: '127.0.0.1', MALL_DATA_DIR: dataDir },
   stdio: ['ignore', 'ignore', 'inherit'],
 })
@@ -152,6 +153,39 @@ async function fuzz(token: string, db: Database.Database): Promise<Round> {
     }
   }
   round.notes.push(`${paths.length} operations × ${RAW_BODIES.length + FIELDS.length * BAD_VALUES.length} bodies; ${acceptedWrites} accepted answers wrote (the write detector at work)`)
+  return round
+}
+
+async function uploads(token: string, db: Database.Database): Promise<Round> {
+  const round = new Round('malformed uploads')
+  const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+  const bodies: [string, BodyInit][] = []
+  const form = (name: string, bytes: Buffer, field = 'file') => {
+    const f = new FormData()
+    f.append(field, new Blob([new Uint8Array(bytes)]), name)
+    return f
+  }
+  for (const [name, bytes] of [
+    ['a.png', png], ['a.png', Buffer.concat([png, Buffer.from('<html><script>alert(1)</script></html>')])], ['a.png', Buffer.alloc(0)],
+    ['a.txt', Buffer.from('not a picture')], ['../../a.png', png], ['a.svg', Buffer.from('<svg onload="alert(1)"/>')],
+    ['a.gif', Buffer.from('GIF89a')], ['a.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])],
+  ] as const) bodies.push([`${name}`, form(name, bytes)])
+  bodies.push(['another field name', form('a.png', png, 'picture')])
+  const two = form('a.png', png)
+  two.append('file', new Blob([new Uint8Array(png)]), 'b.png')
+  bodies.push(['two files', two], ['not multipart', '{"entity":{}}'], ['a broken multipart', '--x\r\nContent-Disposition: form-data; name="file"\r\n\r\n'])
+  const stored = () => (db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+  for (const [, body] of bodies) {
+    const before = stored()
+    const started = performance.now()
+    const headers: Record<string, string> = { authorization: `Bearer ${token}` }
+    if (typeof body === 'string') headers['content-type'] = body.startsWith('--') ? 'multipart/form-data; boundary=x' : 'application/json'
+    const res = await fetch(`${base}/api/user/upload`, { method: 'POST', headers, body })
+    const text = await res.text()
+    let code: number | null = null
+    try { code = (JSON.parse(text) as { code?: number }).code ?? null } catch { /* not the envelope */ }
+    round.count({ status: res.status, code, ms: performance.now() - started }, stored() !== before)
+  }
   return round
 }
 
@@ -264,6 +298,7 @@ try {
   const rounds: Round[] = []
   const attacker = await shopper('13700009999')
   rounds.push(await fuzz(attacker.token, db))
+  rounds.push(await uploads(attacker.token, db))
   rounds.push(await stockRace(db))
   rounds.push(...(await paymentRace(db)))
   rounds.push(await zeroPrice(db))
