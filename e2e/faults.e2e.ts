@@ -29,6 +29,8 @@ interface Fault {
   answer: (route: Route) => Promise<void>
   /** what the notice says */
   notice?: RegExp | string
+  /** the notice holds no Latin letter: it is wholly Chinese */
+  chinese?: boolean
   /** the console lines the fault causes */
   logs?: RegExp[]
 }
@@ -49,9 +51,10 @@ const faults: Fault[] = [
     name: 'HTTP 500',
     answer: (r) => r.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
     notice: '网络繁忙: 500',
+    chinese: true,
     logs: [/the server responded with a status of 500/],
   },
-  { name: 'not JSON', answer: (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }), notice: NO_REPLY_TEXT },
+  { name: 'not JSON', answer: (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }), notice: NO_REPLY_TEXT, chinese: true },
   { name: 'markup', answer: (r) => r.fulfill(json({ code: 500, message: MARKUP_MESSAGE })), notice: MARKUP_MESSAGE },
   { name: '401', answer: (r) => r.fulfill(json({ code: 401, message: '请先登录' })) },
   // held unanswered; the page's clock then runs past the time-out (last: the clock stays installed)
@@ -137,6 +140,7 @@ routes.forEach((route, index) => {
           ;[text, where] = found === undefined ? ['', ''] : [found.trim(), toast.includes(found) ? '' : ' (on the screen)']
           return text
         }, { message: `notice ${fault.notice}` }).not.toBe('')
+        if (fault.chinese) expect(text, 'a notice wholly in Chinese').not.toMatch(/[A-Za-z]/)
         // the message is shown as text: no element of it is made, nothing of it runs
         expect(await toastText(page).locator('*').count(), 'elements inside the notice').toBe(0)
         expect(await page.locator('img[src="x"], b:has-text("库存")').count(), 'elements made from the message').toBe(0)
