@@ -179,6 +179,31 @@ export const screens: Screen[] = [
   { route: 'pages/login/index' },
   { route: 'pages/user/protocol/platform/index' },
   { route: 'pages/user/protocol/privacy/index' },
+  { route: 'pages/main/main-money/index', switched: true },
+  { route: 'pages/money/bank-money/index' },
+  {
+    route: 'pages/forum/index',
+    act: async (page) => {
+      await shown(page).locator('.forum__field').click()
+      await expect(page.locator('.forum__comment')).toHaveCount(10)
+    },
+  },
+  { route: 'pages/virtual/virtual-goods/index', user: true },
+  { route: 'pages/virtual/virtual-petroleum/index', user: true },
+  {
+    route: 'pages/virtual/record/index',
+    user: true,
+    prepare: async (s) => {
+      for (const [path, entity] of [
+        ['/virtual/order/mobile/add', { charge_phone: '13812345678', charge_value: 50 }],
+        ['/virtual/order/direct/add', { product_id: 10015337, charge_account: '1000 1131 0001 2345 678' }],
+      ] as const) {
+        const { aliParamStr } = await s.api<{ aliParamStr: string }>(path, entity)
+        await s.api('/sandbox/pay', { orderString: aliParamStr })
+      }
+    },
+  },
+  { route: 'pages/virtual/record/index', state: 'no top-up yet', user: true },
 ]
 
 /** `Screen` name in test titles and tables: the route, and its state when it has more than one. */

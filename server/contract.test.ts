@@ -68,6 +68,7 @@ interface Fixture {
   refundKey: number
   loginPhone: string
   loginCode: string
+  topUpNo: string
 }
 const f = {} as Fixture
 
@@ -118,6 +119,10 @@ const walk: [string, () => Promise<unknown>][] = [
   ['expHistory', () => user.expHistory({ start: 0, rows: 30 })],
   ['statistical', () => user.statistical()],
   ['tabSwitch', () => user.tabSwitch()],
+  ['upPhone', () => pay.upPhone({ charge_phone: '13812345678', charge_value: 30 })],
+  ['getDirect', () => pay.getDirect({ product_id: 10015337, charge_account: '1000 1131 0001 2345 678' })],
+  ['getList', () => pay.getList({ start: 0, rows: 6 })],
+  ['getVirtual', () => pay.getVirtual({ orderId: f.topUpNo })],
   // last: it ends the walk's session
   ['userLogout', () => user.userLogout()],
 ]
@@ -178,6 +183,9 @@ beforeAll(async () => {
   f.shippedNo = await paid()
   shipOrder(app.db, f.shippedNo)
   f.refundKey = (await post(app, '/order/info', { tradeNumber: await paid() }, as)).entity.orderInfoList[0].orderKey
+  const topUp = await post(app, '/virtual/order/mobile/add', { charge_phone: '13812345678', charge_value: 50 }, as)
+  f.topUpNo = topUp.entity.orderNo
+  await post(app, '/sandbox/pay', { orderString: topUp.entity.aliParamStr })
   f.loginPhone = '13800000902'
   await post(app, '/user/send/code', { phone: f.loginPhone })
   f.loginCode = readOutbox(app.dataDir).filter((m) => m.phone === f.loginPhone).at(-1)!.code

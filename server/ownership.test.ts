@@ -28,6 +28,8 @@ const bobs = {} as {
   receivedLine: number
   upload: string
   goodsKey: number
+  /** an unpaid phone top-up */
+  topUp: string
 }
 const alices = {} as { address: number; receivedLine: number }
 
@@ -78,6 +80,7 @@ beforeAll(async () => {
   bobs.receivedLine = (await order(bob, bobs.address, 'received')).orderKey
   alices.receivedLine = (await order(alice, alices.address, 'received')).orderKey
   bobs.upload = `http://localhost:80/img/uploads/${storeUpload(app.db, app.dataDir, await picture(), 'png', bobId)}`
+  bobs.topUp = (await ok('/virtual/order/mobile/add', { charge_phone: '13812345678', charge_value: 50 }, bob)).orderNo
   bobs.goodsKey = SHIRT
   await ok('/goods/collection/add', { goodsKey: SHIRT }, bob)
   await ok('/goods/info', { goodsKey: SHIRT }, bob)
@@ -108,6 +111,8 @@ const attempts: [string, string, () => unknown, boolean][] = [
   }), true],
   ['an upload in an evaluation', '/order/replay', () => evaluation(alices.receivedLine, `${bobs.upload};`), true],
   ['an upload as the avatar', '/user/update', () => ({ avatar: bobs.upload, nickName: '爱丽丝' }), true],
+  ['a top-up read', '/virtual/order/info/get', () => ({ orderId: bobs.topUp }), true],
+  ['a top-up paid as an order', '/order/pay', () => ({ tradeNumber: bobs.topUp }), true],
   ['a favourite removed', '/goods/collection/delete', () => ({ goodsKey: bobs.goodsKey }), false],
   ['a browsing record removed', '/user/browseHistory/delete', () => ({ goodsKey: bobs.goodsKey }), false],
 ]

@@ -48,7 +48,7 @@ export const replies = {
   '/virtual/order/mobile/add': newPayment,
   '/virtual/order/direct/add': r.payOrderReply,
   '/virtual/order/list': listOf(r.topUpOrder),
-  '/virtual/order/info/get': z.unknown(),
+  '/virtual/order/info/get': r.topUpDetails,
   // user
   '/user/send/code': nothing,
   '/user/login': z.object({ userInfo: r.userRecord }),

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { clipNickname, isPhone, isNickname } from './rules'
+import { clipNickname, groupByFour, isFuelCard, isPhone, isNickname, isTopUpPhone } from './rules'
 
 describe('isPhone', () => {
   it.each([
@@ -50,5 +50,50 @@ describe('clipNickname', () => {
   ])('should cut %j to %j, which still passes isNickname', (typed, kept) => {
     expect(clipNickname(typed)).toBe(kept)
     expect(isNickname(kept)).toBe(true)
+  })
+})
+
+describe('isTopUpPhone', () => {
+  it.each([
+    ['13812345678', true],
+    ['14712345678', true],
+    ['15912345678', true],
+    ['17712345678', true],
+    ['18612345678', true],
+    ['12812345678', false], // second digit 2
+    ['16612345678', false], // second digit 6
+    ['1381234567', false], // 10 digits
+    ['138123456789', false],
+    ['', false],
+  ])('should judge %j as %s', (text, ok) => {
+    expect(isTopUpPhone(text)).toBe(ok)
+  })
+})
+
+describe('groupByFour', () => {
+  it.each([
+    ['1000113100012345678', '1000 1131 0001 2345 678'], // nineteen digits: four groups of four and one of three
+    ['1000\t1131 00 01', '1000 1131 0001'], // pasted with blanks and tabs: regrouped from scratch
+    ['1000 ', '1000'], // deleted back to four: no trailing blank
+    ['10001', '1000 1'],
+    ['ab12cd34e', 'ab12 cd34 e'], // any character is kept
+    ['', ''],
+  ])('should show %j as %j', (typed, shown) => {
+    expect(groupByFour(typed)).toBe(shown)
+    expect(groupByFour(shown)).toBe(shown)
+  })
+})
+
+describe('isFuelCard', () => {
+  it.each([
+    ['1000 1131 0001 2345 678', true],
+    ['1000113100012345678', true],
+    ['1000 1131 0001 2345 67', false], // 18 digits
+    ['1000 1131 0001 2345 6789', false], // 20 digits
+    ['2000 1131 0001 2345 678', false], // not a Sinopec number
+    ['A000 1131 0001 2345 678', false], // begins with a letter
+    ['', false],
+  ])('should judge %j as %s', (text, ok) => {
+    expect(isFuelCard(text)).toBe(ok)
   })
 })

@@ -26,6 +26,22 @@ export function isAddressPhone(text: unknown): boolean {
   return typeof text === 'string' && /^1[34578][0-9]{9}$/.test(text)
 }
 
+/** A mobile number the phone top-up serves: the same rule as a consignee's number. */
+export const isTopUpPhone = isAddressPhone
+
+/**
+ * A card number as its field shows it: every white space dropped, then one blank after each run of four
+ * characters that does not end the text. Any character is kept; writing the result back changes nothing.
+ */
+export function groupByFour(text: string): string {
+  return text.replace(/\s+/g, '').replace(/(.{4})(?=.)/gu, '$1 ')
+}
+
+/** A Sinopec fuel card: once its blanks are dropped, 19 digits beginning with 100011. */
+export function isFuelCard(text: unknown): boolean {
+  return typeof text === 'string' && /^100011[0-9]{13}$/.test(text.replace(/\s+/g, ''))
+}
+
 /** Longest nickname the mall accepts, in characters (not UTF-16 units). */
 export const NICKNAME_MAX = 20
 

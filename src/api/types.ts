@@ -368,6 +368,10 @@ export const topUpOrder = z.object({
 })
 export type TopUpOrder = z.infer<typeof topUpOrder>
 
+/** One top-up order of the caller, paid or not: the record plus its state (1 awaiting payment, 2 paid) and face value in yuan. */
+export const topUpDetails = topUpOrder.extend({ status: z.number(), faceValue: z.number() })
+export type TopUpDetails = z.infer<typeof topUpDetails>
+
 /** The reply of an operation that creates something to pay. */
 export const payOrderReply = z.object({ orderNo: key.optional(), aliParamStr: z.string() })
 export type PayOrderReply = z.infer<typeof payOrderReply>

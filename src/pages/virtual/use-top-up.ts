@@ -1,0 +1,46 @@
+import { ref, type Ref } from 'vue'
+import { log } from '@/platform'
+import { PAY_TYPE, toPay } from '@/api/pay'
+import type { PayOrderReply } from '@/api/types'
+
+/** What a top-up screen gets: whether a top-up is on its way, and the way to start one. */
+export interface UseTopUpReturn {
+  /** true from the tap until the payment service has answered, or there is nothing to pay with */
+  busy: Ref<boolean>
+  /** Sends the order made by `create` and pays its order string; ignored while another is on its way. */
+  start: (create: () => Promise<PayOrderReply>) => void
+}
+
+/**
+ * One top-up at a time: a double tap makes one order. The tiles come back once the order was refused,
+ * the payment was made, failed or cancelled, or no payment provider could take it.
+ */
+export function useTopUp(onPaid: () => void): UseTopUpReturn {
+  const busy = ref(false)
+  const free = () => {
+    busy.value = false
+  }
+
+  function start(create: () => Promise<PayOrderReply>): void {
+    if (busy.value) return
+    busy.value = true
+    create().then(
+      (reply) => toPay(
+        PAY_TYPE.ALI,
+        reply.aliParamStr,
+        () => {
+          free()
+          onPaid()
+        },
+        free,
+        free,
+      ),
+      (err: unknown) => {
+        log('top-up order failed', err)
+        free()
+      },
+    )
+  }
+
+  return { busy, start }
+}
