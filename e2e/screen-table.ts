@@ -179,6 +179,35 @@ export const screens: Screen[] = [
   { route: 'pages/login/index' },
   { route: 'pages/user/protocol/platform/index' },
   { route: 'pages/user/protocol/privacy/index' },
+  {
+    route: 'pages/user/bank/list-bank/index',
+    user: true,
+    prepare: async (s) => {
+      await s.api('/user/bankCard/bind', { bankName: '招商银行', cardNum: '6225883333333339', cardType: '储蓄卡', userName: '张三' })
+    },
+  },
+  { route: 'pages/user/bank/verify-bank/index', user: true },
+  { route: 'pages/user/bank/add-bank/index', user: true, prepare: async () => ({ cardId: '6225 8833 3333 3339' }) },
+  {
+    route: 'pages/user/collect/index',
+    user: true,
+    prepare: async (s) => {
+      const list = await s.api<{ goodsListInfos: { goodsKey: number }[] }>('/goods/list', { goodsType: '', start: 0, rows: 30, recommend: 1 })
+      for (const { goodsKey } of list.goodsListInfos) await s.api('/goods/collection/add', { goodsKey })
+    },
+  },
+  {
+    route: 'pages/user/record/index',
+    user: true,
+    prepare: async (s) => {
+      const list = await s.api<{ goodsListInfos: { goodsKey: number }[] }>('/goods/list', { goodsType: '', start: 0, rows: 30, recommend: 1 })
+      for (const { goodsKey } of list.goodsListInfos) await s.api('/goods/info', { goodsKey })
+    },
+  },
+  { route: 'pages/user/record/index', state: 'empty', user: true },
+  { route: 'pages/user/integral/index', user: true, prepare: async (s) => void await s.api('/user/doSign') },
+  { route: 'pages/user/experience/index', user: true, prepare: async (s) => void await s.api('/user/doSign') },
+  { route: 'pages/user/rule/index' },
   { route: 'pages/main/main-money/index', switched: true },
   { route: 'pages/money/bank-money/index' },
   {

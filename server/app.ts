@@ -7,6 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase } from './db/index'
+import { requestLogger } from './lib/log-redact'
 import { BAD_JSON, refusal, TOO_OFTEN } from './lib/operation'
 import { paymentsPlugin } from './lib/payments'
 import routes from './routes/index'
@@ -23,6 +24,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   dataDir: string
   logger?: boolean
+  /** where the request log goes (default standard output) */
+  logStream?: NodeJS.WritableStream
   env?: Env
   /** the built client; default ./dist beside the project */
   distDir?: string
@@ -48,8 +51,9 @@ function parseJsonText(text: string): unknown {
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
   const settings = { ...loadSettings(opts.env ?? process.env), dataDir }
+  const logger = opts.logger ? { ...requestLogger, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger,
     bodyLimit: settings.bodyLimit,
     // an address that cannot be decoded (a bad percent-escape) is answered before any route
     frameworkErrors: (_err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {

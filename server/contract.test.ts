@@ -71,6 +71,8 @@ interface Fixture {
   topUpNo: string
 }
 const f = {} as Fixture
+// 16 digits of a known bank with a valid check digit
+const CARD = '6225883333333339'
 
 // One case per operation the server implements, in the order they run: a call that succeeds on the fixture.
 const walk: [string, () => Promise<unknown>][] = [
@@ -115,6 +117,10 @@ const walk: [string, () => Promise<unknown>][] = [
   ['getDoSign', () => user.getDoSign()],
   ['getHistory', () => user.getHistory({ start: 0, rows: 20 })],
   ['deleteBrow', () => user.deleteBrow({ goodsKey: f.goodsKey })],
+  ['validateBank', () => user.validateBank({ cardNum: CARD })],
+  ['bindBankCard', () => user.bindBankCard({ bankName: '招商银行', cardNum: CARD, cardType: '储蓄卡', userName: '张三' })],
+  ['bankList', () => user.bankList()],
+  ['deleteBank', async () => user.deleteBank({ cardKey: (await post(wire.app, '/user/bankCard/list', undefined, wire.token)).entity.list[0].cardKey })],
   ['getGoldHistory', () => user.getGoldHistory({ start: 0, rows: 30 })],
   ['expHistory', () => user.expHistory({ start: 0, rows: 30 })],
   ['statistical', () => user.statistical()],

@@ -1,5 +1,6 @@
 // One shopper's token against another shopper's records: every operation that takes a record key is tried
-// by Alice with a key of Bob's. Each is refused (or, for keys that name goods, touches only Alice's own
+// by Alice with a key of Bob's (orders, lines, refunds, addresses, bank cards, uploads, top-ups, favourites
+// and browsing records). Each is refused (or, for keys that name goods, touches only Alice's own
 // list) and no row of the database changes.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -30,6 +31,7 @@ const bobs = {} as {
   goodsKey: number
   /** an unpaid phone top-up */
   topUp: string
+  card: number
 }
 const alices = {} as { address: number; receivedLine: number }
 
@@ -81,6 +83,8 @@ beforeAll(async () => {
   alices.receivedLine = (await order(alice, alices.address, 'received')).orderKey
   bobs.upload = `http://localhost:80/img/uploads/${storeUpload(app.db, app.dataDir, await picture(), 'png', bobId)}`
   bobs.topUp = (await ok('/virtual/order/mobile/add', { charge_phone: '13812345678', charge_value: 50 }, bob)).orderNo
+  await ok('/user/bankCard/bind', { cardNum: '6225883333333339', userName: '张三' }, bob)
+  bobs.card = (await ok('/user/bankCard/list', undefined, bob)).list[0].cardKey
   bobs.goodsKey = SHIRT
   await ok('/goods/collection/add', { goodsKey: SHIRT }, bob)
   await ok('/goods/info', { goodsKey: SHIRT }, bob)
@@ -111,6 +115,7 @@ const attempts: [string, string, () => unknown, boolean][] = [
   }), true],
   ['an upload in an evaluation', '/order/replay', () => evaluation(alices.receivedLine, `${bobs.upload};`), true],
   ['an upload as the avatar', '/user/update', () => ({ avatar: bobs.upload, nickName: '爱丽丝' }), true],
+  ['a bank card removed', '/user/bankCard/delete', () => ({ cardKey: bobs.card }), true],
   ['a top-up read', '/virtual/order/info/get', () => ({ orderId: bobs.topUp }), true],
   ['a top-up paid as an order', '/order/pay', () => ({ tradeNumber: bobs.topUp }), true],
   ['a favourite removed', '/goods/collection/delete', () => ({ goodsKey: bobs.goodsKey }), false],

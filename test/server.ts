@@ -3,17 +3,17 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildApp } from '../server/app'
+import { type BuildOptions, buildApp } from '../server/app'
 import { createSession, userForPhone } from '../server/lib/auth'
 import type { Envelope } from '../server/lib/operation'
 
 /** The reply envelope as the server writes it; `entity` left loose for the tests to pick at. */
 export type Reply<T = any> = Omit<Envelope, 'entity'> & { entity?: T }
 
-/** A fresh app with its own seeded database; the folder is removed when the app closes. */
-export async function makeApp(env: Record<string, string | undefined> = {}): Promise<FastifyInstance> {
+/** A fresh app with its own seeded database (`options` as `buildApp`'s); the folder is removed when the app closes. */
+export async function makeApp(env: Record<string, string | undefined> = {}, options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mall-test-'))
-  const app = await buildApp({ dataDir, env: { ...env, MALL_DATA_DIR: dataDir }, distDir: join(dataDir, 'no-dist') })
+  const app = await buildApp({ dataDir, env: { ...env, MALL_DATA_DIR: dataDir }, distDir: join(dataDir, 'no-dist'), ...options })
   app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
   return app
 }

@@ -1,6 +1,7 @@
 // The life of an order and its goods lines: every move of state in one transaction that takes the write
 // lock first, so a write of another connection (the admin command) in between cannot fail it.
 import type { Database } from 'better-sqlite3'
+import { recordGold } from './history'
 import { Refusal } from './operation'
 import type { Payments } from './payments'
 
@@ -107,11 +108,8 @@ export function releaseOrder(db: Database, order: Pick<OrderRow, 'id' | 'user_id
       db.prepare('UPDATE flash_sale_goods SET sold = MAX(sold - ?, 0) WHERE sale_id = ? AND goods_id = ?').run(line.number, line.sale_id, line.goods_id)
     }
   }
-  if (order.gold > 0) {
-    db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(order.gold, order.user_id)
-    db.prepare('INSERT INTO gold_history (user_id, amount, reason, created_at) VALUES (?, ?, ?, ?)')
-      .run(order.user_id, order.gold, `${reason} ${order.order_no}`, Date.now())
-  }
+  // the coins come back as a shopping change of the gold history
+  if (order.gold > 0) recordGold(db, order.user_id, order.gold, 'shopping', `${reason} ${order.order_no}`)
   db.prepare('DELETE FROM zero_price_rights WHERE order_id = ?').run(order.id)
 }
 

@@ -1,9 +1,8 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { localTime, yuanText } from './format'
+import { loadKeyFile } from './key-file'
 import { Refusal } from './operation'
 
 /** Settles the business record behind a payment (runs inside the payment's transaction). */
@@ -49,16 +48,7 @@ const REQUIRED = ['app_id', 'method', 'charset', 'timestamp', 'out_trade_no', 't
  */
 export function loadSandboxKey(dataDir: string, explicit?: string): string {
   if (explicit && explicit.trim()) return explicit.trim()
-  const file = join(dataDir, 'sandbox-key')
-  if (existsSync(file)) {
-    const key = readFileSync(file, 'utf8').trim()
-    if (key.length >= 32) return key
-  }
-  mkdirSync(dataDir, { recursive: true })
-  const key = randomBytes(32).toString('hex')
-  writeFileSync(file, key + '\n', { mode: 0o600 })
-  chmodSync(file, 0o600)
-  return key
+  return loadKeyFile(dataDir, 'sandbox-key')
 }
 
 function centsOf(text: string): number | null {

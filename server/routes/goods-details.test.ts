@@ -134,6 +134,30 @@ describe('favourites', () => {
     expect((await post(app, path, entity)).code).toBe(401)
   })
 
+  it('should count favourites and records in the user record, page them newest first, and agree to a delete another device did already', async () => {
+    const t = tokenFor(app, '13800000122')
+    for (const k of [3, 5, 7]) {
+      await info(k, t)
+      await post(app, '/goods/collection/add', { goodsKey: k }, t)
+    }
+    const counts = async () => {
+      const u = (await post(app, '/user/info', undefined, t)).entity.userBaseInfo
+      return [u.collectCount, u.historyCount]
+    }
+    expect(await counts()).toEqual([3, 3])
+    const page = async (path: string, start: number) => (await post(app, path, { start, rows: 2 }, t)).entity.list.map((i: { goodsKey: number }) => i.goodsKey)
+    expect([await page('/goods/collection/list', 0), await page('/goods/collection/list', 2)]).toEqual([[7, 5], [3]])
+    expect([await page('/user/browseHistory', 0), await page('/user/browseHistory', 2)]).toEqual([[7, 5], [3]])
+    expect((await post(app, '/goods/collection/delete', { goodsKey: 5 }, t)).code).toBe(0)
+    expect(await post(app, '/goods/collection/delete', { goodsKey: 5 }, t)).toEqual({ code: 0, message: '成功' })
+    expect((await post(app, '/user/browseHistory/delete', { goodsKey: 5 }, t)).code).toBe(0)
+    expect(await post(app, '/user/browseHistory/delete', { goodsKey: 5 }, t)).toEqual({ code: 0, message: '成功' })
+    expect(await counts()).toEqual([2, 2])
+    await post(app, '/goods/collection/delete', undefined, t)
+    await post(app, '/user/browseHistory/delete', undefined, t)
+    expect(await counts()).toEqual([0, 0])
+  })
+
   it('should refuse a favourite of an unknown goods', async () => {
     expect(await post(app, '/goods/collection/add', { goodsKey: 4242 }, token)).toEqual({ code: 1, message: '商品不存在' })
   })

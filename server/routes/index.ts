@@ -14,6 +14,7 @@ export const routeFiles: (() => Promise<RouteModule>)[] = [
   () => import('./order'),
   () => import('./refund'),
   () => import('./user'),
+  () => import('./bank-card'),
   () => import('./virtual'),
   () => import('./upload'),
   () => import('./sandbox'),

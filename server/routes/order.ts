@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
+import { recordGold } from '../lib/history'
 import { intField, listField, op, paging, Refusal } from '../lib/operation'
 import type { Payments } from '../lib/payments'
 import { digitStamp, localTime, yuan } from '../lib/format'
@@ -154,12 +155,7 @@ export function createOrder(db: Database, payments: Payments, user: UserRow, e: 
       const saleId = l.activeType === 1 ? sale : null
       insLine.run(orderId, l.goodsId, l.skuId, l.goodsName, l.image, l.color, l.size, l.weight, l.style, l.priceCents, l.number, ORDER_STATE.unpaid, saleId)
     }
-    if (gold > 0) {
-      const r = db.prepare('UPDATE users SET gold = gold - ? WHERE id = ? AND gold >= ?').run(gold, user.id, gold)
-      if (r.changes !== 1) throw new Refusal('金币不足')
-      db.prepare('INSERT INTO gold_history (user_id, amount, reason, created_at) VALUES (?, ?, ?, ?)')
-        .run(user.id, -gold, `订单抵扣 ${orderNo}`, now)
-    }
+    if (gold > 0 && !recordGold(db, user.id, -gold, 'shopping', `订单抵扣 ${orderNo}`, now)) throw new Refusal('金币不足')
     if (e.isCar) {
       const del = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ? AND sku_id = ?')
       for (const l of priced.lines) del.run(user.id, l.goodsId, l.skuId)

@@ -8,6 +8,7 @@ import { sendSms } from '../lib/sms'
 import { bearerToken, createSession, endSession, type UserRow, userForPhone } from '../lib/auth'
 import { turnTaker } from '../lib/limits'
 import { localDay, localTime } from '../lib/format'
+import { expSource, goldSource, recordExp, recordGold } from '../lib/history'
 import { op, paging, Refusal } from '../lib/operation'
 import { isUploadOf } from '../lib/uploads'
 import { absUrl, originOf } from '../lib/urls'
@@ -50,15 +51,8 @@ export function signState(db: Database, userId: number, now: number): SignState 
   return { signDays: 0, signStatus: 0, nextDay: 1 }
 }
 
-function tableExists(db: Database, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
-}
-
-// favourites and browsing records belong to other families; until their tables exist the counts are 0
-function countOf(db: Database, table: string, userId: number): number {
-  if (!tableExists(db, table)) return 0
-  const row = db.prepare(`SELECT COUNT(*) AS n FROM "${table.replace(/"/g, '')}" WHERE user_id = ?`).get(userId) as { n: number }
-  return row.n
+function countOf(db: Database, table: 'favourites' | 'browse_history', userId: number): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n
 }
 
 /** The User record as the client reads it (login's `userInfo`, `getInfo`'s `userBaseInfo`). */
@@ -92,16 +86,10 @@ export function accountFor(db: Database, settings: Settings, phone: string, now:
     const known = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
     const user = userForPhone(db, phone)
     if (known) return user
-    db.prepare('UPDATE users SET level = 1, gold = ?, exp = ?, zero_eligible = ? WHERE id = ?')
-      .run(settings.startGold, settings.startExp, settings.zeroBuyNewUsers ? 1 : 0, user.id)
-    if (settings.startGold > 0) {
-      db.prepare("INSERT INTO gold_history (user_id, amount, reason, created_at) VALUES (?, ?, 'register', ?)")
-        .run(user.id, settings.startGold, now)
-    }
-    if (settings.startExp > 0) {
-      db.prepare("INSERT INTO exp_history (user_id, amount, reason, created_at) VALUES (?, ?, 'register', ?)")
-        .run(user.id, settings.startExp, now)
-    }
+    db.prepare('UPDATE users SET level = 1, gold = 0, exp = 0, zero_eligible = ? WHERE id = ?')
+      .run(settings.zeroBuyNewUsers ? 1 : 0, user.id)
+    if (settings.startGold > 0) recordGold(db, user.id, settings.startGold, 'register', '', now)
+    if (settings.startExp > 0) recordExp(db, user.id, settings.startExp, 'register', '', now)
     return freshUser(db, user.id)
   }).immediate()
 }
@@ -150,13 +138,6 @@ function storeCode(db: Database, phone: string, code: string, now: number): void
     db.prepare('INSERT INTO sms_codes (phone, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(phone, hashCode(salt, code).toString('hex'), salt, now, now + CODE_VALID_MS)
   }).immediate()
-}
-
-// changeSource of the gold history: 0 sign-in, 1 shopping, 2 registration
-function goldSource(reason: string): number {
-  if (reason === 'sign') return 0
-  if (reason === 'register') return 2
-  return 1
 }
 
 const HOUR = 60 * MINUTE
@@ -216,13 +197,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const reward = SIGN_REWARDS[day - 1]
       db.prepare('INSERT INTO sign_ins (user_id, day, cycle_day, gold, exp, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(userId, localDay(now), day, reward.gold, reward.exp, now)
-      db.prepare('UPDATE users SET gold = gold + ?, exp = exp + ? WHERE id = ?').run(reward.gold, reward.exp, userId)
-      if (reward.gold > 0) {
-        db.prepare("INSERT INTO gold_history (user_id, amount, reason, created_at) VALUES (?, ?, 'sign', ?)").run(userId, reward.gold, now)
-      }
-      if (reward.exp > 0) {
-        db.prepare("INSERT INTO exp_history (user_id, amount, reason, created_at) VALUES (?, ?, 'sign', ?)").run(userId, reward.exp, now)
-      }
+      recordGold(db, userId!, reward.gold, 'sign', '', now)
+      recordExp(db, userId!, reward.exp, 'sign', '', now)
       const tomorrow = SIGN_REWARDS[day % 7]
       return { todayGold: reward.gold, todayExp: reward.exp, tomoGold: tomorrow.gold, tomoExp: tomorrow.exp }
     }).immediate()
@@ -257,7 +233,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   op(app, '/user/expHistory/list', { auth: 'user', entity: z.object({ start: paging.start, rows: paging.rows }) }, ({ start, rows }, { db, userId }) => {
     const list = (db.prepare('SELECT id, amount, reason, created_at FROM exp_history WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
       .all(userId, rows, start) as { id: number; amount: number; reason: string; created_at: number }[])
-      .map((r) => ({ key: r.id, changeValue: r.amount, changeSource: r.reason === 'sign' ? 0 : 1, createTime: r.created_at }))
+      .map((r) => ({ key: r.id, changeValue: r.amount, changeSource: expSource(r.reason), createTime: r.created_at }))
     return { list }
   })
 }

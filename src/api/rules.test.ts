@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { clipNickname, groupByFour, isFuelCard, isPhone, isNickname, isTopUpPhone } from './rules'
+import { cardDigits, clipNickname, groupByFour, isCardNumber, isFuelCard, isPhone, isNickname, isTopUpPhone } from './rules'
 
 describe('isPhone', () => {
   it.each([
@@ -50,6 +50,26 @@ describe('clipNickname', () => {
   ])('should cut %j to %j, which still passes isNickname', (typed, kept) => {
     expect(clipNickname(typed)).toBe(kept)
     expect(isNickname(kept)).toBe(true)
+  })
+})
+
+describe('card numbers', () => {
+  it('should leave only the characters when spaces are removed', () => {
+    expect(cardDigits(' 6225 8800\t0000 0007 ')).toBe('6225880000000007')
+  })
+
+  it.each([
+    ['4111111111111111', true],
+    ['4111111111111112', false], // wrong check digit
+    ['6225880000000007', false],
+    ['79927398713', false], // valid check digit but 11 digits
+    ['799273987135', false],
+    ['6222023333333333336', true],
+    ['6222 0233 3333 3333 336', false], // with spaces
+    ['41111111111111a1', false],
+    ['', false],
+  ])('should judge %j as %s', (text, ok) => {
+    expect(isCardNumber(text)).toBe(ok)
   })
 })
 

@@ -69,3 +69,27 @@ export const SIGN_REWARDS: readonly SignReward[] = [
   { gold: 0, exp: 10 }, { gold: 0, exp: 20 }, { gold: 10, exp: 0 }, { gold: 0, exp: 80 },
   { gold: 0, exp: 100 }, { gold: 30, exp: 0 }, { gold: 0, exp: 200 },
 ]
+
+/** A card number as typed, without any whitespace (spaces, tabs, line breaks, full-width spaces). */
+export function cardDigits(text: string): string {
+  return text.replace(/\s+/g, '')
+}
+
+/** Shortest and longest card numbers, in characters without spaces. */
+export const CARD_MIN = 12
+export const CARD_MAX = 19
+
+/** A card number the server checks: 12 to 19 decimal digits whose last one is the Luhn check digit. */
+export function isCardNumber(text: unknown): boolean {
+  if (typeof text !== 'string' || !/^[0-9]{12,19}$/.test(text)) return false
+  let sum = 0
+  for (let i = 0; i < text.length; i++) {
+    let d = text.charCodeAt(text.length - 1 - i) - 48
+    if (i % 2 === 1) {
+      d *= 2
+      if (d > 9) d -= 9
+    }
+    sum += d
+  }
+  return sum % 10 === 0
+}

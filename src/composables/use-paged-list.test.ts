@@ -154,3 +154,84 @@ describe('usePagedList', () => {
     expect(paged.list.value).toEqual([2, 3, 4])
   })
 })
+
+// A server list that answers each request when it is sent, so it serves them in the order they were sent,
+// as one shopper's requests reach the mall; the replies reach the screen only when the test lets them.
+function serverList(size: number) {
+  const held = Array.from({ length: size }, (_, i) => i)
+  const pages: (() => void)[] = []
+  const deletes: (() => void)[] = []
+  const fetch = ({ start, rows }: PageRequest) => {
+    const reply = held.slice(start, start + rows)
+    return new Promise<number[]>((resolve) => pages.push(() => resolve(reply)))
+  }
+  const remove = (key: number, fails: boolean) => () => {
+    if (!fails) held.splice(held.indexOf(key), 1)
+    return new Promise<void>((resolve, reject) => deletes.push(() => (fails ? reject(new Error('refused')) : resolve())))
+  }
+  return { held, pages, deletes, fetch, remove }
+}
+
+describe('usePagedList after deletes', () => {
+  // steps: "more" a bottom-reach; "page" / "last page" releases the oldest / newest page on its way;
+  // "del N" deletes N once the server agrees, "gone N" takes N out at once, "fail N" takes N out at once
+  // and the server refuses; "ok" releases the oldest delete reply
+  it.each([
+    { name: 'a delete answered before the next bottom-reach', steps: ['del 0', 'ok', 'more', 'page'] },
+    { name: 'a bottom-reach while the delete is on its way', steps: ['del 1', 'more', 'page', 'ok'] },
+    { name: 'a bottom-reach while the delete is on its way, answered first', steps: ['del 1', 'more', 'ok', 'page'] },
+    { name: 'two bottom-reaches while a page is on its way, a delete between them', steps: ['more', 'del 0', 'ok', 'more', 'last page', 'page'] },
+    { name: 'a delete of the whole first page', steps: ['del 0', 'del 1', 'del 2', 'ok', 'ok', 'ok', 'more', 'page'] },
+    { name: 'records: rows taken out at once', steps: ['gone 0', 'more', 'page', 'gone 4', 'more', 'ok', 'page', 'ok'] },
+    { name: 'records: a refused delete, nothing sent meanwhile', steps: ['fail 1', 'ok', 'more', 'page'] },
+    { name: 'records: a refused delete, a page sent meanwhile', steps: ['fail 1', 'more', 'ok', 'page', 'more', 'page'] },
+  ])('should skip nothing and show nothing twice: $name', async ({ steps }) => {
+    const server = serverList(11)
+    const paged = usePagedList(server.fetch, { rows: 3, keyOf: (n) => n })
+    const hidden: number[] = []
+    void paged.refresh()
+    server.pages.shift()!()
+    await flush()
+    for (const step of steps) {
+      const [what, arg] = step.split(' ')
+      const key = Number(arg)
+      if (what === 'more') void paged.loadMore()
+      else if (what === 'page') server.pages.shift()!()
+      else if (what === 'last') server.pages.pop()!()
+      else if (what === 'ok') server.deletes.shift()!()
+      else {
+        if (what === 'fail') hidden.push(key)
+        const send = server.remove(key, what === 'fail')
+        paged.removeOnServer((n) => n === key, send, { now: what !== 'del' }).catch(() => {})
+      }
+      await flush()
+    }
+    // then the shopper scrolls to the end
+    while (paged.continue.value) {
+      void paged.loadMore()
+      while (server.pages.length) server.pages.shift()!()
+      await flush()
+    }
+    expect(paged.list.value).toEqual(server.held.filter((n) => !hidden.includes(n)))
+  })
+
+  it('should keep a favourite until the server agrees, and keep it when the server refuses', async () => {
+    const server = serverList(4)
+    const paged = usePagedList(server.fetch, { rows: 3, keyOf: (n) => n })
+    void paged.refresh()
+    server.pages.shift()!()
+    await flush()
+    const agreed = paged.removeOnServer((n) => n === 0, server.remove(0, false))
+    expect(paged.list.value).toEqual([0, 1, 2])
+    server.deletes.shift()!()
+    await agreed
+    expect(paged.list.value).toEqual([1, 2])
+    const refused = paged.removeOnServer((n) => n === 1, server.remove(1, true))
+    server.deletes.shift()!()
+    await expect(refused).rejects.toThrow('refused')
+    void paged.loadMore()
+    server.pages.shift()!()
+    await flush()
+    expect(paged.list.value).toEqual([1, 2, 3])
+  })
+})

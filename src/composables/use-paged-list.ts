@@ -5,7 +5,7 @@ import { log } from '@/platform'
 /** State of the load-more footer. */
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
-/** Which page to fetch: `start` = `page` × `rows`. */
+/** Which page to fetch: `start` = `page` × `rows`, less the rows deleted on the server before it meanwhile. */
 export interface PageRequest {
   page: number
   start: number
@@ -13,7 +13,7 @@ export interface PageRequest {
 }
 
 /** Options of `usePagedList`. */
-export interface UsePagedListOptions {
+export interface UsePagedListOptions<T = unknown> {
   /** Page size; a reply shorter than this ends the list. Default 6. */
   rows?: number
   /** Footer after a bottom-reach has sent its request: back to "loadmore" at once (default), or "loading" until more is known. */
@@ -22,6 +22,14 @@ export interface UsePagedListOptions {
   delay?: number
   /** Called with the failure of a page; the request layer has already shown it. Default: debug log. */
   onError?: (error: unknown, page: number) => void
+  /** Identity of an item: a later page does not show again an item listed already or removed. */
+  keyOf?: (item: T) => unknown
+}
+
+/** Options of `removeOnServer`. */
+export interface RemoveOnServerOptions {
+  /** Take the items out at once, whatever the server answers (default: once it has agreed). */
+  now?: boolean
 }
 
 /** State and actions of one paged list. */
@@ -42,34 +50,59 @@ export interface UsePagedListReturn<T> {
   loadMore(): Promise<void>
   /** Takes items out of the list for good (a later page does not bring them back). */
   remove(match: (item: T) => boolean): void
+  /**
+   * Deletes listed items on the server through `send`. From the moment it is sent the next pages start
+   * that many rows earlier, since the server holds that many fewer before them (and as before again if it
+   * fails). Settles as `send` does.
+   */
+  removeOnServer<R>(match: (item: T) => boolean, send: () => Promise<R>, options?: RemoveOnServerOptions): Promise<R>
 }
 
 /**
  * The paging rules shared by every endless list. `fetch` returns the items of one page. The page counter is
  * raised before the request, so a failed page is not asked for again; a page shorter than `rows` ends the
  * list; pages land by their index even when their replies overtake each other; replies for a list that has
- * been reset since are dropped.
+ * been reset since are dropped. After deletes on the server a page starts where the server now holds the
+ * first row not yet asked for, so nothing is skipped; with `keyOf` nothing shows twice either.
  */
 export function usePagedList<T>(
   fetch: (req: PageRequest) => Promise<T[]>,
-  options: UsePagedListOptions = {},
+  options: UsePagedListOptions<T> = {},
 ): UsePagedListReturn<T> {
-  const { rows = 6, statusWhileLoading = 'loadmore', delay = 0, onError = (e, p) => log('page', p, 'failed', e) } = options
+  const { rows = 6, statusWhileLoading = 'loadmore', delay = 0, onError = (e, p) => log('page', p, 'failed', e), keyOf } = options
   const list = ref([]) as Ref<T[]>
   const page = ref(0)
   const more = ref(true)
   const status = ref<LoadStatus>('loadmore')
   let pages = new Map<number, T[]>()
   let generation = 0
+  // where the next page starts on the server, how many pages were sent, the keys of items taken out
+  let next = 0
+  let pagesSent = 0
+  let removed = new Set<unknown>()
 
   const rebuild = () => {
-    list.value = [...pages.keys()].sort((a, b) => a - b).flatMap((p) => pages.get(p) ?? [])
+    const all = [...pages.keys()].sort((a, b) => a - b).flatMap((p) => pages.get(p) ?? [])
+    if (!keyOf) {
+      list.value = all
+      return
+    }
+    const seen = new Set(removed)
+    list.value = all.filter((item) => {
+      const key = keyOf(item)
+      if (seen.has(key)) return false
+      seen.add(key)
+      return true
+    })
   }
 
   async function request(p: number, gen: number): Promise<void> {
     let items: T[]
     try {
-      items = await fetch({ page: p, start: p * rows, rows })
+      const start = Math.max(next, 0)
+      next = start + rows
+      pagesSent++
+      items = await fetch({ page: p, start, rows })
     } catch (e) {
       if (gen === generation) onError(e, p)
       return
@@ -87,6 +120,8 @@ export function usePagedList<T>(
   function reset(): void {
     generation++
     pages = new Map()
+    next = 0
+    removed = new Set()
     list.value = []
     page.value = 0
     more.value = true
@@ -115,9 +150,31 @@ export function usePagedList<T>(
   }
 
   function remove(match: (item: T) => boolean): void {
-    for (const [p, items] of pages) pages.set(p, items.filter((item) => !match(item)))
+    for (const [p, items] of pages) {
+      pages.set(p, items.filter((item) => {
+        if (!match(item)) return true
+        if (keyOf) removed.add(keyOf(item))
+        return false
+      }))
+    }
     rebuild()
   }
 
-  return { list, page, continue: more, status, reset, refresh, loadMore, remove }
+  function removeOnServer<R>(match: (item: T) => boolean, send: () => Promise<R>, { now = false }: RemoveOnServerOptions = {}): Promise<R> {
+    const count = list.value.filter(match).length
+    const gen = generation
+    const pagesBefore = pagesSent
+    next -= count
+    if (now) remove(match)
+    return send().then((reply) => {
+      if (gen === generation && !now) remove(match)
+      return reply
+    }, (err: unknown) => {
+      // a page sent meanwhile started that much earlier and overlaps the one before: nothing to give back
+      if (gen === generation && pagesSent === pagesBefore) next += count
+      throw err
+    })
+  }
+
+  return { list, page, continue: more, status, reset, refresh, loadMore, remove, removeOnServer }
 }

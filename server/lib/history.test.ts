@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeApp, post, tokenFor } from '../../test/server'
+import { userForPhone } from './auth'
+import { recordExp, recordGold } from './history'
+
+let app: FastifyInstance
+beforeAll(async () => { app = await makeApp() })
+afterAll(async () => { await app.close() })
+
+describe('gold and growth histories', () => {
+  it('should keep the balance and its history together, newest first, with the source codes', async () => {
+    const token = tokenFor(app, '13800000701')
+    const user = userForPhone(app.db, '13800000701')
+    const db = app.db
+    expect(recordGold(db, user.id, 40, 'register')).toBe(true)
+    expect(recordGold(db, user.id, 10, 'sign')).toBe(true)
+    expect(recordGold(db, user.id, -30, 'shopping', '订单抵扣 2026')).toBe(true)
+    // more than the balance: refused, nothing written
+    expect(recordGold(db, user.id, -21, 'shopping', '订单抵扣 2027')).toBe(false)
+    expect(recordGold(db, user.id, 30, 'shopping', '订单取消退回 2026')).toBe(true)
+    recordExp(db, user.id, 20, 'sign')
+    recordExp(db, user.id, 5, 'shopping', '订单完成 2026')
+
+    const gold = (await post(app, '/user/goldHistory/list', { start: 0, rows: 30 }, token)).entity.list
+    expect(gold.map((g: Record<string, unknown>) => [g.changeType, g.changeValue, g.changeSource])).toEqual([[0, 30, 1], [1, 30, 1], [0, 10, 0], [0, 40, 2]])
+    expect(gold[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    const exp = (await post(app, '/user/expHistory/list', { start: 0, rows: 30 }, token)).entity.list
+    expect(exp.map((g: Record<string, unknown>) => [g.changeValue, g.changeSource])).toEqual([[5, 1], [20, 0]])
+    const record = (await post(app, '/user/info', undefined, token)).entity.userBaseInfo
+    expect([record.gold, record.exp]).toEqual([50, 25])
+  })
+
+  it('should show an order\'s deduction and the coins its cancellation gives back as shopping changes', async () => {
+    const token = tokenFor(app, '13800000702')
+    const user = userForPhone(app.db, '13800000702')
+    app.db.prepare('UPDATE users SET gold = 5000 WHERE id = ?').run(user.id)
+    await post(app, '/user/delivery/add', { realName: '王小明', phone: '13812345678', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', address: '文一路 1 号', defaultValue: 1 }, token)
+    const home = (await post(app, '/user/delivery/list', undefined, token)).entity.infoList[0].harvestAddressKey
+    const skey = (app.db.prepare("SELECT id FROM skus WHERE goods_id = 3 AND spe_str = ''").get() as { id: number }).id
+    const stand = (await post(app, '/order/checkstand', { list: [{ goodsKey: 3, skey, number: 1 }] }, token)).entity
+    expect(stand.availableGold).toBeGreaterThan(0)
+    const order = await post(app, '/order/add', { list: [{ goodsKey: 3, number: 1 }], isDeduction: true, harvestAddressKey: home, isCar: 0 }, token)
+    expect(order.code).toBe(0)
+    expect((await post(app, '/order/cancel', { tradeNumber: order.entity.orderNo }, token)).code).toBe(0)
+
+    const gold = (await post(app, '/user/goldHistory/list', { start: 0, rows: 30 }, token)).entity.list
+    expect(gold.map((g: Record<string, unknown>) => [g.changeType, g.changeValue, g.changeSource])).toEqual([
+      [0, stand.availableGold, 1],
+      [1, stand.availableGold, 1],
+    ])
+    expect((await post(app, '/user/info', undefined, token)).entity.userBaseInfo.gold).toBe(5000)
+  })
+})
