@@ -2,7 +2,8 @@
 // folder and its request limits raised (every limit setting 0 = none): malformed bodies against every
 // operation, the stock and payment races, tampered payment strings, and the zero-price and flash-sale
 // limits. It prints, per round: attempts, refusals, HTTP 500s, writes despite a refusal and the slowest
-// answer, with what the round left in the database. `npm run bench:server`
+// answer, with what the round left in the database. `npm run bench:server` runs it after the throughput
+// benchmark; `npx tsx bench/attack.ts` runs it alone.
 import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'

@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { makeApp, post, tokenFor } from '../test/server'
+import { precompressDir } from '../scripts/precompress'
 import { buildApp } from './app'
 import { hashToken } from './lib/auth'
 import { intField, listField, Refusal, registerOperation } from './lib/operation'
@@ -120,14 +122,21 @@ describe('sessions', () => {
   })
 })
 
+const PAGE = `<html><body>${'<p>mall</p>'.repeat(40)}</body></html>`
+const BUILT_JS = `export const names = [${'"goods", '.repeat(200)}]`
+
 /** In place of the test's app: one that serves a small built client and one stored upload. */
 async function appWithClient(): Promise<void> {
   await app.close()
   const dir = mkdtempSync(join(tmpdir(), 'mall-dist-'))
   mkdirSync(join(dir, 'dist', 'static'), { recursive: true })
-  writeFileSync(join(dir, 'dist', 'index.html'), '<html>mall</html>')
+  writeFileSync(join(dir, 'dist', 'index.html'), PAGE)
   writeFileSync(join(dir, 'dist', 'static', 'a.png'), 'png')
   writeFileSync(join(dir, 'dist', 'favicon.png'), 'icon')
+  mkdirSync(join(dir, 'dist', 'assets'))
+  writeFileSync(join(dir, 'dist', 'assets', 'app-1a2b.js'), BUILT_JS)
+  writeFileSync(join(dir, 'dist', 'sw.js'), 'self.x = 1')
+  precompressDir(join(dir, 'dist'))
   mkdirSync(join(dir, 'data', 'uploads'), { recursive: true })
   writeFileSync(join(dir, 'data', 'uploads', 'u 1.png'), 'upload')
   app = await buildApp({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist') })
@@ -140,7 +149,7 @@ describe('pages and pictures', () => {
     for (const url of ['/', '/pages/goods/goods-details/index?goodsKey=3']) {
       const res = await app.inject(url)
       expect(res.statusCode).toBe(200)
-      expect(res.body).toBe('<html>mall</html>')
+      expect(res.body).toBe(PAGE)
     }
     expect((await app.inject('/static/a.png')).body).toBe('png')
     expect((await app.inject('/img/uploads/u%201.png')).body).toBe('upload')
@@ -148,6 +157,32 @@ describe('pages and pictures', () => {
     expect((await app.inject('/img/missing.png')).statusCode).toBe(404)
     const ico = await app.inject('/favicon.ico')
     expect([ico.statusCode, ico.headers.location]).toEqual([301, '/favicon.png'])
+  })
+})
+
+describe('built files', () => {
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['', undefined, (b: Buffer) => b],
+  ])('should send the copy the browser accepts ("%s")', async (accept, encoding, decode) => {
+    await appWithClient()
+    for (const [url, text] of [['/assets/app-1a2b.js', BUILT_JS], ['/', PAGE], ['/pages/login/index', PAGE]]) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': accept } })
+      expect([res.statusCode, res.headers['content-encoding']], url).toEqual([200, encoding])
+      expect(decode(res.rawPayload).toString(), url).toBe(text)
+      expect(res.headers.vary, url).toMatch(/accept-encoding/i)
+    }
+    expect((await app.inject({ url: '/assets/app-1a2b.js', headers: { 'accept-encoding': accept } })).headers['content-type']).toMatch(/javascript/)
+  })
+
+  it('should let hashed files be kept for a year and have the page and the worker asked again', async () => {
+    await appWithClient()
+    const caching = async (url: string) => (await app.inject({ url, headers: { 'accept-encoding': 'br' } })).headers['cache-control']
+    expect(await caching('/assets/app-1a2b.js')).toBe('public, max-age=31536000, immutable')
+    for (const url of ['/', '/index.html', '/pages/goods/goods-details/index?goodsKey=1', '/sw.js', '/static/a.png']) {
+      expect(await caching(url), url).toBe('no-cache')
+    }
   })
 })
 

@@ -47,6 +47,12 @@ function parseJsonText(text: string): unknown {
   }
 }
 
+/** Files under /assets/ carry their content's hash in their name, so they never change; every other built
+ * file (index.html, the service worker, the manifest, packaged pictures) is asked again each time. */
+export function builtFileCaching(url: string): string {
+  return url.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 /** The development mall server, not yet listening. */
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
@@ -145,7 +151,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root: join(here, 'img'), prefix: '/img/', decorateReply: false, index: false })
   }
   if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: true })
+    await app.register(fastifyStatic, {
+      root: distDir, prefix: '/', index: ['index.html'], wildcard: true,
+      // the build writes .br and .gz beside each text file; the one the browser accepts is sent
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply) => reply.header('cache-control', builtFileCaching(reply.request.url)),
+    })
   }
 
   app.setNotFoundHandler({ preHandler: settings.rateLimitPerMinute > 0 ? app.rateLimit() : undefined }, (req, reply) => {
@@ -156,7 +168,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // a route of the app (a path without a file extension) answers with the app itself
     const appRoute = req.method === 'GET' && !/\.[a-z0-9]+$/i.test(path) && !path.startsWith('/img/') && !path.startsWith('/static/')
     if (appRoute && existsSync(join(distDir, 'index.html'))) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir)
+      return reply.sendFile('index.html', distDir)
     }
     if (appRoute) return reply.status(503).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build')
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found')

@@ -3,9 +3,9 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlatform, log } from '@/platform/install'
-import { configurePayment, registerPaymentProvider } from '@/platform/payment'
+import { configurePayment, registerPaymentProvider } from '@/platform/payment-registry'
 import { sandboxCashier } from './sandbox'
-import { pages, globalStyle, tabBar, screens } from './pages'
+import { pages, globalStyle, tabBar, screens, prepare } from './pages'
 import { HostBase, HostImg, networkTimeout, paymentProviders } from './settings'
 import { togo } from './common/navigation'
 import './theme.css'
@@ -19,7 +19,7 @@ app.config.globalProperties.HostImg = HostImg
 registerPaymentProvider('alipay', sandboxCashier)
 configurePayment({ providers: paymentProviders })
 
-installPlatform(app, { pages, globalStyle, tabBar, screens, launchScreen: '#launch', networkTimeout })
+installPlatform(app, { pages, globalStyle, tabBar, screens, prepare, launchScreen: '#launch', networkTimeout })
   .catch((e) => log('start failed', e))
 app.mount('#app')
 

@@ -1,6 +1,8 @@
 // The route table (entry first), the window defaults and the tab bar the platform reads at start. The
 // table is the one source of the app's routes: `Route` and `RouteUrl` below type every navigation call.
-import type { RouteConfig, RouteStyle, ScreenLoaders, TabBarConfig, TabBarItem } from './platform/routes'
+import type { AppConfig, RouteConfig, RouteStyle, ScreenLoaders, TabBarConfig, TabBarItem } from './platform/routes'
+import { prepareDetails } from './pages/goods/goods-details/early'
+import { prepareHome } from './pages/main/main-home/early'
 
 const own: RouteStyle = { navigationStyle: 'custom' }
 
@@ -92,3 +94,9 @@ const found = import.meta.glob('./pages/**/index.vue')
 export const screens: ScreenLoaders = Object.fromEntries(
   Object.entries(found).map(([file, load]) => [file.replace(/^\.\//, '').replace(/\.vue$/, ''), load]),
 )
+
+/** What a route asks for as soon as one of its pages begins to open, while its screen's code loads. */
+export const prepare = {
+  'pages/main/main-home/index': prepareHome,
+  'pages/goods/goods-details/index': prepareDetails,
+} satisfies Partial<Record<RoutePath, NonNullable<AppConfig['prepare']>[string]>>

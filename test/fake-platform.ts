@@ -8,7 +8,7 @@
 // Use:
 //   vi.mock('@/platform', () => import('<relative>/test/fake-platform').then((m) => m.fakePlatform()))
 //   import { page, platform, shopper } from '<relative>/test/fake-platform'
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { vi, type Mock } from 'vitest'
 import type * as Platform from '@/platform'
 import type { ModalOptions, PageInstance, SystemInfo, ToastOptions, UploadFileOptions, UploadResult } from '@/platform'
@@ -58,13 +58,21 @@ type Hooks = {
   pageScroll: ((e: { scrollTop: number }) => void)[]
 }
 const hooks: Hooks = { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] }
+// whether the screen's page is on screen (what usePageShown reads); page.show and page.hide set it
+const pageShown = ref(true)
 
 /** The page hooks the mounted screens registered, and the page events that run them. */
 export const page = {
   hooks,
   load: (query: Record<string, string> = {}) => hooks.load.forEach((fn) => fn(query)),
-  show: () => hooks.show.forEach((fn) => fn()),
-  hide: () => hooks.hide.forEach((fn) => fn()),
+  show: () => {
+    pageShown.value = true
+    hooks.show.forEach((fn) => fn())
+  },
+  hide: () => {
+    pageShown.value = false
+    hooks.hide.forEach((fn) => fn())
+  },
   unload: () => hooks.unload.forEach((fn) => fn()),
   pullDown: () => hooks.pullDownRefresh.forEach((fn) => fn()),
   reachBottom: () => hooks.reachBottom.forEach((fn) => fn()),
@@ -124,6 +132,8 @@ const defaults: Partial<Functions> = {
   onReachBottom: (fn) => { hooks.reachBottom.push(fn) },
   onPageScroll: (fn) => { hooks.pageScroll.push(fn) },
   usePageScrollTop: () => ref(0),
+  usePageShown: () => computed(() => pageShown.value),
+  prefetchScreen: () => {},
   getSystemInfoSync: () => ({ ...PHONE }),
   // 750 layout units span the phone's 375 px
   layoutUnitsToPx: (units) => Number(units) / 2,
@@ -174,6 +184,7 @@ export function resetFakePlatform(): void {
   for (const list of Object.values(shopper)) list.length = 0
   uploads.length = 0
   page.forget()
+  pageShown.value = true
   channels.clear()
   loadingShown = false
 }

@@ -4,11 +4,12 @@ import { levelOf, type UserRow } from './auth'
 import { localDay, yuan } from './format'
 import { absUrl } from './urls'
 import type { GoodsSummary as ContractGoodsSummary } from '../../src/api/types'
+import { statement } from './statements'
 
 
 /** Id of today's flash sale (a sale dated today wins over the daily one), or null. */
 export function todayFlashSale(db: Database, at = new Date()): number | null {
-  const row = db.prepare(`SELECT id FROM flash_sales WHERE day IN (?, 'daily')
+  const row = statement(db, `SELECT id FROM flash_sales WHERE day IN (?, 'daily')
     ORDER BY CASE day WHEN 'daily' THEN 1 ELSE 0 END LIMIT 1`).get(localDay(at)) as { id: number } | undefined
   return row?.id ?? null
 }
@@ -23,7 +24,7 @@ export interface FlashSaleLine {
 export function flashSaleOf(db: Database, goodsId: number, at = new Date()): FlashSaleLine | null {
   const sale = todayFlashSale(db, at)
   if (!sale) return null
-  const row = db.prepare('SELECT flash_price_cents, total, sold FROM flash_sale_goods WHERE sale_id = ? AND goods_id = ?')
+  const row = statement(db, 'SELECT flash_price_cents, total, sold FROM flash_sale_goods WHERE sale_id = ? AND goods_id = ?')
     .get(sale, goodsId) as { flash_price_cents: number; total: number; sold: number } | undefined
   return row ? { flashPriceCents: row.flash_price_cents, total: row.total, sold: row.sold } : null
 }
@@ -55,7 +56,7 @@ export function goodsSummaries(db: Database, req: FastifyRequest, user: UserRow 
   if (ids.length === 0) return []
   const level = levelOf(user)
   const sale = todayFlashSale(db)
-  const rows = db.prepare(`SELECT g.id, g.name, g.price_cents, g.promo_price_cents, g.order_num, g.list_image, g.main_image,
+  const rows = statement(db, `SELECT g.id, g.name, g.price_cents, g.promo_price_cents, g.order_num, g.list_image, g.main_image,
       lp.price_cents AS level_price, lp.gold AS level_gold, tp.price_cents AS top_price,
       f.flash_price_cents, f.total, f.sold
     FROM goods g

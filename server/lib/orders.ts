@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { recordGold } from './history'
 import { Refusal } from './operation'
 import type { Payments } from './payments'
+import { statement } from './statements'
 
 /** Order states: 1 awaiting payment … 8 cancelled. */
 export const ORDER_STATE = { unpaid: 1, paid: 2, shipped: 3, toEvaluate: 4, evaluated: 5, afterSales: 6, done: 7, cancelled: 8 } as const
@@ -129,7 +130,7 @@ function close(db: Database, order: OrderRow, reason: string, now: number): bool
 
 /** Closes every unpaid order whose payment time is over, for all users; returns how many it closed. */
 export function closeExpiredOrders(db: Database, now = Date.now()): number {
-  const due = (): OrderRow[] => db.prepare('SELECT * FROM orders WHERE status = 1 AND pay_deadline < ?').all(now) as OrderRow[]
+  const due = (): OrderRow[] => statement(db, 'SELECT * FROM orders WHERE status = 1 AND pay_deadline < ?').all(now) as OrderRow[]
   // the lock is taken only when there is something to close
   if (due().length === 0) return 0
   return locked(db, () => due().filter((order) => close(db, order, '订单超时关闭退回', now)).length)

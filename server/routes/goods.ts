@@ -5,6 +5,7 @@ import { intField, op, paging, Refusal, rowsField } from '../lib/operation'
 import { NO_ACTIVITY } from '../../src/api/rules'
 import { wordSearch } from '../lib/word-search'
 import { recordSearch } from './search'
+import { statement } from '../lib/statements'
 
 /** `goodsType`: "" (or absent, or 0 as the recommended tab's own key) for no category, else a category key. */
 const categoryKey = z.union([
@@ -27,7 +28,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   op(app, '/goods/seckill', { auth: 'optional', entity: z.object({ start: paging.start, rows: rowsField(100) }) }, ({ start, rows }, { db, req, user }) => {
     const sale = todayFlashSale(db)
     if (!sale) throw new Refusal(NO_ACTIVITY)
-    const rowsOf = db.prepare(`SELECT goods_id FROM flash_sale_goods f JOIN goods g ON g.id = f.goods_id
+    const rowsOf = statement(db, `SELECT goods_id FROM flash_sale_goods f JOIN goods g ON g.id = f.goods_id
       WHERE f.sale_id = ? AND g.on_sale = 1 ORDER BY f.position, f.goods_id LIMIT ? OFFSET ?`)
       .all(sale, rows, start) as { goods_id: number }[]
     return { goodsListInfos: goodsSummaries(db, req, user, rowsOf.map((r) => r.goods_id)) }
@@ -35,8 +36,8 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
 
   op(app, '/goods/type', { auth: 'none', entity: z.object({ parentKey: categoryKey }) }, ({ parentKey }, { db }) => {
     const list = (parentKey
-      ? db.prepare('SELECT id, name FROM categories WHERE parent_id = ? ORDER BY sort, id').all(parentKey)
-      : db.prepare('SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY sort, id').all()
+      ? statement(db, 'SELECT id, name FROM categories WHERE parent_id = ? ORDER BY sort, id').all(parentKey)
+      : statement(db, 'SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY sort, id').all()
     ) as { id: number; name: string }[]
     return { list: list.map((c) => ({ caKey: c.id, caName: c.name })) }
   })
@@ -61,7 +62,9 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     }
     if (e.recommend && !e.goodsType && !e.goodsTypeTwo && !search) where.push('g.recommend = 1')
     const order = query ? `${query.score} DESC, g.sort, g.id` : 'g.sort, g.id'
-    const ids = db.prepare(`SELECT g.id FROM goods g WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    const sql = `SELECT g.id FROM goods g WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`
+    // a search's text shapes its statement, so only the listings without one keep theirs
+    const ids = (query ? db.prepare(sql) : statement(db, sql))
       .all(...args, ...(query?.scoreArgs ?? []), e.rows, e.start) as { id: number }[]
     return { goodsListInfos: goodsSummaries(db, req, user, ids.map((r) => r.id)) }
   })

@@ -1,6 +1,6 @@
 // The platform's navigation calls, taking only routes of the table (src/pages.ts): a misspelt route fails
 // the type check. Screens navigate through these and `togo`, never through the platform's untyped calls.
-import { navigateTo as push, reLaunch as relaunch, redirectTo as replace, switchTab as toTab } from '@/platform'
+import { navigateTo as push, prefetchScreen as prefetch, reLaunch as relaunch, redirectTo as replace, switchTab as toTab } from '@/platform'
 import type { Route, RouteUrl } from '@/pages'
 import { togo } from './navigation'
 
@@ -12,6 +12,8 @@ export const redirectTo = (url: RouteUrl): Promise<void> => replace(url)
 export const reLaunch = (url: RouteUrl): Promise<void> => relaunch(url)
 /** Switches to a tab screen (tab screens take no query). */
 export const switchTab = (route: Route): Promise<void> => toTab(route)
+/** Loads the code of the screen at `route` while the browser is idle, so opening it waits for no code. */
+export const prefetchScreen = (route: Route): void => prefetch(route)
 
 /** Opens goods details of one goods item, from every listing that shows goods. */
 export function toGoodsDetails(goodsKey: string | number): void {

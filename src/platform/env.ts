@@ -15,6 +15,8 @@ export interface PlatformEnv {
   revokeObjectURL: (url: string) => void
   setTimeout: (fn: () => void, ms: number) => number
   clearTimeout: (id: number) => void
+  /** runs `fn` once the browser has nothing more pressing to do */
+  whenIdle: (fn: () => void) => void
   console: () => Pick<Console, 'debug' | 'warn'>
   now: () => number
 }
@@ -32,6 +34,10 @@ export const env: PlatformEnv = {
   revokeObjectURL: (url) => URL.revokeObjectURL(url),
   setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
   clearTimeout: (id) => clearTimeout(id),
+  whenIdle: (fn) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 3000 })
+    else setTimeout(fn, 300)
+  },
   console: () => console,
   now: () => Date.now(),
 }

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeMount, onMounted, ref, onBeforeUnmount, type InjectionKey, type Ref } from 'vue'
+import { computed, getCurrentInstance, inject, onBeforeMount, onMounted, ref, onBeforeUnmount, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import { env } from './env'
 import { alive, fire, topPage, type PageHooks, type PageRecord } from './stack'
 
@@ -96,6 +96,16 @@ export function usePageScrollTop(): Ref<number> {
   onPageScroll((e) => { top.value = e.scrollTop })
   onMounted(() => { top.value = page?.scrollEl?.scrollTop ?? 0 })
   return top
+}
+
+/**
+ * Whether the calling component's page is on screen: at the front, or drawn under a page being swiped
+ * away. False while other pages cover it and while the app is in the background, so carousels, clocks
+ * and animations of the page can rest.
+ */
+export function usePageShown(): ComputedRef<boolean> {
+  const page = currentPage()
+  return computed(() => !page || page.state.visible || page.state.peek)
 }
 
 /** Switches the swipe-back gesture of the calling component's page (else the current page). */

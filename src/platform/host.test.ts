@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import { getCurrentPages, navigateBack, navigateTo, startStack, switchTab } from './stack'
 import {
-  onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, onUnload, setPopGesture, stopPullDownRefresh,
+  onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, onUnload, setPopGesture, stopPullDownRefresh, usePageShown,
 } from './hooks'
 import { setTabBarItem } from './tabbar'
 import { freshPlatform, routes as allRoutes, sessionOf, usePlatform, type FakeHistory } from './test-kit'
@@ -228,5 +228,35 @@ describe('reload', () => {
     navigateBack()
     await settle()
     expect(events.slice(2)).toEqual(['load details1', 'hide details2', 'unload details2', 'show details1'])
+  })
+})
+
+describe('covered pages', () => {
+  it('should tell a page\'s components it is off screen while covered, and on screen again under a swipe and after back', async () => {
+    w.unmount()
+    // the home writes down whether it is on screen
+    const home = defineComponent({ setup() { const shown = usePageShown(); return () => h('div', { class: 'shown' }, String(shown.value)) } })
+    freshPlatform('/', { ...recorded(), screens: { ...recorded().screens, 'pages/home/index': async () => ({ default: home }) } })
+    await startStack()
+    w = mount(PageHost, { attachTo: '#app' })
+    await settle()
+    const homePage = () => w.findAll('.plat-page')[0]
+    expect([homePage().text(), homePage().classes()]).toEqual(['true', expect.not.arrayContaining(['plat-page--hidden'])])
+    await navigateTo('/pages/details/index')
+    await settle()
+    await new Promise((r) => setTimeout(r, 450))
+    expect([homePage().text(), homePage().classes('plat-page--hidden')]).toEqual(['false', true])
+    const el = w.findAll('.plat-page').at(-1)!.element
+    touch(el, 'touchstart', 5, 300)
+    for (let x = 15; x <= 105; x += 30) touch(el, 'touchmove', x, 300)
+    await nextTick()
+    expect(homePage().text()).toBe('true')
+    touch(el, 'touchend', 20, 300)
+    await new Promise((r) => setTimeout(r, 300))
+    await settle()
+    expect(homePage().text()).toBe('false')
+    navigateBack()
+    await settle()
+    expect([homePage().text(), homePage().classes('plat-page--hidden')]).toEqual(['true', false])
   })
 })

@@ -12,11 +12,11 @@ export { getStorageSync, setStorageSync, clearStorageSync } from './storage'
 export { request, setRequestTimeout, queryString, REQUEST_ANSWERED, REQUEST_TIMED_OUT, REQUEST_UNANSWERED, type RequestOptions, type RequestResult } from './request'
 export { toast, hideToast, showLoading, hideLoading, isLoadingShown, showModal, type ToastOptions, type ModalOptions, type ModalResult } from './notices'
 export {
-  navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, type PageInstance,
+  navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, prefetchScreen, type PageInstance,
 } from './stack'
 export {
   onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll,
-  stopPullDownRefresh, startPullDownRefresh, pageScrollTo, usePageScrollTop, setPopGesture,
+  stopPullDownRefresh, startPullDownRefresh, pageScrollTo, usePageScrollTop, usePageShown, setPopGesture,
 } from './hooks'
 export { setTabBarItem, type SetTabBarItemOptions } from './tabbar'
 export { getSystemInfoSync, layoutUnitsToPx, measure, type SystemInfo } from './window'

@@ -7,42 +7,21 @@
  * shopper cancels.
  */
 
-/** One payment provider: pays an order string made by the server for it, unchanged. */
-export interface PaymentProvider {
-  pay(orderInfo: string): Promise<unknown>
-}
+import { registry } from './payment-registry'
 
-/** Configuration of the payment service. */
-export interface PaymentConfig {
-  /** provider names the service offers, in order (none until the app names them) */
-  providers: string[]
-}
-
-const config: PaymentConfig = { providers: [] }
-
-const providers = new Map<string, PaymentProvider>()
-
-/** Sets the offered providers. */
-export function configurePayment(over: Partial<PaymentConfig>): void {
-  if (over.providers) config.providers = [...over.providers]
-}
-
-/** Plugs in (or replaces) the implementation behind a provider name. */
-export function registerPaymentProvider(name: string, impl: PaymentProvider): void {
-  providers.set(name, impl)
-}
+export { configurePayment, registerPaymentProvider, type PaymentConfig, type PaymentProvider } from './payment-registry'
 
 /** Lists the providers of a service; only "payment" is known. */
 export function getProvider(opts: { service: string }): Promise<{ service: string; provider: string[]; errMsg: string }> {
   if (opts?.service !== 'payment') return Promise.reject({ errMsg: 'getProvider:fail service not found' })
-  return Promise.resolve({ service: 'payment', provider: [...config.providers], errMsg: 'getProvider:ok' })
+  return Promise.resolve({ service: 'payment', provider: [...registry.config.providers], errMsg: 'getProvider:ok' })
 }
 
 /** Pays `orderInfo` with `provider`; rejects with `{ errMsg }` on failure or cancel. */
 export async function requestPayment(opts: { provider: string; orderInfo: string }): Promise<unknown> {
   const { provider, orderInfo } = opts
-  const impl = providers.get(provider)
-  if (!impl || !config.providers.includes(provider)) throw { errMsg: `requestPayment:fail provider ${provider} not available` }
+  const impl = registry.providers.get(provider)
+  if (!impl || !registry.config.providers.includes(provider)) throw { errMsg: `requestPayment:fail provider ${provider} not available` }
   if (typeof orderInfo !== 'string' || orderInfo === '') throw { errMsg: 'requestPayment:fail empty order' }
   let result: unknown
   try {

@@ -48,6 +48,11 @@ export interface AppConfig {
   tabBar?: TabBarConfig
   /** component loaders by route path (same form as `RouteConfig.path`) */
   screens: ScreenLoaders
+  /**
+   * Work a route starts the moment one of its pages begins to open, while its screen's code is still on
+   * its way (its first requests), by route path; given the page's decoded query.
+   */
+  prepare?: Record<string, (query: Record<string, string>) => void>
   /** selector of the launch screen removed once the first page has rendered */
   launchScreen?: string
   /** ms a request may take when it names no time-out of its own (default 60000) */

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  getCurrentPages, navigateBack, navigateTo, onPopState, reLaunch, redirectTo, startStack, switchTab, alive,
+  getCurrentPages, navigateBack, navigateTo, onPopState, prefetchScreen, reLaunch, redirectTo, startStack, switchTab, alive,
 } from './stack'
 import { setTabBarItem } from './tabbar'
 import { clearLogs, getLogs } from './log'
-import { freshPlatform, sessionOf, usePlatform, type FakeHistory } from './test-kit'
-import { resetPlatformEnv } from './env'
+import { freshPlatform, screen, sessionOf, usePlatform, type FakeHistory } from './test-kit'
+import { configurePlatform, resetPlatformEnv } from './env'
 
 const routes = () => getCurrentPages().map((p) => p.route)
 const settle = () => new Promise((r) => setTimeout(r, 5))
@@ -232,5 +232,66 @@ describe('browser history', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('early work of a route', () => {
+  // a screen whose code arrives only when the test lets it
+  function heldScreens() {
+    const loads: { route: string; done: () => void }[] = []
+    const screens = Object.fromEntries(['pages/home/index', 'pages/details/index', 'pages/login/index'].map((r) => [r, () =>
+      new Promise((resolve) => loads.push({ route: r, done: () => resolve({ default: screen(r) }) }))]))
+    return { loads, screens }
+  }
+
+  it('should start a route\'s early work with the page\'s query before its screen has loaded, on every way in', async () => {
+    const { loads, screens } = heldScreens()
+    const prepared: string[] = []
+    const prepare = {
+      'pages/home/index': () => prepared.push('home'),
+      'pages/details/index': (q: Record<string, string>) => prepared.push(`details ${q.goodsKey}`),
+    }
+    freshPlatform('/', { screens, prepare })
+    const started = startStack()
+    expect([prepared, loads.map((l) => l.route)]).toEqual([['home'], ['pages/home/index']])
+    loads[0].done()
+    await started
+    const pushed = navigateTo('/pages/details/index?goodsKey=5')
+    expect(prepared).toEqual(['home', 'details 5'])
+    loads[1].done()
+    await pushed
+    await redirectTo('/pages/details/index?goodsKey=6')
+    // a route without early work, and a refused address, start nothing
+    void navigateTo('/pages/login/index')
+    await navigateTo('/pages/nowhere/index').catch(() => {})
+    expect(prepared).toEqual(['home', 'details 5', 'details 6'])
+  })
+
+  it('should open the page even when its early work throws', async () => {
+    freshPlatform('/', { prepare: { 'pages/details/index': () => { throw new Error('boom') } } })
+    await startStack()
+    await navigateTo('/pages/details/index?goodsKey=1')
+    expect(routes()).toEqual(['pages/home/index', 'pages/details/index'])
+    expect(getLogs().some((l) => l.includes('preparing the page failed'))).toBe(true)
+  })
+
+  it('should load a screen ahead once the browser is idle, and not again when it opens', async () => {
+    const { loads, screens } = heldScreens()
+    const idle: (() => void)[] = []
+    freshPlatform('/', { screens })
+    configurePlatform({ whenIdle: (fn) => { idle.push(fn) } })
+    const started = startStack()
+    loads[0].done()
+    await started
+    prefetchScreen('/pages/details/index?goodsKey=1')
+    prefetchScreen('/pages/nowhere/index')
+    expect(loads).toHaveLength(1)
+    idle.forEach((fn) => fn())
+    expect(loads.map((l) => l.route)).toEqual(['pages/home/index', 'pages/details/index'])
+    loads[1].done()
+    await settle()
+    await navigateTo('/pages/details/index?goodsKey=2')
+    expect(loads).toHaveLength(2)
+    expect(routes()).toEqual(['pages/home/index', 'pages/details/index'])
   })
 })

@@ -73,10 +73,11 @@ interface Table {
   globalStyle: RouteStyle
   entry: string
   screens: AppConfig['screens']
+  prepare: NonNullable<AppConfig['prepare']>
   launchScreen: string
 }
 
-const table: Table = { routes: new Map(), globalStyle: {}, entry: '', screens: {}, launchScreen: '' }
+const table: Table = { routes: new Map(), globalStyle: {}, entry: '', screens: {}, prepare: {}, launchScreen: '' }
 
 /** Pages on the stack, bottom first (reactive). */
 export const stack = shallowReactive<PageRecord[]>([])
@@ -128,6 +129,30 @@ function check(url: unknown): ParsedUrl | string {
   if (!table.routes.has(parsed.route)) return `page "${parsed.route}" is not found`
   if (typeof table.screens[parsed.route] !== 'function') return `page "${parsed.route}" is not built yet`
   return parsed
+}
+
+/** Starts the route's own early work for a page that begins to open. */
+function prepare(parsed: ParsedUrl): void {
+  const fn = table.prepare[parsed.route]
+  if (!fn) return
+  try {
+    fn({ ...parsed.query })
+  } catch (e) {
+    log('preparing the page failed', parsed.route, e)
+  }
+}
+
+/** Loads the screen of `url` ahead (once the browser is idle), so opening it later waits for no code. */
+export function prefetchScreen(url: string): void {
+  const parsed = check(url)
+  if (typeof parsed === 'string') {
+    log('prefetch refused', url, parsed)
+    return
+  }
+  if (components.has(parsed.route)) return
+  env.whenIdle(() => {
+    loadComponent(parsed.route).catch((e: unknown) => log('prefetch failed', parsed.route, e))
+  })
 }
 
 async function loadComponent(route: string): Promise<Component> {
@@ -236,6 +261,7 @@ export function onPopState(raw: unknown): void {
       log('forward refused', state.url, parsed)
       return
     }
+    if (!isTabRoute(parsed.route)) prepare(parsed)
     void loadComponent(parsed.route).then((c) => {
       if (isTabRoute(parsed.route)) return
       pushPage(makePage(parsed, c, state.depth!))
@@ -260,6 +286,7 @@ async function openFresh(url: string, rewindHistory = true, depth = 0): Promise<
     log('start address refused', url, parsed)
     parsed = { route: table.entry, query: {}, url: `/${table.entry}` }
   }
+  prepare(parsed)
   const c = await loadComponent(parsed.route)
   replaceAll(parsed, c, rewindHistory, depth)
 }
@@ -300,6 +327,7 @@ export function navigateTo(url: string): Promise<void> {
 }
 
 async function push(parsed: ParsedUrl, url: string): Promise<void> {
+  prepare(parsed)
   let c: Component
   try {
     c = await loadComponent(parsed.route)
@@ -319,6 +347,7 @@ export async function redirectTo(url: string): Promise<void> {
   const parsed = check(url)
   if (typeof parsed === 'string') return refuse('redirectTo', url, parsed)
   if (isTabRoute(parsed.route)) return switchTab(url)
+  prepare(parsed)
   let c: Component
   try {
     c = await loadComponent(parsed.route)
@@ -338,13 +367,14 @@ export async function redirectTo(url: string): Promise<void> {
 export async function reLaunch(url: string): Promise<void> {
   const parsed = check(url)
   if (typeof parsed === 'string') return refuse('reLaunch', url, parsed)
+  if (isTabRoute(parsed.route)) parsed.query = {}
+  prepare(parsed)
   let c: Component
   try {
     c = await loadComponent(parsed.route)
   } catch (e) {
     return refuse('reLaunch', url, `screen failed to load: ${String(e)}`)
   }
-  if (isTabRoute(parsed.route)) parsed.query = {}
   replaceAll(parsed, c, true)
 }
 
@@ -353,6 +383,7 @@ export async function switchTab(url: string): Promise<void> {
   const parsed = check(url)
   if (typeof parsed === 'string') return refuse('switchTab', url, parsed)
   if (!isTabRoute(parsed.route)) return refuse('switchTab', url, `page "${parsed.route}" is not a tab page`)
+  if (!keptTab(parsed.route)) prepare({ ...parsed, query: {} })
   let c: Component
   try {
     c = await loadComponent(parsed.route)
@@ -418,6 +449,7 @@ export function configureRoutes(config: AppConfig): void {
   table.globalStyle = config.globalStyle ?? {}
   table.entry = config.pages[0]?.path.replace(/^\//, '') ?? ''
   table.screens = Object.fromEntries(Object.entries(config.screens).map(([k, v]) => [k.replace(/^\//, ''), v]))
+  table.prepare = Object.fromEntries(Object.entries(config.prepare ?? {}).map(([k, v]) => [k.replace(/^\//, ''), v]))
   table.launchScreen = config.launchScreen ?? ''
   setupTabBar(config.tabBar)
 }
@@ -440,6 +472,8 @@ export async function startStack(): Promise<void> {
     const last = pages[pages.length - 1]
     if (last && last.depth === state.depth && sameUrl(last.url, here) && pages.every((p) => isLive(p.route))) {
       try {
+        // the pages under the top one load when they come to the front
+        prepare({ route: last.route, query: last.query, url: last.url })
         const comps = await Promise.all(pages.map((p) => loadComponent(p.route)))
         useHistoryKey(saved.key)
         pages.forEach((p, i) => pushPage(makePage({ route: p.route, query: p.query, url: p.url }, comps[i], p.depth)))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canRefund, goldYuan, headline, lineLabel, listButtons, listLineLabel, orderLabel, secondsLeft } from './order-states'
+import { canRefund, goldYuan, headline, lineLabel, listButtons, listLineLabel, minutesSeconds, orderLabel, secondsLeft } from './order-states'
 
 describe('order states', () => {
   it.each([
@@ -38,5 +38,9 @@ describe('order states', () => {
 
   it.each([[0, 1_800_000, 1800], [1000, 500, 0], ['x', 5, 0]])('should leave %j → %j as %j seconds', (start, end, left) => {
     expect(secondsLeft(start, end)).toBe(left)
+  })
+
+  it.each([[1800, '30:00'], [3725, '62:05'], [59.9, '00:59'], [0, '00:00'], [-3, '00:00']])('should show %j seconds to pay as %s', (seconds, shown) => {
+    expect(minutesSeconds(seconds)).toBe(shown)
   })
 })

@@ -62,6 +62,12 @@ export function secondsLeft(startTime: unknown, endTime: unknown): number {
   return Number.isFinite(left) && left > 0 ? left : 0
 }
 
+/** Seconds as "mm:ss", the minutes counting every hour: 3725 → "62:05". */
+export function minutesSeconds(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds))
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`
+}
+
 /** The specification of a line, its values with single blanks between them: "{color} {size} {weight}". */
 export function specOf(line: { color?: string; size?: string; weight?: string }): string {
   return [line.color ?? '', line.size ?? '', line.weight ?? ''].join(' ')

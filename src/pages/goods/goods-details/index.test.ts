@@ -13,6 +13,7 @@ vi.mock('@/settings', () => ({ HostImg: 'http://img', goodsServicePhone: '110' }
 vi.mock('@/api/request', () => import('../../../../test/held-api'))
 
 import Details from './index.vue'
+import { prepareDetails } from './early'
 
 const goods = {
   goodsKey: 7, goodsName: '<img src=x onerror=alert(1)>', desc: '描述', goodsImage: 'main.png',
@@ -43,6 +44,11 @@ const value = (w: ReturnType<typeof mount>, name: string) => w.findAll('.spec-sh
 async function choose(w: ReturnType<typeof mount>, ...names: string[]) {
   for (const n of names) await value(w, n).trigger('click')
 }
+// the sheet's code loads the first time it opens
+async function openSheet(w: ReturnType<typeof mount>, button: number) {
+  await w.findAll('.details__bar-button')[button].trigger('click')
+  await vi.waitFor(() => expect(w.find('.spec-sheet__submit').exists()).toBe(true))
+}
 const submit = (w: ReturnType<typeof mount>) => w.find('.spec-sheet__submit').trigger('click')
 
 beforeEach(() => {
@@ -63,9 +69,32 @@ describe('goods details', () => {
     expect(w.text()).toContain('商品评价（4）')
   })
 
+  it('should show the record its opening asked for without asking again', async () => {
+    prepareDetails({ goodsKey: '7' })
+    const w = mount(Details, { attachTo: document.body, global: { stubs: { teleport: true } } })
+    page.load({ goodsKey: '7' })
+    await flushPromises()
+    expect(calls('/goods/info').map((c) => c.data)).toEqual([{ goodsKey: '7' }])
+    calls('/goods/info')[0].resolve(JSON.parse(JSON.stringify(goods)))
+    await flushPromises()
+    expect(w.find('.details__amount').text()).toBe('¥100')
+  })
+
+  it('should turn the carousel only while the page is on screen', async () => {
+    const w = await open()
+    const autoplay = () => w.findComponent({ name: 'van-swipe' }).props('autoplay')
+    expect(autoplay()).toBe(4000)
+    page.hide()
+    await flushPromises()
+    expect(autoplay()).toBe(0)
+    page.show()
+    await flushPromises()
+    expect(autoplay()).toBe(4000)
+  })
+
   it('should add to the cart once on a double tap and close the sheet after the reply', async () => {
     const w = await open()
-    await w.findAll('.details__bar-button')[0].trigger('click')
+    await openSheet(w, 0)
     await choose(w, 'red', 'S')
     expect(w.find('.spec-sheet__amount').text()).toBe('¥110')
     await submit(w)
@@ -80,7 +109,7 @@ describe('goods details', () => {
 
   it('should buy at once only once on a double tap, store the check-stand record and open the confirmation', async () => {
     const w = await open()
-    await w.findAll('.details__bar-button')[1].trigger('click')
+    await openSheet(w, 1)
     await choose(w, 'blue', 'S')
     await submit(w)
     await submit(w)
@@ -93,7 +122,7 @@ describe('goods details', () => {
 
   it('should keep the sheet open with its choice when the purchase fails', async () => {
     const w = await open()
-    await w.findAll('.details__bar-button')[1].trigger('click')
+    await openSheet(w, 1)
     await choose(w, 'red', 'S')
     await submit(w)
     calls('/order/checkstand')[0].reject({ code: 1, message: '库存不足' })
@@ -106,7 +135,7 @@ describe('goods details', () => {
 
   it('should ask for a specification and send nothing while the choice is incomplete', async () => {
     const w = await open()
-    await w.findAll('.details__bar-button')[0].trigger('click')
+    await openSheet(w, 0)
     await choose(w, 'red', 'S', 'S')
     await submit(w)
     expect(calls('/goods/car')).toEqual([])
@@ -153,7 +182,7 @@ describe('goods details', () => {
     expect(shopper.toasts).toEqual([{ title: '限购一件', icon: 'none', duration: 3000 }])
     expect(w.find('.details__promo').text()).toContain('限时秒杀')
     expect(w.find('.details__gold').exists()).toBe(false)
-    await w.findAll('.details__bar-button')[0].trigger('click')
+    await openSheet(w, 0)
     await choose(w, 'red', 'S')
     expect(w.find('.spec-sheet__amount').text()).toBe('¥9.9')
   })

@@ -11,6 +11,7 @@ vi.mock('@/settings', () => ({ homeBanners: [{ image: '/b1.png', title: '一' }]
 vi.mock('@/api/request', () => import('../../../../test/held-api'))
 
 import Home from './index.vue'
+import { prepareHome } from './early'
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({
   goodsKey: from + i, goodsName: `商品${from + i}`, listImage: '', image: '', price: 10, activePrice: null,
@@ -55,6 +56,21 @@ describe('home screen', () => {
     expect(w.findAll('.home__tabs--top .home-tabs__item').map((t) => t.text())).toEqual(['推荐', '数码'])
     expect(shown(w)).toEqual([1, 2, 3, 4, 5, 6])
     expect(tabItems()).toEqual([])
+  })
+
+  it('should take the four replies its opening asked for, ask nothing twice, and then load the details\' code', async () => {
+    prepareHome()
+    expect(server.calls.map((c) => c.path)).toEqual(['/goods/seckill', '/goods/type', '/goods/list', '/goods/tab/switch'])
+    const w = await open()
+    expect(server.calls).toHaveLength(4)
+    expect(server.calls[2].data).toEqual({ goodsType: '', start: 0, rows: 6, recommend: 1 })
+    server.calls[2].resolve({ goodsListInfos: goods(1, 6) })
+    await flushPromises()
+    expect(shown(w)).toEqual([1, 2, 3, 4, 5, 6])
+    expect(platform.prefetchScreen.mock.calls).toEqual([['/pages/goods/goods-details/index']])
+    // a pull-down asks afresh
+    page.pullDown()
+    expect(pending('/goods/list')).toHaveLength(2)
   })
 
   it.each([
