@@ -45,7 +45,7 @@ function holdUpload(opts: UploadFileOptions): ReturnType<Api['uploadFile']> {
   let end!: (result: UploadResult) => void
   const done = new Promise<UploadResult>((resolve) => { end = resolve })
   uploads.push({ opts, end, progress: (progress) => listeners.forEach((fn) => fn({ progress, totalBytesSent: progress, totalBytesExpectedToSend: 100 })) })
-  return { onProgressUpdate: (fn) => { listeners.push(fn) }, abort: () => end({ errMsg: 'uploadFile:fail abort' }), done }
+  return { onProgressUpdate: (fn) => { listeners.push(fn) }, abort: () => end({ errMsg: '上传已取消' }), done }
 }
 
 type Hooks = {

@@ -5,6 +5,8 @@ export interface HeldCall {
   path: string
   // the tests pick at the request record freely
   data: any
+  /** the request options the operation passed, if any */
+  options?: { showLoading?: boolean | number; showErr?: boolean | number }
   resolve: (entity?: unknown) => void
   reject: (err: unknown) => void
 }
@@ -12,6 +14,9 @@ export interface HeldCall {
 /** The calls made so far, oldest first; a test empties it in its beforeEach. */
 export const server = { calls: [] as HeldCall[] }
 
-export function apiBase(path: string, data?: unknown): Promise<unknown> {
-  return new Promise((resolve, reject) => server.calls.push({ path, data, resolve, reject }))
+export function apiBase(path: string, data?: unknown, options?: HeldCall['options']): Promise<unknown> {
+  return new Promise((resolve, reject) => server.calls.push({ path, data, options, resolve, reject }))
 }
+
+// the request layer's options of a load behind its own placeholder, which screens import with apiBase
+export const QUIET_LOAD = Object.freeze({ showLoading: false })

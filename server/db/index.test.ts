@@ -249,3 +249,24 @@ describe('demo data for databases made before it', () => {
     db.close()
   })
 })
+
+describe('the believable flash sale for databases made before it', () => {
+  it('should give an older database the sold counts a new one has, leave counts a shop has moved, and change nothing twice', async () => {
+    const { db } = await open(tempDir())
+    const sold = () => db.prepare('SELECT goods_id, sold FROM flash_sale_goods WHERE goods_id IN (63, 64, 65) ORDER BY goods_id').all()
+    const seeded = sold()
+    expect(seeded).toEqual([{ goods_id: 63, sold: 432 }, { goods_id: 64, sold: 180 }, { goods_id: 65, sold: 186 }])
+    const sql = readFileSync(new URL('./migrations/011-believable-flash-sale.sql', import.meta.url), 'utf8')
+    // the sale as it was first seeded: one item sold out, one with as many sold as left
+    db.exec('UPDATE flash_sale_goods SET sold = 200 WHERE goods_id = 65; UPDATE flash_sale_goods SET sold = 150 WHERE goods_id = 64')
+    db.exec(sql)
+    expect(sold()).toEqual(seeded)
+    db.exec(sql)
+    expect(sold()).toEqual(seeded)
+    // a count that shoppers have moved since is theirs
+    db.exec('UPDATE flash_sale_goods SET sold = 152 WHERE goods_id = 64')
+    db.exec(sql)
+    expect(sold()).toEqual([seeded[0], { goods_id: 64, sold: 152 }, seeded[2]])
+    db.close()
+  })
+})

@@ -79,7 +79,8 @@ export function goodsSummaries(db: Database, req: FastifyRequest, user: UserRow 
       curLevel: level,
       curLevelPrice: yuan(r.level_price ?? r.price_cents),
       curLevelGold: r.level_gold ?? 0,
-      topLevelPrice: yuan(r.top_price ?? r.level_price ?? r.price_cents),
+      // what a top-level member pays: a running promotion is their price too when it is lower
+      topLevelPrice: yuan(Math.min(r.top_price ?? r.level_price ?? r.price_cents, r.flash_price_cents ?? r.promo_price_cents ?? Infinity)),
       orderNum: r.order_num,
     }
     if (r.flash_price_cents !== null && r.total !== null && r.sold !== null) {

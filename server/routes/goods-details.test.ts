@@ -54,6 +54,8 @@ describe('getGoodsInfo', () => {
     ['an own promotion price', 2, { activeType: null, activePrice: 1299 }],
     ['freight', 23, { freight: 12 }],
   ])('should send the promotion of %s', async (_name, goodsKey, want) => {
+    // the demo sale has pieces left on every item: this one is sold out here
+    app.db.prepare('UPDATE flash_sale_goods SET sold = total WHERE goods_id = 65').run()
     expect((await info(goodsKey, token)).entity).toMatchObject(want)
   })
 

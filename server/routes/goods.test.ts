@@ -16,6 +16,9 @@ const list = async (entity: Record<string, unknown>, token?: string): Promise<Su
 }
 const keys = (items: Summary[]) => items.map((g) => g.goodsKey)
 
+/** The first page of a listing. */
+const firstPage = (entity: Record<string, unknown>) => list({ ...entity, start: 0, rows: 6 })
+
 /** Every page of a listing, 6 at a time, until a short page. */
 async function allPages(entity: Record<string, unknown>): Promise<number[]> {
   const seen: number[] = []
@@ -108,6 +111,16 @@ describe('getGoodsList', () => {
     const [anon] = await list({ goodsType: '', recommend: 1, start: 0, rows: 1 })
     expect(anon).toMatchObject({ curLevel: 1, curLevelPrice: level(1).p, topLevelPrice: level(4).p })
   })
+
+  it.each([
+    ['a flash-sale price', 64, 9.9],
+    ['an own promotion price below the level-4 price', 10, 459],
+    ['the level-4 price below an own promotion price', 2, 1266],
+  ])('should tag the card with what a top-level member pays under %s', async (_n, goodsKey, top) => {
+    const found = (await firstPage({ search: goodsList.find((g) => g.goodsKey === goodsKey)!.name })).find((g) => g.goodsKey === goodsKey)
+    expect(found).toMatchObject({ topLevelPrice: top })
+    expect(Number(found!.topLevelPrice)).toBeLessThanOrEqual(Number(found!.activePrice))
+  })
 })
 
 describe('word search', () => {
@@ -175,11 +188,30 @@ describe('getSeckill', () => {
     expect(items.length).toBeGreaterThanOrEqual(6)
     expect(items[0]).toMatchObject({ goodsKey: 63, activePrice: 9.9, price: 29.9, sold: 432, leftover: 68, percent: 86 })
     expect(items[0].image).toMatch(/^http:\/\/localhost:80\/img\/goods\/g63_main\.png$/)
-    expect(items.find((g: Summary) => g.goodsKey === 65)).toMatchObject({ sold: 200, leftover: 0, percent: 100 })
+    expect(items.find((g: Summary) => g.goodsKey === 64)).toMatchObject({ sold: 180, leftover: 120, percent: 60 })
     const page = async (start: number) => (await post(app, '/goods/seckill', { start, rows: 6 })).entity.goodsListInfos as Summary[]
     const pages = [...await page(0), ...await page(6)]
     expect(pages.map((g) => g.goodsKey)).toEqual(items.map((g: Summary) => g.goodsKey))
     expect(pages).toHaveLength(10)
+  })
+
+  it('should show a sold-out item as all sold and none left, even when more were counted than it had', async () => {
+    const other = await makeApp()
+    try {
+      other.db.prepare('UPDATE flash_sale_goods SET sold = total + 3 WHERE goods_id = 65').run()
+      const items = (await post(other, '/goods/seckill')).entity.goodsListInfos as Summary[]
+      expect(items.find((g) => g.goodsKey === 65)).toMatchObject({ sold: 200, leftover: 0, percent: 100 })
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('should keep the demo sale believable: pieces left on every item, never as many sold as left', async () => {
+    const items = (await post(app, '/goods/seckill')).entity.goodsListInfos as { sold: number; leftover: number }[]
+    for (const g of items) {
+      expect(g.leftover).toBeGreaterThan(0)
+      expect(g.sold).not.toBe(g.leftover)
+    }
   })
 
   it('should answer "没有活动发布哦！" when no sale runs today, and prefer a sale dated today', async () => {

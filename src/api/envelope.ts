@@ -19,3 +19,20 @@ export function replyCode(body: unknown): number | null {
   if (typeof code === 'string' && code.trim() !== '') return Number(code)
   return null
 }
+
+/** Shown for a refusal that carries no message of its own (a non-JSON or code-less reply too). */
+export const REFUSAL_TEXT = '服务器开小差了，请稍后再试'
+
+/** The text shown for a refusal: its message, or the refusal text when it has none. */
+export function messageOf(message: unknown): string {
+  if (typeof message === 'string' && message.trim() !== '') return message
+  if (typeof message === 'number') return String(message)
+  return REFUSAL_TEXT
+}
+
+/** The text a failed operation stands for: the network text (`msg`), else the server's message. */
+export function failureText(err: unknown): string {
+  const failure = (err ?? {}) as { msg?: unknown; message?: unknown }
+  if (typeof failure.msg === 'string' && failure.msg !== '') return failure.msg
+  return messageOf(failure.message)
+}

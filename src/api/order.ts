@@ -1,4 +1,4 @@
-import { apiBase } from './request'
+import { apiBase, type ApiOptions } from './request'
 import type { Key, Paging } from './types'
 
 /** One goods line of an order to create. */
@@ -28,7 +28,7 @@ export interface ReplayEntry {
 export const addOrder = (data: OrderAddRequest) => apiBase('/order/add', data)
 export const getCheckstand = (data: { list: { goodsKey: Key; skey: Key; number: number }[] }) => apiBase('/order/checkstand', data)
 /** `status` is the order-list tab, 0 = all. */
-export const myOrderList = (data: Paging & { status: number }) => apiBase('/user/myOrderList', data)
+export const myOrderList = (data: Paging & { status: number }, options?: ApiOptions) => apiBase('/user/myOrderList', data, options)
 export const getOrderInfo = (data: { tradeNumber: Key }) => apiBase('/order/info', data)
 export const orderCancel = (data: { tradeNumber: Key }) => apiBase('/order/cancel', data)
 export const getRceive = (data: { tradeNumber: Key }) => apiBase('/order/receive', data)

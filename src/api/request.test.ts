@@ -49,8 +49,9 @@ describe('sendRequest', () => {
     ['treats a code of true as a refusal, not as 1 or 0', { statusCode: 200, data: { code: true, message: '错误' }, errMsg: '' }, 'rejected', { code: -1, message: '错误', entity: { code: true, message: '错误' } }, '错误'],
     ['treats a blank code as a refusal, not as 0', { statusCode: 200, data: { code: ' ', entity: 1 }, errMsg: '' }, 'rejected', { code: -1, message: REFUSAL_TEXT, entity: { code: ' ', entity: 1 } }, REFUSAL_TEXT],
     ['fails with "网络繁忙: 500" on HTTP 500', { statusCode: 500, data: 'oops', errMsg: 'request:ok' }, 'rejected', { statusCode: 500, data: 'oops', errMsg: 'request:ok', msg: '网络繁忙: 500' }, '网络繁忙: 500'],
-    ['fails with the failure text on a time-out', { errMsg: 'request:fail timeout' }, 'rejected', { errMsg: 'request:fail timeout', msg: '网络繁忙: request:fail timeout' }, '网络繁忙: request:fail timeout'],
-    ['fails with the failure text when the server is down', { statusCode: 0, errMsg: 'request:fail' }, 'rejected', { statusCode: 0, errMsg: 'request:fail', msg: '网络繁忙: request:fail' }, '网络繁忙: request:fail'],
+    ['fails with the failure text on a time-out', { errMsg: '网络请求超时' }, 'rejected', { errMsg: '网络请求超时', msg: '网络繁忙: 网络请求超时' }, '网络繁忙: 网络请求超时'],
+    ['fails with the failure text when the server is down', { statusCode: 0, errMsg: '网络连接失败' }, 'rejected', { statusCode: 0, errMsg: '网络连接失败', msg: '网络繁忙: 网络连接失败' }, '网络繁忙: 网络连接失败'],
+    ['fails with the failure text when the browser is offline', { errMsg: '网络不可用，请检查网络设置' }, 'rejected', { errMsg: '网络不可用，请检查网络设置', msg: '网络繁忙: 网络不可用，请检查网络设置' }, '网络繁忙: 网络不可用，请检查网络设置'],
   ])('should %s', async (_name, res, settled, value, toast) => {
     answer(res)
     const result = await outcome(sendRequest('http://mall.test/api/x', {}))

@@ -3,9 +3,11 @@ import type { RequestResult } from '@/platform'
 import { showToast, toLogin } from '@/common/navigation'
 import { HostBase } from '@/settings'
 import type { OperationPath, ReplyAt } from './contract'
-import { type Reply, REPLY_CODE, replyCode } from './envelope'
+import { messageOf, type Reply, REPLY_CODE, replyCode } from './envelope'
 import { NO_ACTIVITY } from './rules'
 import { authHeader } from './session'
+
+export { REFUSAL_TEXT } from './envelope'
 
 /** Options of one server request; every field is optional and defaults to on / POST. */
 export interface ApiOptions {
@@ -21,13 +23,16 @@ export interface ApiOptions {
   timeout?: number
 }
 
+/**
+ * Options of a load whose screen shows its own placeholder (a skeleton, the load-more footer, the stored
+ * copy): the shared loading indicator would only cover it.
+ */
+export const QUIET_LOAD: ApiOptions = Object.freeze({ showLoading: false })
+
 /** What a network failure or a non-200 answer fails with: the platform's record plus the shown text. */
 export interface NetworkFailure extends RequestResult {
   msg: string
 }
-
-/** Shown for a refusal that carries no message of its own (a non-JSON or code-less reply too). */
-export const REFUSAL_TEXT = '服务器开小差了，请稍后再试'
 
 const off = (v: unknown) => v === false || v === 0
 
@@ -37,12 +42,6 @@ const never = <T>() => new Promise<T>(() => {})
 function envelopeOf(data: unknown): { code: number; body: Reply } | null {
   const code = replyCode(data)
   return code === null ? null : { code, body: data as Reply }
-}
-
-function messageOf(message: unknown): string {
-  if (typeof message === 'string' && message.trim() !== '') return message
-  if (typeof message === 'number') return String(message)
-  return REFUSAL_TEXT
 }
 
 /**

@@ -42,8 +42,8 @@ describe('common/plus', () => {
 
   it.each([
     ['a 500 answer', { statusCode: 500, data: 'oops', errMsg: 'uploadFile:ok' }, '上传失败: 500'],
-    ['an aborted transfer', { errMsg: 'uploadFile:fail abort' }, '上传失败: {"errMsg":"uploadFile:fail abort"}'],
-    ['a time-out', { errMsg: 'uploadFile:fail timeout' }, '上传失败: {"errMsg":"uploadFile:fail timeout"}'],
+    ['an aborted transfer', { errMsg: '上传已取消' }, '上传失败: {"errMsg":"上传已取消"}'],
+    ['a time-out', { errMsg: '网络请求超时' }, '上传失败: {"errMsg":"网络请求超时"}'],
     ['an HTML page with 200', { statusCode: 200, data: '<html>proxy error</html>', errMsg: 'uploadFile:ok' }, '上传失败: invalid response'],
     ['JSON without entity.path', { statusCode: 200, data: '{"code":0,"entity":{}}', errMsg: 'uploadFile:ok' }, '上传失败: invalid response'],
     ['a refusal envelope', { statusCode: 200, data: '{"code":1,"message":"只能上传图片（PNG、JPEG、WebP、GIF）"}', errMsg: 'uploadFile:ok' }, '上传失败: 只能上传图片（PNG、JPEG、WebP、GIF）'],

@@ -71,9 +71,10 @@ describe('usePagedList', () => {
     await flush()
     expect(paged.list.value).toEqual([1, 2, 3, 4, 5, 6])
     expect(calls.map((c) => c.req)).toEqual([
-      { page: 0, start: 0, rows: 2 },
-      { page: 1, start: 2, rows: 2 },
-      { page: 2, start: 4, rows: 2 },
+      // only the first page may show the shared loading indicator; later ones show in the footer
+      { page: 0, start: 0, rows: 2, options: { showLoading: true } },
+      { page: 1, start: 2, rows: 2, options: { showLoading: false } },
+      { page: 2, start: 4, rows: 2, options: { showLoading: false } },
     ])
   })
 
@@ -97,6 +98,28 @@ describe('usePagedList', () => {
     expect(paged.list.value).toEqual([])
     expect(paged.status.value).toBe('loadmore')
     expect(onError).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an empty first page', (c: { resolve: (i: number[]) => void }) => c.resolve([])],
+    ['a full first page', (c: { resolve: (i: number[]) => void }) => c.resolve(items(0, 6))],
+    ['a failed first page', (c: { reject: (e: unknown) => void }) => c.reject({ code: 500 })],
+  ])('should hold the first-load mark until the first page of the current list ends: %s', async (_n, end) => {
+    const { calls, fetch } = pending()
+    const paged = usePagedList(fetch, { onError: () => {} })
+    expect(paged.firstLoading.value).toBe(true)
+    void paged.refresh()
+    // a page of the list before the tab change does not end the new list's first load
+    void paged.refresh()
+    calls[0].resolve(items(0, 6))
+    await flush()
+    expect(paged.firstLoading.value).toBe(true)
+    end(calls[1])
+    await flush()
+    expect(paged.firstLoading.value).toBe(false)
+    // later pages are the footer's business
+    void paged.loadMore()
+    expect(paged.firstLoading.value).toBe(false)
   })
 
   it('should not ask for a failed page again and keep what it showed', async () => {

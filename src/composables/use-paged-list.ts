@@ -10,6 +10,8 @@ export interface PageRequest {
   page: number
   start: number
   rows: number
+  /** request options for this page: a page after the first shows in the footer, not in the shared spinner */
+  options: { showLoading: boolean }
 }
 
 /** Options of `usePagedList`. */
@@ -42,6 +44,11 @@ export interface UsePagedListReturn<T> {
   continue: Ref<boolean>
   /** Footer state. */
   status: Ref<LoadStatus>
+  /**
+   * True until the first page of the current list has answered or failed: the screen shows its placeholder
+   * meanwhile. A list starts so, since its screen asks for it on load.
+   */
+  firstLoading: Ref<boolean>
   /** Empties the list and forgets the pages in flight: their replies are dropped. */
   reset(): void
   /** `reset`, then asks for page 0; resolves once that page was handled (or dropped, or failed). */
@@ -74,6 +81,7 @@ export function usePagedList<T>(
   const page = ref(0)
   const more = ref(true)
   const status = ref<LoadStatus>('loadmore')
+  const firstLoading = ref(true)
   let pages = new Map<number, T[]>()
   let generation = 0
   // where the next page starts on the server, how many pages were sent, the keys of items taken out
@@ -102,12 +110,15 @@ export function usePagedList<T>(
       const start = Math.max(next, 0)
       next = start + rows
       pagesSent++
-      items = await fetch({ page: p, start, rows })
+      items = await fetch({ page: p, start, rows, options: { showLoading: p === 0 } })
     } catch (e) {
-      if (gen === generation) onError(e, p)
+      if (gen !== generation) return
+      if (p === 0) firstLoading.value = false
+      onError(e, p)
       return
     }
     if (gen !== generation) return
+    if (p === 0) firstLoading.value = false
     items = Array.isArray(items) ? items : []
     if (items.length < rows) {
       more.value = false
@@ -126,10 +137,12 @@ export function usePagedList<T>(
     page.value = 0
     more.value = true
     status.value = 'loadmore'
+    firstLoading.value = false
   }
 
   function refresh(): Promise<void> {
     reset()
+    firstLoading.value = true
     return request(0, generation)
   }
 
@@ -176,5 +189,5 @@ export function usePagedList<T>(
     })
   }
 
-  return { list, page, continue: more, status, reset, refresh, loadMore, remove, removeOnServer }
+  return { list, page, continue: more, status, firstLoading, reset, refresh, loadMore, remove, removeOnServer }
 }

@@ -80,13 +80,36 @@ export function startPullDownRefresh(): void {
   fire(p, 'pullDownRefresh')
 }
 
-/** Scrolls the current page's container. */
+// the running scroll animation of each page container; a newer one takes over from it
+const scrolling = new WeakMap<HTMLElement, object>()
+
+const easeOut = (t: number) => 1 - (1 - t) ** 3
+
+/**
+ * Scrolls the current page's container to `scrollTop` in `duration` ms (default 300; 0 jumps). The
+ * browser's own smooth scrolling takes its own time, so the frames are drawn here.
+ */
 export function pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
   const el = currentPage()?.scrollEl
   if (!el) return
-  const smooth = (opts.duration ?? 300) > 0
-  if (typeof el.scrollTo === 'function') el.scrollTo({ top: opts.scrollTop, behavior: smooth ? 'smooth' : 'auto' })
-  else el.scrollTop = opts.scrollTop
+  const duration = opts.duration ?? 300
+  const win = env.window()
+  const run = {}
+  scrolling.set(el, run)
+  if (duration <= 0 || typeof win.requestAnimationFrame !== 'function') {
+    el.scrollTop = opts.scrollTop
+    return
+  }
+  const from = el.scrollTop
+  const start = env.now()
+  const step = () => {
+    if (scrolling.get(el) !== run) return
+    const t = Math.min(1, (env.now() - start) / duration)
+    el.scrollTop = from + (opts.scrollTop - from) * easeOut(t)
+    if (t < 1) win.requestAnimationFrame(step)
+    else scrolling.delete(el)
+  }
+  win.requestAnimationFrame(step)
 }
 
 /** The current scroll position of the calling component's page, as a ref. */

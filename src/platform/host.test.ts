@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
@@ -8,7 +8,7 @@ import {
 } from './hooks'
 import { setTabBarItem } from './tabbar'
 import { freshPlatform, routes as allRoutes, sessionOf, usePlatform, type FakeHistory } from './test-kit'
-import { resetPlatformEnv } from './env'
+import { configurePlatform, resetPlatformEnv } from './env'
 
 const events: string[] = []
 // a screen that writes down every hook it gets, tagged with its route and query
@@ -202,6 +202,34 @@ describe('scroll helpers', () => {
     await nextTick()
     expect(events).toContain('refresh home')
     expect(w.find('.plat-refresh--busy').exists()).toBe(true)
+  })
+
+  it('should reach the asked position in the asked time, and a newer scroll should take over', async () => {
+    const body = w.find('.plat-page__body').element as HTMLElement
+    const { pageScrollTo } = await import('./hooks')
+    const frames: FrameRequestCallback[] = []
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    let now = 1000
+    configurePlatform({ now: () => now })
+    const frameAt = (t: number) => {
+      now = t
+      frames.shift()?.(t)
+    }
+    pageScrollTo({ scrollTop: 600, duration: 100 })
+    frameAt(1050)
+    expect(body.scrollTop).toBeGreaterThan(0)
+    expect(body.scrollTop).toBeLessThan(600)
+    frameAt(1100)
+    expect(body.scrollTop).toBe(600)
+    expect(frames).toHaveLength(0)
+
+    pageScrollTo({ scrollTop: 0, duration: 100 })
+    pageScrollTo({ scrollTop: 103, duration: 100 })
+    frameAt(1150)
+    frameAt(1200)
+    frameAt(1250)
+    expect(body.scrollTop).toBe(103)
+    raf.mockRestore()
   })
 })
 

@@ -9,7 +9,7 @@ export { configurePlatform, type PlatformEnv } from './env'
 export { log, getLogs, clearLogs } from './log'
 export { $emit, $on, $once, $off } from './events'
 export { getStorageSync, setStorageSync, clearStorageSync } from './storage'
-export { request, setRequestTimeout, queryString, REQUEST_ANSWERED, REQUEST_TIMED_OUT, REQUEST_UNANSWERED, type RequestOptions, type RequestResult } from './request'
+export { request, setRequestTimeout, queryString, REQUEST_ANSWERED, FAILURE_TEXTS, type RequestOptions, type RequestResult } from './request'
 export { toast, hideToast, showLoading, hideLoading, isLoadingShown, showModal, type ToastOptions, type ModalOptions, type ModalResult } from './notices'
 export {
   navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, prefetchScreen, type PageInstance,
@@ -23,6 +23,6 @@ export { getSystemInfoSync, layoutUnitsToPx, measure, type SystemInfo } from './
 export { setClipboardData, makePhoneCall, lockOrientation } from './device'
 export type { AppConfig, RouteConfig, RouteStyle, TabBarConfig, TabBarItem } from './routes'
 export { PageHost, installPlatform, onAppShow, onAppHide, fireAppShow } from './install'
-export { uploadFile, UPLOAD_ANSWERED, UPLOAD_UNANSWERED, type UploadTask, type UploadResult, type UploadFileOptions } from './upload'
+export { uploadFile, UPLOAD_ANSWERED, UPLOAD_TEXTS, type UploadTask, type UploadResult, type UploadFileOptions } from './upload'
 export { chooseImage, revokeTempFile, PICK_CANCELLED, type ChooseImageOptions, type ChooseImageResult, type TempFile } from './image-picker'
 export { getProvider, requestPayment, registerPaymentProvider, configurePayment, type PaymentProvider, type PaymentConfig } from './payment'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { request } from './request'
+import { FAILURE_TEXTS, request } from './request'
 import { configurePlatform, resetPlatformEnv } from './env'
 
 type Seen = { url: string; init?: RequestInit }
@@ -43,11 +43,15 @@ describe('request', () => {
     expect(seen[0].init?.body).toBeUndefined()
   })
 
-  it('should answer without a status code when the server cannot be reached', async () => {
+  it.each([
+    ['the server cannot be reached', true, FAILURE_TEXTS.unreachable],
+    ['the browser is offline', false, FAILURE_TEXTS.offline],
+  ])('should answer without a status code and in words a shopper reads when %s', async (_w, onLine, text) => {
+    configurePlatform({ window: () => ({ navigator: { onLine } }) as unknown as Window })
     serve(() => Promise.reject(new TypeError('Failed to fetch')))
     const r = await request({ url: '/api/x' })
     expect(r.statusCode).toBeUndefined()
-    expect(r.errMsg).toBe('request:fail Failed to fetch')
+    expect(r.errMsg).toBe(text)
   })
 
   it('should give up after the time-out with no status code', async () => {
@@ -65,7 +69,7 @@ describe('request', () => {
     await Promise.resolve()
     expect(done).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(await pending).toEqual({ errMsg: 'request:fail timeout' })
+    expect(await pending).toEqual({ errMsg: FAILURE_TEXTS.timeout })
     expect(aborted).toBe(true)
   })
 })

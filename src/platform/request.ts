@@ -2,18 +2,31 @@ import { env } from './env'
 
 /** `errMsg` of a request the server answered, whatever the status of the answer. */
 export const REQUEST_ANSWERED = 'request:ok'
-/** `errMsg` of a request that got no answer within its time-out. */
-export const REQUEST_TIMED_OUT = 'request:fail timeout'
-/** Start of the `errMsg` of a request that got no answer for another reason; the reason follows. */
-export const REQUEST_UNANSWERED = 'request:fail'
 
-/** Outcome of a request; it never rejects. `statusCode` is absent when no answer came. */
+/**
+ * Outcome of a request; it never rejects. `statusCode` is absent when no answer came, and `errMsg` then
+ * holds a failure text the shopper can read (`FAILURE_TEXTS`).
+ */
 export interface RequestResult {
   statusCode?: number
   /** the parsed JSON body, or the raw text when the body is not JSON */
   data?: unknown
   header?: Record<string, string>
   errMsg: string
+}
+
+/** What a request or upload that got no answer reports. */
+export const FAILURE_TEXTS = {
+  /** the browser says it has no network */
+  offline: '网络不可用，请检查网络设置',
+  /** the network is there, but the server did not answer */
+  unreachable: '网络连接失败',
+  timeout: '网络请求超时',
+} as const
+
+/** Why a transfer got no answer: no network at all, or a server out of reach. */
+export function unreachableText(): string {
+  return env.window().navigator?.onLine === false ? FAILURE_TEXTS.offline : FAILURE_TEXTS.unreachable
 }
 
 /** Options of one HTTP request. */
@@ -92,10 +105,8 @@ export async function request(opts: RequestOptions): Promise<RequestResult> {
     const header: Record<string, string> = {}
     res.headers?.forEach?.((v, k) => { header[k] = v })
     return { statusCode: res.status, data: parseBody(text), header, errMsg: REQUEST_ANSWERED }
-  } catch (e) {
-    if (timedOut) return { errMsg: REQUEST_TIMED_OUT }
-    const msg = e instanceof Error ? e.message : String(e)
-    return { errMsg: `${REQUEST_UNANSWERED} ${msg}`.trim() }
+  } catch {
+    return { errMsg: timedOut ? FAILURE_TEXTS.timeout : unreachableText() }
   } finally {
     env.clearTimeout(timer)
   }

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { configurePlatform, resetPlatformEnv } from './env'
-import { uploadFile } from './upload'
+import { UPLOAD_TEXTS, uploadFile } from './upload'
+import { FAILURE_TEXTS } from './request'
 import { chooseImage, pickedFile, revokeTempFile } from './image-picker'
 
 class FakeXhr {
@@ -59,10 +60,10 @@ describe('uploadFile', () => {
   })
 
   it.each([
-    ['abort', (x: FakeXhr, t: ReturnType<typeof uploadFile>) => t.abort(), 'uploadFile:fail abort'],
-    ['timeout', (x: FakeXhr) => x.ontimeout?.(), 'uploadFile:fail timeout'],
-    ['network error', (x: FakeXhr) => x.onerror?.(), 'uploadFile:fail network error'],
-  ])('should end with no status on %s', async (_n, act, errMsg) => {
+    ['abort', (x: FakeXhr, t: ReturnType<typeof uploadFile>) => t.abort(), UPLOAD_TEXTS.aborted],
+    ['timeout', (x: FakeXhr) => x.ontimeout?.(), FAILURE_TEXTS.timeout],
+    ['network error', (x: FakeXhr) => x.onerror?.(), FAILURE_TEXTS.unreachable],
+  ])('should end with no status and a text a shopper reads on %s', async (_n, act, errMsg) => {
     const task = uploadFile({ url: '/u', filePath: 'blob:x/2', name: 'file' })
     await flush()
     act(FakeXhr.last, task)
@@ -72,12 +73,12 @@ describe('uploadFile', () => {
   it('should end as aborted when aborted before the file was read', async () => {
     const task = uploadFile({ url: '/u', filePath: 'blob:x/3', name: 'file' })
     task.abort()
-    await expect(task.done).resolves.toEqual({ errMsg: 'uploadFile:fail abort' })
+    await expect(task.done).resolves.toEqual({ errMsg: UPLOAD_TEXTS.aborted })
   })
 
   it('should fail when the local file cannot be read', async () => {
     configurePlatform({ fetch: vi.fn().mockRejectedValue(new TypeError('gone')) })
-    await expect(uploadFile({ url: '/u', filePath: 'blob:x/4', name: 'file' }).done).resolves.toEqual({ errMsg: 'uploadFile:fail file not found' })
+    await expect(uploadFile({ url: '/u', filePath: 'blob:x/4', name: 'file' }).done).resolves.toEqual({ errMsg: UPLOAD_TEXTS.noFile })
   })
 })
 

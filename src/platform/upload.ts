@@ -1,14 +1,18 @@
 import { env } from './env'
 import { pickedFile } from './image-picker'
-import type { RequestResult } from './request'
+import { FAILURE_TEXTS, unreachableText, type RequestResult } from './request'
 
 /** `errMsg` of an upload the server answered, whatever the status of the answer. */
 export const UPLOAD_ANSWERED = 'uploadFile:ok'
-/** Start of the `errMsg` of an upload that got no answer; the reason follows. */
-export const UPLOAD_UNANSWERED = 'uploadFile:fail'
 
 /** Outcome of an upload: `data` is the raw response text; `statusCode` is absent when no answer came. */
 export type UploadResult = RequestResult
+
+/** The failures of an upload of its own, besides those of every request (`FAILURE_TEXTS`). */
+export const UPLOAD_TEXTS = {
+  aborted: '上传已取消',
+  noFile: '找不到要上传的文件',
+} as const
 
 /** Options of one multipart upload. */
 export interface UploadFileOptions {
@@ -58,14 +62,14 @@ export function uploadFile(opts: UploadFileOptions): UploadTask {
     }
   })
 
-  const fail = (why: string) => settle({ errMsg: `${UPLOAD_UNANSWERED} ${why}` })
+  const fail = (why: string) => settle({ errMsg: why })
 
   void (async () => {
     let blob: Blob
     try {
       blob = await fileOf(filePath)
     } catch {
-      fail('file not found')
+      fail(UPLOAD_TEXTS.noFile)
       return
     }
     if (aborted) return
@@ -84,9 +88,9 @@ export function uploadFile(opts: UploadFileOptions): UploadTask {
       for (const cb of listeners) cb(p)
     }
     req.onload = () => settle({ statusCode: req.status, data: req.responseText, errMsg: UPLOAD_ANSWERED })
-    req.onerror = () => fail('network error')
-    req.ontimeout = () => fail('timeout')
-    req.onabort = () => fail('abort')
+    req.onerror = () => fail(unreachableText())
+    req.ontimeout = () => fail(FAILURE_TEXTS.timeout)
+    req.onabort = () => fail(UPLOAD_TEXTS.aborted)
     req.send(form)
   })()
 
@@ -99,7 +103,7 @@ export function uploadFile(opts: UploadFileOptions): UploadTask {
       aborted = true
       if (xhr) xhr.abort()
       // an abort before the request went out still ends the task
-      fail('abort')
+      fail(UPLOAD_TEXTS.aborted)
     },
     done,
   }

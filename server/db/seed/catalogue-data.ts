@@ -268,11 +268,13 @@ export const goodsList: GoodsData[] = [
   goods({ goodsKey: 68, name: '猕猴桃 徐香', desc: '新鲜水果 软糯香甜 12枚', kind: 'kiwi fruit', colour: '#7CB342', category: 1005, subCategory: 1006, price: 36.9, orderNum: 2500 }),
 ]
 
-// Today's flash sale: its goods are sold at flashPrice while it runs.
+// Today's flash sale: its goods are sold at flashPrice while it runs. Every item has pieces left (a sold-out
+// one would still be listed with its sale price and "抢购"), and none shows as many sold as left, which
+// reads like a full bar beside a half-full one.
 export const flashSale: FlashSaleData[] = [
   { goodsKey: 63, flashPrice: 9.9, total: 500, sold: 432 },
-  { goodsKey: 64, flashPrice: 9.9, total: 300, sold: 150 },
-  { goodsKey: 65, flashPrice: 9.9, total: 200, sold: 200 },
+  { goodsKey: 64, flashPrice: 9.9, total: 300, sold: 180 },
+  { goodsKey: 65, flashPrice: 9.9, total: 200, sold: 186 },
   { goodsKey: 47, flashPrice: 9.9, total: 400, sold: 88 },
   { goodsKey: 67, flashPrice: 9.9, total: 250, sold: 0 },
   { goodsKey: 5, flashPrice: 99, total: 100, sold: 61 },

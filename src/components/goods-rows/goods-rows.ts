@@ -1,3 +1,4 @@
+import type { ApiOptions } from '@/api/request'
 import type { FavouriteItem, Key, Paging } from '@/api/types'
 
 /** A goods row of the favourites and the browsing records, with the screen's own fields. */
@@ -17,7 +18,8 @@ export interface Ask {
 /** What tells the twin screens apart: their title, their operations and whether they ask first. */
 export interface GoodsRowsKind {
   backText: string
-  load: (paging: Paging) => Promise<{ list?: FavouriteItem[] } | undefined>
+  /** `options`: a page after the first shows in the footer, not in the shared loading indicator */
+  load: (paging: Paging, options?: ApiOptions) => Promise<{ list?: FavouriteItem[] } | undefined>
   /** one item with `goodsKey`, the whole list without */
   remove: (data?: { goodsKey: Key }) => Promise<void>
   /** asked before clear-all; without, it clears at once */

@@ -65,6 +65,35 @@ describe('cart screen', () => {
     expect(total(w)).toBe('￥0')
   })
 
+  it.each([
+    ['its lines after a reply with lines', [line(1, 11, 12.5, 2)], '共1件商品', false],
+    ['the empty cart after an empty reply', [], '共0件商品', true],
+    ['the empty cart after a failed load', null, '共0件商品', true],
+  ])('should hold placeholders, not the empty cart, until the first load ends, then show %s', async (_n, lines, count, empty) => {
+    const w = mount(Cart, { attachTo: document.body })
+    page.show()
+    await flushPromises()
+    expect(w.findAll('.row-skeleton')).toHaveLength(3)
+    expect(w.text()).not.toContain('购物车空空如也～')
+    expect(w.text()).not.toContain('共0件商品')
+    const load = calls('/goods/car/list')[0]
+    expect(load.options?.showLoading).toBe(false)
+    if (lines) load.resolve({ infoList: lines })
+    else load.reject({ code: 500, message: '忙' })
+    await flushPromises()
+    expect(w.findAll('.row-skeleton')).toHaveLength(0)
+    expect(w.find('.cart__count').text()).toBe(count)
+    expect(w.text().includes('购物车空空如也～')).toBe(empty)
+  })
+
+  it('should keep its list on screen, without placeholders, while a later show reloads it', async () => {
+    const w = await open()
+    page.show()
+    await flushPromises()
+    expect(w.findAll('.row-skeleton')).toHaveLength(0)
+    expect(w.findAll('.cart__row')).toHaveLength(3)
+  })
+
   it('should settle the selected lines once on a double tap and open the cart variant', async () => {
     const w = await open()
     await boxes(w)[0].trigger('click')

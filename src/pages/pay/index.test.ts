@@ -38,9 +38,13 @@ describe('payment result', () => {
   it('should page the recommended goods by 6 and stop after a short page', async () => {
     const w = await open()
     expect(w.text()).toContain('支付成功')
-    expect(server.calls[0]).toMatchObject({ path: '/goods/list', data: { goodsType: '', start: 0, rows: 6, recommend: 1 } })
+    expect(server.calls[0]).toMatchObject({ path: '/goods/list', data: { goodsType: '', start: 0, rows: 6, recommend: 1 }, options: { showLoading: false } })
+    expect(w.findAll('.goods-card-skeleton')).toHaveLength(4)
     server.calls[0].resolve({ goodsListInfos: goods(1, 6) })
     await flushPromises()
+    expect(w.findAll('.goods-card-skeleton')).toHaveLength(0)
+    // the goods names of this screen are bold
+    expect(w.findAll('.goods-card__name--bold')).toHaveLength(6)
     await reachBottom()
     expect(server.calls[1].data.start).toBe(6)
     server.calls[1].resolve({ goodsListInfos: goods(7, 2, 0) })

@@ -177,6 +177,39 @@ describe('goods details', () => {
     expect(w.find('.details__bar').exists()).toBe(false)
   })
 
+  it('should hold a placeholder until the record answers, asking without the shared spinner', async () => {
+    const w = mount(Details, { attachTo: document.body, global: { stubs: { teleport: true } } })
+    page.load({ goodsKey: '7' })
+    await flushPromises()
+    expect(w.find('.details-skeleton').exists()).toBe(true)
+    expect(w.find('.details__block').exists()).toBe(false)
+    expect(server.calls.map((c) => [c.path, c.options?.showLoading])).toEqual([['/goods/info', false], ['/goods/tab/switch', false]])
+    calls('/goods/info')[0].resolve(JSON.parse(JSON.stringify(goods)))
+    await flushPromises()
+    expect(w.find('.details-skeleton').exists()).toBe(false)
+    expect(w.find('.details__block').exists()).toBe(true)
+  })
+
+  it.each([
+    ['a goods the server does not know', { code: 1, message: '商品不存在' }, '商品不存在'],
+    ['a network failure', { errMsg: '网络连接失败', msg: '网络繁忙: 网络连接失败' }, '网络繁忙: 网络连接失败'],
+  ])('should show a finished empty state with the way home after %s, instead of a toast', async (_n, failure, text) => {
+    const w = mount(Details, { attachTo: document.body, global: { stubs: { teleport: true } } })
+    page.load({ goodsKey: '999' })
+    await flushPromises()
+    const info = calls('/goods/info')[0]
+    // the screen tells what went wrong; a toast over it, of the record or of the tab flag, would say it twice
+    expect(info.options?.showErr).toBe(false)
+    expect(calls('/goods/tab/switch')[0].options?.showErr).toBe(false)
+    info.reject(failure)
+    await flushPromises()
+    expect(w.find('.details-skeleton').exists()).toBe(false)
+    expect(w.find('.goods-missing__picture').attributes('src')).toBe('/static/web/img_Empty.png')
+    expect(w.find('.goods-missing__text').text()).toBe(text)
+    await w.find('.goods-missing__button').trigger('click')
+    expect(moved.tabs()).toEqual(['/pages/main/main-home/index'])
+  })
+
   it('should show the promotion notice and price without the gold part', async () => {
     const w = await open(undefined, { ...goods, activeType: 1, activePrice: 9.9, activeMsg: '限购一件' })
     expect(shopper.toasts).toEqual([{ title: '限购一件', icon: 'none', duration: 3000 }])

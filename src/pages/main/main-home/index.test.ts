@@ -74,6 +74,26 @@ describe('home screen', () => {
   })
 
   it.each([
+    ['cards after the first page', { goodsListInfos: goods(1, 3) }, [1, 2, 3]],
+    ['an empty listing after an empty page', { goodsListInfos: [] }, []],
+    ['an empty listing after a failed page', null, []],
+  ])('should hold placeholder cards, no footer and no loading indicator until the first page ends: %s', async (_n, reply, keys) => {
+    const w = await open()
+    expect(w.findAll('.goods-card-skeleton')).toHaveLength(4)
+    expect((w.find('.load-more').element as HTMLElement).style.display).toBe('none')
+    expect(server.calls.map((c) => c.options?.showLoading)).toEqual([false, false, false, false])
+    // the placeholders are no bottom to reach: the next page waits for the first
+    page.reachBottom()
+    expect(server.calls).toHaveLength(4)
+    if (reply) lastList().resolve(reply)
+    else lastList().reject({ code: 500, message: '忙' })
+    await flushPromises()
+    expect(w.findAll('.goods-card-skeleton')).toHaveLength(0)
+    expect(shown(w)).toEqual(keys)
+    expect((w.find('.load-more').element as HTMLElement).style.display).toBe('')
+  })
+
+  it.each([
     [1, [{ index: 1, pagePath: '/pages/main/main-money/index', iconPath: 'static/icon/tab_bar_icon_finance.png', selectedIconPath: 'static/icon/tab_bar_icon_finance_active.png', text: '理财' }]],
     ['1', [expect.objectContaining({ text: '理财' })]],
     [0, []],
@@ -88,17 +108,21 @@ describe('home screen', () => {
     const w = await open()
     server.calls[1].resolve({ list: [{ caKey: 1001, caName: '数码' }, { caKey: 1002, caName: '服饰' }] })
     await flushPromises()
-    const recommended = pending('/goods/list')[0]
+    pending('/goods/list')[0].resolve({ goodsListInfos: goods(1, 6) })
+    await flushPromises()
     page.reachBottom()
+    // a later page of the list left behind, and the first page of another one, both answer late
     const recommendedNext = lastList()
     await choose(w, 1)
     expect(lastList().data).toEqual({ goodsType: 1001, start: 0, rows: 6 })
     const digital = lastList()
-    recommended.resolve({ goodsListInfos: goods(1, 6) })
     recommendedNext.resolve({ goodsListInfos: goods(7, 6) })
-    digital.resolve({ goodsListInfos: goods(100, 2) })
     await flushPromises()
-    expect(shown(w)).toEqual([100, 101])
+    await choose(w, 2)
+    digital.resolve({ goodsListInfos: goods(100, 6) })
+    lastList().resolve({ goodsListInfos: goods(200, 2) })
+    await flushPromises()
+    expect(shown(w)).toEqual([200, 201])
     expect(w.find('.home__seckill').exists()).toBe(false)
     expect(w.find('.load-more').attributes('data-status')).toBe('nomore')
   })
@@ -117,6 +141,8 @@ describe('home screen', () => {
     page.reachBottom()
     await flushPromises()
     expect(pending('/goods/list').map((c) => (c.data as { start: number }).start)).toEqual([0, 6, 12])
+    // later pages show in the footer, not in the shared loading indicator
+    expect(pending('/goods/list').map((c) => c.options?.showLoading)).toEqual([false, false, false])
     expect(shown(w)).toEqual([1, 2, 3, 4, 5, 6, 13, 14, 15, 16])
     expect(w.find('.load-more').attributes('data-status')).toBe('nomore')
   })

@@ -55,6 +55,25 @@ describe('user centre', () => {
     expect(w.find('.mine__top').exists()).toBe(false)
   })
 
+  it.each([
+    ['the record once it answers', true],
+    ['nothing once it fails', false],
+  ])('should hold a placeholder while no record is stored and the first one is on its way, then draw %s', async (_n, ok) => {
+    let end!: (ok: boolean) => void
+    api.getInfo.mockReturnValue(new Promise((resolve, reject) => {
+      end = (good) => (good ? resolve({ userBaseInfo: record() }) : reject({ code: 500 }))
+    }))
+    const w = screen()
+    await show()
+    expect(w.find('.mine-skeleton').exists()).toBe(true)
+    expect(api.getInfo).toHaveBeenCalledWith({ showLoading: false })
+    expect(api.statistical).toHaveBeenCalledWith({ showLoading: false })
+    end(ok)
+    await flushPromises()
+    expect(w.find('.mine-skeleton').exists()).toBe(false)
+    expect(w.find('.mine__top').exists()).toBe(ok)
+  })
+
   it('should draw the stored copy first, then the server copy with its strip and progress', async () => {
     localStorage.setItem('APP_INFO', JSON.stringify(record({ nickName: '旧名字' })))
     let answer!: (v: unknown) => void
@@ -62,6 +81,7 @@ describe('user centre', () => {
     const w = screen()
     await show()
     expect(w.find('.mine__nick').text()).toBe('旧名字')
+    expect(w.find('.mine-skeleton').exists()).toBe(false)
     answer({ userBaseInfo: record() })
     await flushPromises()
     expect(w.find('.mine__nick').text()).toBe('用户8000')

@@ -111,6 +111,28 @@ describe('order list', () => {
     expect(w.find('.van-tab--active').text()).toBe('待评价')
   })
 
+  it.each([
+    ['its cards after a page of orders', () => answer(orders(2)), 2, false],
+    ['the empty state after a failed page', async () => {
+      lists().at(-1)!.reject({ code: 500, message: '忙' })
+      await flushPromises()
+    }, 0, true],
+  ])('should hold placeholder cards, not the empty state, until the first page of a tab ends: %s', async (_n, end, cards, empty) => {
+    const w = await open()
+    const placeholders = () => w.findAll('.row-skeleton').length
+    expect(placeholders()).toBe(3)
+    expect(w.text()).not.toContain('还没有订单记录哦')
+    await end()
+    expect(placeholders()).toBe(0)
+    expect(w.findAll('.orders__card')).toHaveLength(cards)
+    expect(w.text().includes('还没有订单记录哦')).toBe(empty)
+    // a tab change waits for its own first page behind the placeholders again
+    await w.findAll('.van-tab')[2].trigger('click')
+    await flushPromises()
+    expect(placeholders()).toBe(3)
+    expect(lists().map((c) => c.options?.showLoading)).toEqual([false, false])
+  })
+
   it('should show "还没有订单记录哦" without a footer for an empty first page, and go back to the mine tab', async () => {
     const w = await open()
     await answer([])

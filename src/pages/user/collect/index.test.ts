@@ -63,6 +63,8 @@ describe.each(screens)('$name', ({ screen, list, remove, back }) => {
     page.reachBottom()
     await flushPromises()
     expect(calls(list)[1].data).toEqual({ start: 19, rows: 20 })
+    // the first page may show the shared loading indicator; a later one shows in the footer
+    expect(calls(list).map((c) => c.options?.showLoading)).toEqual([true, false])
     calls(list)[1].resolve({ list: [item(20), item(21)] })
     await flushPromises()
     expect(names(w)).toEqual(keys.slice(1).concat(21).map((k) => `商品${k}`))

@@ -59,6 +59,27 @@ describe('address forms', () => {
     expect(platform.redirectTo).toHaveBeenCalledWith('/pages/user/set/set-address/index?type=APP_CONFIRM&cartType=1')
   })
 
+  it.each([
+    ['浙江省', '杭州市', '西湖区'],
+    ['广东省', '深圳市', '南山区'],
+  ])('should open the region picker of the edit form at the saved region %s, so "确认" keeps it', async (province, city, area) => {
+    const record = { harvestAddressKey: 7, harvestName: '李四', harvestPhone: '15912345678', province, city, area, detailAddress: '教工路', defaultValue: 0 }
+    const w = await open(EditAddress, { message: JSON.stringify(record), type: 'setAddress' })
+    await w.find('.address-form__row .address-form__value').trigger('click')
+    // the region table arrives with the form
+    await vi.waitFor(() => expect(document.querySelector('.van-area')).not.toBeNull())
+    await flushPromises()
+    const chosen = [...document.querySelectorAll('.van-area .van-picker-column')].map((column) => {
+      const items = [...column.querySelectorAll('.van-picker-column__item')]
+      const selected = items.find((item) => item.classList.contains('van-picker-column__item--selected'))
+      return selected?.textContent
+    })
+    expect(chosen).toEqual([province, city, area])
+    ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await flushPromises()
+    expect(w.text()).toContain(`${province}-${city}-${area}`)
+  })
+
   it('should fill the edit form from the record and send its key', async () => {
     const record = { harvestAddressKey: 7, harvestName: '李四', harvestPhone: '15912345678', province: '浙江省', city: '杭州市', area: '西湖区', detailAddress: '教工路', defaultValue: 1, show: false, id: 0 }
     const w = await open(EditAddress, { message: JSON.stringify(record), type: 'setAddress' })
