@@ -20,9 +20,7 @@ const LOGIN = 'pages/login/index'
 const REQUEST_TIMEOUT_MS = 60_000
 
 /** Screens whose fault is known and not mended yet: their row must fail until it is. */
-const KNOWN_FAULTS: Record<string, string> = {
-  'pages/goods/goods-details/index': 'a failed load of the goods leaves the screen blank but for its two round buttons',
-}
+const KNOWN_FAULTS: Record<string, string> = {}
 
 interface Fault {
   name: FaultName
@@ -45,6 +43,7 @@ const faults: Fault[] = [
     name: 'refused',
     answer: (r) => r.abort('connectionrefused'),
     notice: networkNotice,
+    chinese: true,
     logs: [/Failed to load resource: net::ERR_CONNECTION_REFUSED/],
   },
   {
@@ -58,7 +57,7 @@ const faults: Fault[] = [
   { name: 'markup', answer: (r) => r.fulfill(json({ code: 500, message: MARKUP_MESSAGE })), notice: MARKUP_MESSAGE },
   { name: '401', answer: (r) => r.fulfill(json({ code: 401, message: '请先登录' })) },
   // held unanswered; the page's clock then runs past the time-out (last: the clock stays installed)
-  { name: 'time-out', answer: async () => {}, notice: networkNotice },
+  { name: 'time-out', answer: async () => {}, notice: networkNotice, chinese: true },
 ]
 
 const toastText = (page: Page) => page.locator('.plat-toast[role="alert"] .plat-toast__text')
