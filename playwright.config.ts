@@ -21,6 +21,8 @@ export default defineConfig({
   timeout: 60_000,
   workers: 4,
   reporter: [['list']],
+  // prints the fault matrix's table when the run had it
+  globalTeardown: './e2e/fault-table.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['iPhone X'],

@@ -2,8 +2,8 @@
 // its end, has no critical or serious finding of axe. A route the screen table does not know yet is
 // opened bare by a signed-in shopper, so a screen that lands later is checked from its first day.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test } from '@playwright/test'
-import { builtRoutes, openScreen, screens, screenTitle, scrollToEnd, shown, type Screen } from './screen-table'
+import { expect, test, type APIRequestContext, type Page } from './fixtures'
+import { builtRoutes, prepareScreen, screenName, screens, scrollToEnd, shown, type Screen } from './screen-table'
 
 /**
  * Contrast findings that a colour of the shop's own design forces: by route ('*' = every route), a piece
@@ -59,12 +59,19 @@ const table: Screen[] = [
   }),
 ]
 
+/** Opens screen `s` as the screen sweep does and does the screen's own step. */
+async function openScreen(page: Page, request: APIRequestContext, s: Screen, seed: string) {
+  await page.goto(await prepareScreen(page, request, s, seed))
+  await expect(shown(page)).toHaveAttribute('data-route', s.route)
+  await page.waitForLoadState('networkidle')
+  await s.act?.(page)
+}
+
 test.describe.configure({ mode: 'parallel' })
 
 table.forEach((s, index) => {
-  test(`${screenTitle(s)} has no serious accessibility finding`, async ({ page, request }, info) => {
-    const phone = `1391${String(index).padStart(2, '0')}${String(info.repeatEachIndex % 100).padStart(2, '0')}${String(info.workerIndex % 1000).padStart(3, '0')}`
-    await openScreen(page, request, s, phone)
+  test(`${screenName(s)} has no serious accessibility finding`, async ({ page, request }, info) => {
+    await openScreen(page, request, s, `1${String(index).padStart(2, '0')}${String(info.repeatEachIndex % 100).padStart(2, '0')}${String(info.workerIndex % 1000).padStart(3, '0')}`)
     // an opened sheet or dialog is looked at as it stands
     if (!s.state || screens.includes(s)) await scrollToEnd(page)
     await page.waitForLoadState('networkidle')

@@ -1,7 +1,7 @@
 // The account extras as a shopper uses them: bind a bank card and delete it; favourite goods from goods
 // details, swipe one away, clear the rest; see a visit in the browsing records; sign in and read the
 // gold-coin and growth-value histories.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import BetterSqlite3 from 'better-sqlite3'
 import { join } from 'node:path'
 import { signIn } from './helpers'

@@ -1,6 +1,6 @@
 // The account road as a shopper walks it: signed out → login with an SMS code read from the dev outbox →
 // user centre → sign-in → nickname → avatar → settings → agreements → logout; and a session that expires.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import BetterSqlite3 from 'better-sqlite3'
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'

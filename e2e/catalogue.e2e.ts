@@ -1,7 +1,7 @@
 // The catalogue as a shopper walks it: goods details with a specification into the cart and to buy now,
 // the category panes, search from the history and from a category, flash-sale paging, the zero-price
 // right and the farming-aid tabs.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from './fixtures'
 import { admin, collectLog, expectRequested, signIn } from './helpers'
 
 const HOME = '/pages/main/main-home/index'

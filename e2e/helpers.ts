@@ -20,6 +20,9 @@ function mall(args: string[], dataDir = process.env.E2E_DATA_DIR): string {
   })
 }
 
+/** A page of the origin that loads no app code and answers 200, for writing the origin's storage. */
+export const NO_APP_PAGE = '/healthz'
+
 /** A fresh bearer token of the user of `phone`, made by `npm run mall -- session <phone>`. */
 export function adminToken(phone: string, dataDir?: string): string {
   const lines = mall(['session', phone], dataDir).trim().split('\n')
@@ -45,9 +48,8 @@ export async function signIn(page: Page, phone: string, server: ServerChoice = {
   })
   const body = (await res.json().catch(() => null)) as { code?: number; entity?: { userBaseInfo?: Record<string, unknown> } } | null
   if (body?.code === 0 && body.entity?.userBaseInfo) user = { ...body.entity.userBaseInfo, token }
-  // any page of the origin will do for writing its storage; this one loads no app code
   const origin = server.origin ? new URL(server.origin).origin : null
-  if (!page.url().startsWith(origin ?? 'http')) await page.goto(at('/img/blank'))
+  if (!page.url().startsWith(origin ?? 'http')) await page.goto(at(NO_APP_PAGE))
   await page.evaluate(([t, u]) => {
     localStorage.setItem('APP_TOKEN', t)
     localStorage.setItem('APP_INFO', u)

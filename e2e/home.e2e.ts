@@ -1,6 +1,6 @@
 // The home tab as a shopper first sees it: header, tab bar, categories, flash sale and the endless listing.
-import { expect, test } from '@playwright/test'
-import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import type { Page } from './fixtures'
 
 const HOME = '/pages/main/main-home/index'
 

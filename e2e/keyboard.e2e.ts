@@ -1,6 +1,6 @@
 // Roads walked with the keyboard alone: Tab reaches each control in turn with a visible ring, Enter or
 // Space presses it.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './fixtures'
 import { signIn } from './helpers'
 
 const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')

@@ -1,7 +1,7 @@
 // What a shopper sees while a screen's first answer is on its way (placeholders, not an empty screen and not
 // a dark spinner over it), and the empty states a screen ends in when there is nothing to show.
 // With E2E_SHOTS set to a folder, each state is also saved there as a 375 × 812 picture.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { join } from 'node:path'
 import { signIn } from './helpers'
 import { api, inStock } from './order-helpers'

@@ -1,6 +1,6 @@
 // Moving between screens as a shopper does: deep links, the browser's back button, reloads, the edge
 // swipe and the tab bar.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { signIn } from './helpers'
 
 const HOME = 'pages/main/main-home/index'

@@ -1,7 +1,8 @@
 // Offline start: the service worker keeps the built app after one visit, caches catalogue pictures as
 // they are seen, leaves operations and uploads to the network, and hands over to a new build only on
 // the next start.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import type { BrowserContext } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'

@@ -2,7 +2,7 @@
 // receipt from the list, evaluate it with two photos; refund a line of a shipped order and follow the
 // refund as the mall takes it on; cancel an unpaid order; a cancelled payment that is tried again; and
 // every shortcut of the user centre into these screens.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'

@@ -1,6 +1,6 @@
 // The road of a purchase, twice: buy now from goods details through a fresh delivery address to a paid
 // order, and a cart order of two of three lines whose payment is cancelled; then buy now of goods with four groups.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from './fixtures'
 import { collectLog, expectRequested, signIn } from './helpers'
 import { cancelSandbox, confirmSandbox, sandboxShows } from './pay-helpers'
 

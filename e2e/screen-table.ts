@@ -1,10 +1,12 @@
-// The table of built screens, each with the way a shopper reaches it, shared by the screen sweep and the
-// accessibility check; and the routes of the route table with a built screen.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+// The screens of the route table, each opened the way a shopper reaches it: the signed-in shopper, the
+// server state and the query a screen needs. The screen sweep, the fault matrix and the accessibility
+// check walk it.
+import { expect, type APIRequestContext, type Page } from './fixtures'
 import { existsSync, readFileSync } from 'node:fs'
-import { signIn } from './helpers'
+import { NO_APP_PAGE, signIn } from './helpers'
 import { orderIn } from './order-helpers'
 
+/** The page on top of the stack. */
 export const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
 
 /** What a screen's preparation may use: the signed-in shopper's token and the server's operations. */
@@ -235,6 +237,31 @@ export const screens: Screen[] = [
   { route: 'pages/virtual/record/index', state: 'no top-up yet', user: true },
 ]
 
+/** `Screen` name in test titles and tables: the route, and its state when it has more than one. */
+export const screenName = (s: Screen) => `${s.route}${s.state ? ` (${s.state})` : ''}`
+
+/**
+ * Signs in a shopper of its own for the screen (a phone number made of `seed`), makes the state the screen
+ * needs and returns the address that opens it. The page is left on a page of the screen's origin.
+ */
+export async function prepareScreen(page: Page, request: APIRequestContext, s: Screen, seed: string): Promise<string> {
+  const phone = `139${seed.padStart(8, '0').slice(-8)}`
+  const origin = s.switched ? process.env.E2E_SWITCH_URL : ''
+  if (origin === undefined) throw new Error('E2E_SWITCH_URL is not set: run the browser tests through playwright.config.ts')
+  const token = s.user ? await signIn(page, phone, s.switched ? { dataDir: process.env.E2E_SWITCH_DATA_DIR, origin } : {}) : ''
+  const api: Shopper['api'] = async (path, entity) => {
+    const res = await request.post(`${origin}/api${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {}, data: { entity: entity ?? {} } })
+    const body = await res.json()
+    expect(body.code, `${path}: ${body.message}`).toBe(0)
+    return body.entity
+  }
+  if (!page.url().startsWith('http')) await page.goto(`${origin}${NO_APP_PAGE}`)
+  const query = (await s.prepare?.({ page, request, token, api })) ?? {}
+  // encoded as the app's own navigation does (a space is %20, never '+')
+  const search = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')
+  return `${origin}/${s.route}${search ? `?${search}` : ''}`
+}
+
 /** Scrolls every scrollable part of the shown page down a screen at a time until nothing more comes. */
 export async function scrollToEnd(page: Page) {
   for (let round = 0; round < 40; round++) {
@@ -264,33 +291,3 @@ export function builtRoutes(): string[] {
   const table = readFileSync('src/pages.ts', 'utf8')
   return [...table.matchAll(/\bpath: '([^']+)'/g)].map((m) => m[1]).filter((route) => existsSync(`src/${route}.vue`))
 }
-
-/**
- * Opens screen `s` as the shopper of `phone` would reach it: signs in, prepares the state, opens the
- * route with its query, waits for the network to settle and does the screen's own step. `beforeOpen`
- * runs just before the screen is opened.
- */
-export async function openScreen(page: Page, request: APIRequestContext, s: Screen, phone: string, beforeOpen?: () => void): Promise<void> {
-  const origin = s.switched ? process.env.E2E_SWITCH_URL : ''
-  if (origin === undefined) throw new Error('E2E_SWITCH_URL is not set: run the browser tests through playwright.config.ts')
-  const token = s.user ? await signIn(page, phone, s.switched ? { dataDir: process.env.E2E_SWITCH_DATA_DIR, origin } : {}) : ''
-  const api: Shopper['api'] = async (path, entity) => {
-    const res = await request.post(`${origin}/api${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {}, data: { entity: entity ?? {} } })
-    const body = await res.json()
-    expect(body.code, `${path}: ${body.message}`).toBe(0)
-    return body.entity
-  }
-  if (!page.url().startsWith('http')) await page.goto(`${origin}/img/blank`)
-  const query = (await s.prepare?.({ page, request, token, api })) ?? {}
-  beforeOpen?.()
-  // encoded as the app's own navigation does (a space is %20, never '+')
-  const search = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')
-  await page.goto(`${origin}/${s.route}${search ? `?${search}` : ''}`)
-  await expect(shown(page)).toHaveCount(1)
-  await expect(shown(page)).toHaveAttribute('data-route', s.route)
-  await page.waitForLoadState('networkidle')
-  await s.act?.(page)
-}
-
-/** The test's name of a screen: its route and, when it is opened in more than one, the state. */
-export const screenTitle = (s: Screen) => `${s.route}${s.state ? ` (${s.state})` : ''}`

@@ -1,7 +1,7 @@
 // The photo road on the evaluation screen: pictures picked through the browser's file input upload one at a
 // time to the development server, come back as its addresses and show as tiles; a file that is not a
 // picture fails on its tile.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
 import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'

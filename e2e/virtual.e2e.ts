@@ -1,6 +1,6 @@
 // The top-up corner and the showcase screens: phone credit from the home's "充值中心", a fuel card, both in
 // the records; the finance tab of the switched tab bar; the deposit product and the forum article by route.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { admin, signIn } from './helpers'
 import { confirmSandbox, sandboxShows } from './pay-helpers'
 

@@ -1,0 +1,33 @@
+// The suite's console fixture: an error nobody named fails its test, a named one does not, and every
+// browser test file runs on the fixture.
+import { readdirSync, readFileSync } from 'node:fs'
+import { expect, test } from './fixtures'
+import { NO_APP_PAGE } from './helpers'
+
+const errors: [string, string][] = [
+  ['a console error', 'console.error("出错了: 测试")'],
+  ['an uncaught error', 'setTimeout(() => { throw new Error("出错了: 测试") })'],
+  ['a rejected promise nobody handles', 'void Promise.reject(new Error("出错了: 测试"))'],
+]
+
+for (const [what, script] of errors) {
+  test(`${what} the test did not name fails it`, async ({ page, consoleErrors }) => {
+    test.fail(true, 'the fixture fails the test at its end')
+    await page.goto(NO_APP_PAGE)
+    await page.evaluate(script)
+    await expect.poll(() => consoleErrors.length).toBe(1)
+  })
+
+  test(`${what} the test named passes`, async ({ page, consoleErrors, allowConsoleError }) => {
+    allowConsoleError('出错了: 测试')
+    await page.goto(NO_APP_PAGE)
+    await page.evaluate(script)
+    await expect.poll(() => consoleErrors.length).toBe(1)
+  })
+}
+
+test('every browser test file takes its test from the fixture', () => {
+  const files = readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts'))
+  const direct = files.filter((f) => /from '@playwright\/test'/.test(readFileSync(`e2e/${f}`, 'utf8')))
+  expect(direct).toEqual([])
+})
