@@ -40,7 +40,9 @@ test('the worker is registered only once the home has drawn its first goods card
   await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(1)
 })
 
-test('a reload without network after one visit shows the home with the offline notice', async ({ page, context }) => {
+test('a reload without network after one visit shows the home with the offline notice', async ({ page, context, allowConsoleError }) => {
+  // the home's operations fail while there is no network
+  allowConsoleError('net::ERR_INTERNET_DISCONNECTED')
   await visitHome(page)
   await expect(page.getByText(OFFLINE, { exact: true })).toHaveCount(0)
 
@@ -60,7 +62,8 @@ test('a reload without network after one visit shows the home with the offline n
   await expect(page.getByText(OFFLINE, { exact: true })).toHaveCount(0)
 })
 
-test('operations and uploads go to the network, catalogue pictures are kept as they are seen', async ({ page }) => {
+test('operations and uploads go to the network, catalogue pictures are kept as they are seen', async ({ page, allowConsoleError }) => {
+  allowConsoleError('/img/uploads/none.png')
   await visitHome(page)
   const answered: { path: string; byWorker: boolean }[] = []
   page.on('response', (r) => answered.push({ path: new URL(r.url()).pathname, byWorker: r.fromServiceWorker() }))
