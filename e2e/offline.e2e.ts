@@ -1,7 +1,6 @@
 // Offline start: the service worker keeps the built app after one visit, caches catalogue pictures as
 // they are seen, leaves operations and uploads to the network, and hands over to a new build only on
 // the next start.
-import type { BrowserContext } from '@playwright/test'
 import { expect, test, type Page } from './fixtures'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createHash } from 'node:crypto'
@@ -139,7 +138,7 @@ test.describe('a new build', () => {
   })
 
   test('takes over on the next start, and a running app keeps its own files', async ({ browser }) => {
-    const context: BrowserContext = await browser.newContext({ baseURL: origin, serviceWorkers: 'allow', viewport: { width: 375, height: 812 } })
+    const context = await browser.newContext({ baseURL: origin, serviceWorkers: 'allow', viewport: { width: 375, height: 812 } })
     const page = await context.newPage()
     await visitHome(page)
     expect(await buildsLoaded(page)).toEqual(['assets'])
