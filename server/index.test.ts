@@ -7,7 +7,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { makeApp } from '../test/server'
+import { makeApp, DEMO_ADDRESS } from '../test/server'
 import { projectRoot } from './app'
 import { openDatabase } from './db/index'
 import { createSession, userForPhone } from './lib/auth'
@@ -144,7 +144,7 @@ describe('a kill -9 while orders are placed', { timeout: 30_000 }, () => {
     setup.close()
     const server = await startServer(dataDir)
     await server.saw('development server: http')
-    const address = { realName: '王小明', phone: '13812345678', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', address: '文一路 1 号', defaultValue: 1 }
+    const address = DEMO_ADDRESS
     expect((await send(server.port, '/api/user/delivery/add', address, token)).json.code).toBe(0)
     const home = (await send(server.port, '/api/user/delivery/list', {}, token)).json.entity.infoList[0].harvestAddressKey
     const phone = { goodsKey: 3, number: 2, color: '', size: '', weight: '' }

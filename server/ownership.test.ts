@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { makeApp, post as send, tokenFor } from '../test/server'
+import { makeApp, post as send, tokenFor, DEMO_ADDRESS } from '../test/server'
 import { runAdmin } from './admin'
 import { storeUpload } from './lib/uploads'
 
@@ -13,7 +13,7 @@ let app: FastifyInstance
 let alice: string
 let bob: string
 const post = (path: string, entity?: unknown, token = alice) => send(app, path, entity, token)
-const address = { realName: '王小明', phone: '13812345678', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', address: '文一路 1 号', defaultValue: 1 }
+const address = DEMO_ADDRESS
 const SHIRT = 12
 
 /** Bob's records that Alice aims at, and Alice's own where an operation needs one of hers beside Bob's key. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { makeApp, post as send, tokenFor } from '../../test/server'
+import { makeApp, post as send, tokenFor, DEMO_ADDRESS } from '../../test/server'
 import { runAdmin } from '../admin'
 import { storeUpload } from '../lib/uploads'
 import { closeExpiredOrders } from '../lib/orders'
@@ -15,7 +15,7 @@ let home: number
 let bobHome: number
 
 const post = (path: string, entity?: unknown, token = alice) => send(app, path, entity, token)
-const address = { realName: '王小明', phone: '13812345678', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', address: '文一路 1 号', defaultValue: 1 }
+const address = DEMO_ADDRESS
 const PHONE = 3
 const SHIRT = 12
 const FLASH = 5

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import BetterSqlite3 from 'better-sqlite3'
-import { makeApp, post as send, tokenFor } from '../../test/server'
+import { makeApp, post as send, tokenFor, DEMO_ADDRESS } from '../../test/server'
 
 let app: FastifyInstance
 let alice: string
@@ -10,7 +10,7 @@ let aliceId: number
 let home: number
 
 const post = (path: string, entity?: unknown, token = alice) => send(app, path, entity, token)
-const address = { realName: '王小明', phone: '13812345678', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', address: '文一路 1 号', defaultValue: 1 }
+const address = DEMO_ADDRESS
 
 // a T-shirt with colour and size groups, and a phone without groups and with freight
 const SHIRT = 12
