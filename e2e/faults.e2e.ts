@@ -147,7 +147,7 @@ routes.forEach((route, index) => {
         await expect(shown(page)).toHaveAttribute('data-route', route)
         // what the screen shows stays: no spinner or placeholder left, and no blank page
         await expect(page.locator('.plat-loading')).toHaveCount(0)
-        await expect(shown(page).locator('.van-skeleton:visible')).toHaveCount(0)
+        await expect(shown(page).locator('.van-skeleton:visible, .goods-card-skeleton:visible')).toHaveCount(0)
         expect((await shown(page).innerText()).trim(), 'the screen shows something').not.toBe('')
         row[fault.name] = text + where
       }).catch(failed)
