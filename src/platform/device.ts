@@ -38,10 +38,3 @@ export function makePhoneCall(phone: string): void {
   // '#' would start the address's fragment and be lost
   env.location().href = `tel:${number.replace(/\s+/g, '').replace(/#/g, '%23')}`
 }
-
-/** Locks the screen orientation where the browser allows it (installed app, full screen). */
-export function lockOrientation(o: 'portrait-primary'): void {
-  const orientation = env.window().screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
-  if (!orientation?.lock) return
-  orientation.lock(o).catch((e: unknown) => log('orientation lock not available', String(e)))
-}

@@ -10,7 +10,8 @@ export { log, getLogs, clearLogs } from './log'
 export { $emit, $on, $once, $off } from './events'
 export { getStorageSync, setStorageSync, clearStorageSync } from './storage'
 export { request, setRequestTimeout, queryString, REQUEST_ANSWERED, FAILURE_TEXTS, type RequestOptions, type RequestResult } from './request'
-export { toast, hideToast, showLoading, hideLoading, isLoadingShown, showModal, type ToastOptions, type ModalOptions, type ModalResult } from './notices'
+export { toast, hideToast, showLoading, hideLoading, isLoadingShown, type ToastOptions } from './notices'
+export { showModal, type ModalOptions, type ModalResult } from './modal'
 export {
   navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, prefetchScreen, type PageInstance,
 } from './stack'
@@ -19,8 +20,8 @@ export {
   stopPullDownRefresh, startPullDownRefresh, pageScrollTo, usePageScrollTop, usePageShown, setPopGesture,
 } from './hooks'
 export { setTabBarItem, type SetTabBarItemOptions } from './tabbar'
-export { getSystemInfoSync, layoutUnitsToPx, measure, type SystemInfo } from './window'
-export { setClipboardData, makePhoneCall, lockOrientation } from './device'
+export { getSystemInfoSync, layoutUnitsToPx, measure, lockOrientation, type SystemInfo } from './window'
+export { setClipboardData, makePhoneCall } from './device'
 export type { AppConfig, RouteConfig, RouteStyle, TabBarConfig, TabBarItem } from './routes'
 export { PageHost, installPlatform, onAppShow, onAppHide, fireAppShow } from './install'
 export { uploadFile, UPLOAD_ANSWERED, UPLOAD_TEXTS, type UploadTask, type UploadResult, type UploadFileOptions } from './upload'

@@ -12,7 +12,7 @@ import type { AppConfig } from './routes'
 import PageHost from './PageHost.vue'
 
 export { PageHost }
-export { lockOrientation } from './device'
+export { lockOrientation } from './window'
 export { log } from './log'
 
 const appShow: (() => void)[] = []

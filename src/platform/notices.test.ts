@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, isLoadingShown, showLoading, showModal, toast } from './notices'
+import { hideLoading, isLoadingShown, showLoading, toast } from './notices'
+import { showModal } from './modal'
 
 const text = () => document.querySelector('.plat-toast:not(.plat-loading) .plat-toast__text')?.textContent ?? null
 afterEach(() => {

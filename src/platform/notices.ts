@@ -11,24 +11,6 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-/** Options of the confirmation dialog. */
-export interface ModalOptions {
-  title?: string
-  content?: string
-  /** default true */
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-  confirmColor?: string
-  cancelColor?: string
-}
-
-/** The choice made in the dialog. */
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
-}
-
 const ICONS: Record<string, string> = {
   success: '<svg viewBox="0 0 24 24" width="40" height="40"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
   error: '<svg viewBox="0 0 24 24" width="40" height="40"><path d="M7 7l10 10M17 7L7 17" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/></svg>',
@@ -110,64 +92,4 @@ export function hideLoading(): void {
 /** Whether the loading indicator is showing (tests, diagnostics). */
 export function isLoadingShown(): boolean {
   return loadingBox !== null
-}
-
-let modals = 0
-
-/** Asks a question in a dialog; resolves with the choice. */
-export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
-  const {
-    title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消',
-    confirmColor = '#006ee6', cancelColor = '#000000',
-  } = opts
-  return new Promise((resolve) => {
-    const mask = el('div', 'plat-modal')
-    const id = `plat-modal-${++modals}`
-    mask.setAttribute('role', 'dialog')
-    mask.setAttribute('aria-modal', 'true')
-    const box = el('div', 'plat-modal__box')
-    if (title) {
-      const t = el('div', 'plat-modal__title')
-      t.id = `${id}-title`
-      t.textContent = title
-      box.appendChild(t)
-    }
-    if (content) {
-      const c = el('div', 'plat-modal__content')
-      c.id = `${id}-content`
-      c.textContent = content
-      box.appendChild(c)
-    }
-    // named by its title, or by its question when it has none
-    if (title) mask.setAttribute('aria-labelledby', `${id}-title`)
-    else if (content) mask.setAttribute('aria-labelledby', `${id}-content`)
-    if (title && content) mask.setAttribute('aria-describedby', `${id}-content`)
-    const foot = el('div', 'plat-modal__foot')
-    // the keyboard answers inside the dialog and comes back where it was
-    const before = env.document().activeElement as HTMLElement | null
-    const close = (confirm: boolean) => {
-      mask.remove()
-      before?.focus?.()
-      resolve({ confirm, cancel: !confirm })
-    }
-    mask.addEventListener('keydown', (e) => {
-      if ((e as KeyboardEvent).key === 'Escape' && showCancel) close(false)
-    })
-    if (showCancel) {
-      const b = el('button', 'plat-modal__btn plat-modal__cancel')
-      b.textContent = cancelText
-      b.style.color = cancelColor
-      b.addEventListener('click', () => close(false))
-      foot.appendChild(b)
-    }
-    const ok = el('button', 'plat-modal__btn plat-modal__confirm')
-    ok.textContent = confirmText
-    ok.style.color = confirmColor
-    ok.addEventListener('click', () => close(true))
-    foot.appendChild(ok)
-    box.appendChild(foot)
-    mask.appendChild(box)
-    env.document().body.appendChild(mask)
-    ok.focus()
-  })
 }

@@ -1,4 +1,5 @@
 import { env } from './env'
+import { log } from './log'
 import { tabBar } from './tabbar'
 import { topPage } from './stack'
 
@@ -80,4 +81,11 @@ export function watchLayoutUnit(): () => void {
   apply()
   w.addEventListener('resize', apply)
   return () => w.removeEventListener('resize', apply)
+}
+
+/** Locks the screen orientation where the browser allows it (installed app, full screen). */
+export function lockOrientation(o: 'portrait-primary'): void {
+  const orientation = env.window().screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
+  if (!orientation?.lock) return
+  orientation.lock(o).catch((e: unknown) => log('orientation lock not available', String(e)))
 }
