@@ -48,8 +48,8 @@ export default defineConfig({
     vue({ template: { compilerOptions: { nodeTransforms: [rpxTemplateTransform] } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA(offlineWorker),
-    // the home tab opens first: index.html names its files
-    preloadScreenPlugin('src/pages/main/main-home/index.vue'),
+    // the app's start, with the home tab that opens first: index.html names its files
+    preloadScreenPlugin(['src/main.ts']),
     precompressPlugin(),
   ],
   css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
@@ -63,19 +63,28 @@ export default defineConfig({
   // the manifest lets scripts/weight.mjs find the home tab's first load
   build: {
     target: 'es2020', chunkSizeWarningLimit: 600, manifest: true,
+    // browsers without module preloading still load every file, only later; the polyfill would cost
+    // every start its bytes
+    modulePreload: { polyfill: false },
     // the platform's units only define things, so a screen that names none of a unit's exports does
     // not load it (keeps the device services out of the home tab's first load)
     rollupOptions: {
       treeshake: { moduleSideEffects: (id: string) => !/\/src\/platform\/[\w-]+\.ts$/.test(id) || /install\.ts$/.test(id) },
-      // the start (the entry and what it imports) is one file; the goods card, its grid, the load-more footer,
-      // the paged list and the components' shared helper, which the home and the other listings load
-      // together, are another; the kit's small shared helpers and the operations by family are one file
-      // each rather than a dozen of a few hundred bytes
+      // the first script (the entry: the first page's requests) is one small file; the app's start it loads
+      // (main.ts and all it imports) with the home tab, which opens first, and the goods listing it shares
+      // with the other listings (card, grid, load-more footer, paged list, goods operations, the
+      // components' shared helper) is another, so the first card waits for two files; the kit's small
+      // shared helpers and the other operations by family are one file each rather than a dozen of a few
+      // hundred bytes. A group takes what its modules import along.
       output: {
         codeSplitting: {
           groups: [
-            { name: 'app', tags: ['$initial'], priority: 3 },
-            { name: 'listing', priority: 2, test: /src[\\/](components[\\/](goods|load-more)[\\/]|composables[\\/]use-paged-list)|plugin-vue:export-helper|static[\\/]web[\\/]goldUp/ },
+            { name: 'first', priority: 4, test: /src[\\/]first\.ts$/ },
+            {
+              name: 'app', priority: 3,
+              test: /src[\\/](main\.ts$|pages[\\/]main[\\/]main-home[\\/]|components[\\/](goods|load-more)[\\/]|composables[\\/]use-paged-list|api[\\/]goods\.ts)|plugin-vue:export-helper|static[\\/]web[\\/]goldUp/,
+            },
+            { name: 'late', priority: 2, test: /src[\\/](common[\\/]kit-access|components[\\/]offline[\\/])/ },
             { name: 'kit', priority: 1, test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables)|@vant[\\/]use)[\\/]/ },
             { name: 'operations', priority: 1, test: /src[\\/](api[\\/](?!pay\.)|composables[\\/])/ },
           ],

@@ -148,3 +148,40 @@ test.describe('empty states', () => {
     await shot(page, 'empty-order-list')
   })
 })
+
+test.describe('the first page asks for its replies while the app\'s code is still arriving', () => {
+  // holds the app's start file until `first` has been asked for (at most 10 s), and notes the order
+  async function holdApp(page: Page, first: string): Promise<string[]> {
+    const order: string[] = []
+    let asked!: () => void
+    const seen = new Promise<void>((r) => { asked = r })
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === `/api${first}`) {
+        order.push(first)
+        asked()
+      }
+    })
+    await page.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
+      await Promise.race([seen, new Promise((r) => setTimeout(r, 10_000))])
+      order.push('app')
+      await route.continue()
+    })
+    return order
+  }
+
+  test('the home: its listing goes out before the app has arrived and is asked for once', async ({ page }) => {
+    const order = await holdApp(page, '/goods/list')
+    await page.goto('/')
+    await expect(shown(page).locator('.goods-card')).toHaveCount(6)
+    expect(order).toEqual(['/goods/list', 'app'])
+  })
+
+  test('a linked goods: its record goes out before the app has arrived and is asked for once', async ({ page }) => {
+    const list = await (await page.request.post('/api/goods/list', { data: { entity: { goodsType: '', start: 0, rows: 1, recommend: 1 } } })).json()
+    const goodsKey = list.entity.goodsListInfos[0].goodsKey as number
+    const order = await holdApp(page, '/goods/info')
+    await page.goto(`/pages/goods/goods-details/index?goodsKey=${goodsKey}`)
+    await expect(shown(page).locator('.details__amount')).toContainText(/\d/)
+    expect(order).toEqual(['/goods/info', 'app'])
+  })
+})

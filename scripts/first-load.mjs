@@ -1,5 +1,6 @@
-// What the home tab loads before its first goods card, read from the build's manifest: index.html, the
-// entry chunk and its static imports, the home screen's chunk and its static imports, their CSS.
+// What the home tab loads before its first goods card, read from the build: index.html, every script and
+// style sheet it names (the first script, and as preloads the app's start and the home screen's files),
+// the home screen's chunk, the static imports of each and their CSS.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -29,12 +30,23 @@ export function staticClosure(manifest, keys) {
   return { js, css, chunks }
 }
 
+/** The built files index.html names (its script, module preloads, style sheets and style preloads). */
+export function namedInHtml(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  return [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+}
+
 /** The first load of the home tab. */
 export function firstLoad(dist) {
   const manifest = readManifest(dist)
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  if (!entry || !manifest[HOME]) throw new Error(`the manifest names no ${entry ? 'home screen chunk' : 'entry'} (${HOME})`)
-  return { manifest, entry, ...staticClosure(manifest, [entry, HOME]) }
+  const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]))
+  const named = namedInHtml(dist)
+  const script = named.find((f) => f.endsWith('.js'))
+  if (!script || !byFile.has(script)) throw new Error('index.html names no script of the build')
+  // the home screen may be a chunk of its own or part of one index.html names
+  const closure = staticClosure(manifest, [...named.filter((f) => byFile.has(f)).map((f) => byFile.get(f)), ...(manifest[HOME] ? [HOME] : [])])
+  for (const f of named) if (f.endsWith('.css')) closure.css.add(f)
+  return { manifest, entry: byFile.get(script), ...closure }
 }
 
 const cache = new Map()

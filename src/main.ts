@@ -1,14 +1,16 @@
-// Entry unit: makes togo and the two configured addresses reachable from every screen, mounts the app
+// The app's start (loaded by first.ts): makes togo and the two configured addresses reachable from every screen, mounts the app
 // and opens the first page.
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlatform, log } from '@/platform/install'
 import { configurePayment, registerPaymentProvider } from '@/platform/payment-registry'
 import { sandboxCashier } from './sandbox'
-import { pages, globalStyle, tabBar, screens, prepare } from './pages'
+import { pages, globalStyle, tabBar, screens } from './pages'
+import { ENTRY_ROUTE, prepare } from './prepare'
 import { HostBase, HostImg, networkTimeout, paymentProviders } from './settings'
 import { togo } from './common/navigation'
-import { watchKitParts } from './common/kit-access'
+import { getCurrentPages } from '@/platform/stack'
+import { startLate, startLateSoon } from './common/late-start'
 import './theme.css'
 
 const app = createApp(App)
@@ -21,9 +23,13 @@ registerPaymentProvider('alipay', sandboxCashier)
 configurePayment({ providers: paymentProviders })
 
 installPlatform(app, { pages, globalStyle, tabBar, screens, prepare, launchScreen: '#launch', networkTimeout })
+  .then(() => {
+    // only the home races its first goods cards; it starts the late parts when they are drawn
+    if (getCurrentPages().at(-1)?.route !== ENTRY_ROUTE) startLate()
+  })
   .catch((e) => log('start failed', e))
 app.mount('#app')
-watchKitParts(document.body)
+startLateSoon(3000)
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -1,13 +1,12 @@
 // The route table (entry first), the window defaults and the tab bar the platform reads at start. The
 // table is the one source of the app's routes: `Route` and `RouteUrl` below type every navigation call.
-import type { AppConfig, RouteConfig, RouteStyle, ScreenLoaders, TabBarConfig, TabBarItem } from './platform/routes'
-import { prepareDetails } from './pages/goods/goods-details/early'
-import { prepareHome } from './pages/main/main-home/early'
+import type { RouteConfig, RouteStyle, ScreenLoaders, TabBarConfig, TabBarItem } from './platform/routes'
+import { ENTRY_ROUTE } from './prepare'
 
 const own: RouteStyle = { navigationStyle: 'custom' }
 
 const table = [
-  { path: 'pages/main/main-home/index', style: { ...own, enablePullDownRefresh: true } },
+  { path: ENTRY_ROUTE, style: { ...own, enablePullDownRefresh: true } },
   { path: 'pages/main/main-money/index', style: own },
   { path: 'pages/main/main-user/index', style: { ...own, enablePullDownRefresh: true } },
   {
@@ -94,9 +93,3 @@ const found = import.meta.glob('./pages/**/index.vue')
 export const screens: ScreenLoaders = Object.fromEntries(
   Object.entries(found).map(([file, load]) => [file.replace(/^\.\//, '').replace(/\.vue$/, ''), load]),
 )
-
-/** What a route asks for as soon as one of its pages begins to open, while its screen's code loads. */
-export const prepare = {
-  'pages/main/main-home/index': prepareHome,
-  'pages/goods/goods-details/index': prepareDetails,
-} satisfies Partial<Record<RoutePath, NonNullable<AppConfig['prepare']>[string]>>

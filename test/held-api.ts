@@ -18,5 +18,18 @@ export function apiBase(path: string, data?: unknown, options?: HeldCall['option
   return new Promise((resolve, reject) => server.calls.push({ path, data, options, resolve, reject }))
 }
 
+/** apiBaseFrom: the early answer as it is (sendOperation below answers with the entity), else a held call. */
+export function apiBaseFrom(early: Promise<unknown> | undefined, path: string, data?: unknown, options?: HeldCall['options']): Promise<unknown> {
+  return early ?? apiBase(path, data, options)
+}
+
+/**
+ * The transport's sendOperation of the early requests (mock '@/api/transport' with this module too): held and
+ * recorded the same way; the test answers with the entity.
+ */
+export function sendOperation(path: string, data?: unknown): Promise<unknown> {
+  return apiBase(path, data)
+}
+
 // the request layer's options of a load behind its own placeholder, which screens import with apiBase
 export const QUIET_LOAD = Object.freeze({ showLoading: false })

@@ -20,6 +20,9 @@ export function replyCode(body: unknown): number | null {
   return null
 }
 
+/** The refusal whose message means "no promotion is published": the client shows it nowhere and never settles. */
+export const NO_ACTIVITY = '没有活动发布哦！'
+
 /** Shown for a refusal that carries no message of its own (a non-JSON or code-less reply too). */
 export const REFUSAL_TEXT = '服务器开小差了，请稍后再试'
 

@@ -8,8 +8,9 @@ const shell = vi.hoisted(() => ({ showToast: vi.fn(), toLogin: vi.fn() }))
 vi.mock('@/common/navigation', () => shell)
 vi.mock('@/settings', () => ({ HostBase: 'http://mall.test/api' }))
 
-import { apiBase, REFUSAL_TEXT, sendRequest } from './request'
-import { NO_ACTIVITY } from './rules'
+import { apiBase, apiBaseFrom, REFUSAL_TEXT, sendRequest } from './request'
+import { sendOperation } from './transport'
+import { NO_ACTIVITY } from './envelope'
 import { getGoodsList, getGoodsType } from './goods'
 import { userLogout } from './user'
 
@@ -124,6 +125,38 @@ describe('apiBase', () => {
       ['http://mall.test/api/goods/type', {}],
       ['http://mall.test/api/goods/list', { entity: { goodsType: '', start: 0, rows: 6, recommend: 1 } }],
     ])
+  })
+})
+
+describe('an operation sent ahead', () => {
+  it('should go out with the stored sign-in and the body apiBase sends, and show nothing while it runs', async () => {
+    localStorage.setItem('APP_TOKEN', 'tok')
+    await sendOperation('/goods/list', { start: 0, rows: 6 })
+    await sendOperation('/goods/type')
+    localStorage.removeItem('APP_TOKEN')
+    expect(sent().map((c) => [c.url, c.data, c.header])).toEqual([
+      ['http://mall.test/api/goods/list', { entity: { start: 0, rows: 6 } }, { Authorization: 'Bearer tok' }],
+      ['http://mall.test/api/goods/type', {}, { Authorization: 'Bearer tok' }],
+    ])
+    expect(shopper.loading).toEqual([])
+  })
+
+  it.each<[string, RequestResult, Outcome['settled'], unknown, string | null]>([
+    ['completes with the entity', { statusCode: 200, data: { code: 0, entity: { list: [] } }, errMsg: '' }, 'resolved', { list: [] }, null],
+    ['shows a refusal when it is taken', { statusCode: 200, data: { code: 500, message: '库存不足', entity: null }, errMsg: '' }, 'rejected', { code: 500, message: '库存不足', entity: null }, '库存不足'],
+    ['shows a network failure when it is taken', { statusCode: 0, errMsg: '网络连接失败' }, 'rejected', { statusCode: 0, errMsg: '网络连接失败', msg: '网络繁忙: 网络连接失败' }, '网络繁忙: 网络连接失败'],
+  ])('should settle as apiBase would when the screen takes it: %s, asking nothing again', async (_name, reply, settled, value, shown) => {
+    answer(reply)
+    const early = sendOperation('/goods/list', { start: 0 })
+    const result = await outcome(apiBaseFrom(early, '/goods/list', { start: 0 }))
+    expect(result).toEqual({ settled, value })
+    expect(shell.showToast.mock.calls).toEqual(shown ? [[shown]] : [])
+    expect(sent()).toHaveLength(1)
+  })
+
+  it('should send the operation itself when nothing was sent ahead', async () => {
+    await apiBaseFrom(undefined, '/goods/type', undefined, { showLoading: false })
+    expect(sent().map((c) => c.url)).toEqual(['http://mall.test/api/goods/type'])
   })
 })
 

@@ -1,26 +1,21 @@
-import { hideLoading, request, showLoading } from '@/platform'
+import { hideLoading, showLoading } from '@/platform'
 import type { RequestResult } from '@/platform'
 import { showToast, toLogin } from '@/common/navigation'
 import { HostBase } from '@/settings'
 import type { OperationPath, ReplyAt } from './contract'
-import { messageOf, type Reply, REPLY_CODE, replyCode } from './envelope'
-import { NO_ACTIVITY } from './rules'
-import { authHeader } from './session'
+import { messageOf, NO_ACTIVITY, type Reply, REPLY_CODE, replyCode } from './envelope'
+import { operationBody, sendToServer, type WireOptions } from './transport'
 
 export { REFUSAL_TEXT } from './envelope'
 
 /** Options of one server request; every field is optional and defaults to on / POST. */
-export interface ApiOptions {
+export interface ApiOptions extends WireOptions {
   /** Show the shared loading indicator while the request runs (off with false or 0). */
   showLoading?: boolean | number
-  /** "GET" sends the bare record as the query; "POST" (default) sends the `entity` envelope. */
-  method?: 'GET' | 'POST'
   /** Send the shopper to the login screen on code 401 (off with false or 0). */
   loginErr?: boolean | number
   /** Show failures as a toast (off with false or 0). */
   showErr?: boolean | number
-  /** Network time-out in milliseconds (default: the platform's, 60000). */
-  timeout?: number
 }
 
 /**
@@ -45,44 +40,44 @@ function envelopeOf(data: unknown): { code: number; body: Reply } | null {
 }
 
 /**
- * Sends one request to `address` and settles it by the reply: code 0 completes with `entity`; 401 sends
- * the shopper to the login screen and never settles; another code shows the message and fails with the
- * reply body; a network failure or non-200 answer shows "网络繁忙: …" and fails with the platform's record.
+ * Sends one request to `address` and settles it by the reply (see `settleReply`), with the shared loading
+ * indicator while it runs unless the options turn it off.
  */
 export function sendRequest<T = unknown>(address: string, body: unknown, options: ApiOptions = {}): Promise<T> {
-  const header = authHeader()
   const loading = !off(options.showLoading)
-  const showErr = !off(options.showErr)
   if (loading) showLoading()
-
-  return request({
-    url: address,
-    method: options.method ?? 'POST',
-    data: body,
-    header,
-    ...(options.timeout === undefined ? {} : { timeout: options.timeout }),
-  }).then((res) => {
+  return sendToServer(address, body, options).then((res) => {
     if (loading) hideLoading()
-    if (res.statusCode === 200) {
-      const reply = envelopeOf(res.data)
-      if (reply && reply.code === REPLY_CODE.ok) return reply.body.entity as T
-      if (reply && reply.code === REPLY_CODE.signedOut) {
-        if (!off(options.loginErr)) toLogin()
-        return never<T>()
-      }
-      // a reply that is not the envelope counts as a refusal without a message
-      const refusal: Reply = reply ? reply.body : { code: -1, message: messageOf((res.data as Reply | null)?.message), entity: res.data }
-      if (showErr) {
-        if (refusal.message === NO_ACTIVITY) return never<T>()
-        showToast(messageOf(refusal.message))
-      }
-      return Promise.reject(refusal)
-    }
-    const reason = res.statusCode ? String(res.statusCode) : res.errMsg
-    const failure: NetworkFailure = { ...res, msg: `网络繁忙: ${reason}` }
-    if (showErr) showToast(failure.msg)
-    return Promise.reject(failure)
+    return settleReply<T>(res, options)
   })
+}
+
+/**
+ * The outcome of a raw answer: code 0 completes with `entity`; 401 sends the shopper to the login screen
+ * and never settles; another code shows the message and fails with the reply body; a network failure or
+ * non-200 answer shows "网络繁忙: …" and fails with the platform's record.
+ */
+export function settleReply<T = unknown>(res: RequestResult, options: ApiOptions = {}): Promise<T> {
+  const showErr = !off(options.showErr)
+  if (res.statusCode === 200) {
+    const reply = envelopeOf(res.data)
+    if (reply && reply.code === REPLY_CODE.ok) return Promise.resolve(reply.body.entity as T)
+    if (reply && reply.code === REPLY_CODE.signedOut) {
+      if (!off(options.loginErr)) toLogin()
+      return never<T>()
+    }
+    // a reply that is not the envelope counts as a refusal without a message
+    const refusal: Reply = reply ? reply.body : { code: -1, message: messageOf((res.data as Reply | null)?.message), entity: res.data }
+    if (showErr) {
+      if (refusal.message === NO_ACTIVITY) return never<T>()
+      showToast(messageOf(refusal.message))
+    }
+    return Promise.reject(refusal)
+  }
+  const reason = res.statusCode ? String(res.statusCode) : res.errMsg
+  const failure: NetworkFailure = { ...res, msg: `网络繁忙: ${reason}` }
+  if (showErr) showToast(failure.msg)
+  return Promise.reject(failure)
 }
 
 /**
@@ -93,8 +88,14 @@ export function sendRequest<T = unknown>(address: string, body: unknown, options
 export function apiBase<P extends OperationPath>(path: P, data?: unknown, options?: ApiOptions): Promise<ReplyAt<P>>
 export function apiBase<T = unknown>(path: string, data?: unknown, options?: ApiOptions): Promise<T>
 export function apiBase(path: string, data?: unknown, options: ApiOptions = {}): Promise<unknown> {
-  const get = options.method === 'GET'
-  const none = data === undefined || data === null
-  const body = get ? data : none ? {} : { entity: data }
-  return sendRequest(HostBase + path, body, options)
+  return sendRequest(HostBase + path, operationBody(data, options.method), options)
+}
+
+/**
+ * As `apiBase`, settling the raw answer `early` when the operation was sent ahead (common/early) and
+ * sending it now when it was not; `data` and the wire options must be those it was sent with.
+ */
+export function apiBaseFrom<P extends OperationPath>(early: Promise<RequestResult> | undefined, path: P, data?: unknown, options: ApiOptions = {}): Promise<ReplyAt<P>> {
+  if (!early) return apiBase(path, data, options)
+  return early.then((res) => settleReply<ReplyAt<P>>(res, options))
 }

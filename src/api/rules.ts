@@ -13,9 +13,6 @@ export const MISSING = {
   detailAddress: '请输入详细地址',
 } as const
 
-/** The refusal whose message means "no promotion is published": the client shows it nowhere and never settles. */
-export const NO_ACTIVITY = '没有活动发布哦！'
-
 /** A mainland mobile number as the login takes it: exactly 11 decimal digits, the first "1". */
 export function isPhone(text: unknown): boolean {
   return typeof text === 'string' && /^1[0-9]{10}$/.test(text)

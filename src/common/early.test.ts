@@ -13,6 +13,20 @@ describe('early replies', () => {
     expect(takeEarly('goods:4')).toBeUndefined()
   })
 
+  it('should keep the first ask while it is fresh and untaken, and ask again once it is taken or stale', async () => {
+    vi.useFakeTimers()
+    const ask = vi.fn(() => Promise.resolve('reply'))
+    askEarly('home', ask)
+    askEarly('home', ask)
+    expect(ask).toHaveBeenCalledTimes(1)
+    void takeEarly('home')
+    askEarly('home', ask)
+    expect(ask).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(16_000)
+    askEarly('home', ask)
+    expect(ask).toHaveBeenCalledTimes(3)
+  })
+
   it('should not hand over a reply asked for long before the screen opened', () => {
     vi.useFakeTimers()
     askEarly('list', () => Promise.resolve([]))

@@ -103,3 +103,9 @@ export function parseAppUrl(raw: unknown): ParsedUrl | null {
   const route = path.replace(/^\/+/, '').replace(/\/+$/, '')
   return { route, query: q < 0 ? {} : parseQuery(noHash.slice(q + 1)), url: noHash }
 }
+
+/** The address the app opens first at `location`: the page of the address, the entry route at the site's root. */
+export function startAddress(location: { pathname: string; search: string }, entry: string): string {
+  const path = location.pathname
+  return path === '/' || path === '' || path === '/index.html' ? `/${entry}` : path + location.search
+}

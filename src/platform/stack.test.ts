@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   getCurrentPages, navigateBack, navigateTo, onPopState, prefetchScreen, reLaunch, redirectTo, startStack, switchTab, alive,
 } from './stack'
+import { prepareStartPage } from './start-page'
 import { setTabBarItem } from './tabbar'
 import { clearLogs, getLogs } from './log'
 import { freshPlatform, screen, sessionOf, usePlatform, type FakeHistory } from './test-kit'
@@ -265,6 +266,23 @@ describe('early work of a route', () => {
     void navigateTo('/pages/login/index')
     await navigateTo('/pages/nowhere/index').catch(() => {})
     expect(prepared).toEqual(['home', 'details 5', 'details 6'])
+  })
+
+  it.each([
+    ['/', ['home']],
+    ['/index.html', ['home']],
+    ['/pages/details/index?goodsKey=7', ['details 7']],
+    ['/pages/login/index', []],
+    ['/pages/nowhere/index', []],
+  ])('should prepare the page the address %s opens before the platform has started', (url, expected) => {
+    const prepared: string[] = []
+    freshPlatform(url)
+    prepareStartPage({
+      'pages/home/index': () => prepared.push('home'),
+      'pages/details/index': (q) => prepared.push(`details ${q.goodsKey}`),
+      'pages/nowhere/index': () => { throw new Error('boom') },
+    }, 'pages/home/index')
+    expect(prepared).toEqual(expected)
   })
 
   it('should open the page even when its early work throws', async () => {

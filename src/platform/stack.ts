@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { env } from './env'
 import { log } from './log'
-import { parseAppUrl, type AppConfig, type ParsedUrl, type RouteConfig, type RouteStyle } from './routes'
+import { parseAppUrl, startAddress, type AppConfig, type ParsedUrl, type RouteConfig, type RouteStyle } from './routes'
 import { isTabRoute, setupTabBar } from './tabbar'
 import {
   currentLocation, historyKey, historyOp, ownPopState, readSaved, resetHistory, sameUrl, saveStack, useHistoryKey,
@@ -488,9 +488,7 @@ export async function startStack(): Promise<void> {
     }
   }
   useHistoryKey(null)
-  const path = env.location().pathname
-  const start = path === '/' || path === '' || path === '/index.html' ? `/${table.entry}` : here
-  await openFresh(start, false)
+  await openFresh(startAddress(env.location(), table.entry), false)
 }
 
 /** Tests: forget every page and the history bookkeeping. */

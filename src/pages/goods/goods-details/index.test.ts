@@ -11,6 +11,7 @@ vi.mock('@/settings', () => ({ HostImg: 'http://img', goodsServicePhone: '110' }
 
 // every server call waits until the test answers it
 vi.mock('@/api/request', () => import('../../../../test/held-api'))
+vi.mock('@/api/transport', () => import('../../../../test/held-api'))
 
 import Details from './index.vue'
 import { prepareDetails } from './early'
@@ -204,6 +205,7 @@ describe('goods details', () => {
     info.reject(failure)
     await flushPromises()
     expect(w.find('.details-skeleton').exists()).toBe(false)
+    await vi.waitFor(() => expect(w.find('.goods-missing').exists()).toBe(true))
     expect(w.find('.goods-missing__picture').attributes('src')).toBe('/static/web/img_Empty.png')
     expect(w.find('.goods-missing__text').text()).toBe(text)
     await w.find('.goods-missing__button').trigger('click')

@@ -1,21 +1,28 @@
-// The home's first four requests: started when the home begins to open, taken by the screen's load.
-import { getGoodsList, getGoodsType, getSeckill } from '@/api/goods'
-import { tabSwitch } from '@/api/user'
-import { QUIET_LOAD } from '@/api/request'
+// The home's first four requests: sent when the home begins to open, taken by the screen's load.
+import type { OperationPath } from '@/api/contract'
+import { sendOperation } from '@/api/transport'
 import { askEarly } from '@/common/early'
 import { listQuery } from './home'
 
 /** Goods per listing page. */
 export const ROWS = 6
 
-// the listing's placeholder cards stand for all four while they run, so none shows the shared spinner
-export const firstRequests = {
-  'home:seckill': () => getSeckill(undefined, QUIET_LOAD),
-  'home:goodsType': () => getGoodsType(undefined, QUIET_LOAD),
-  'home:goodsList': () => getGoodsList(listQuery(undefined, 0, ROWS), QUIET_LOAD),
-  'home:tabSwitch': () => tabSwitch(QUIET_LOAD),
+interface FirstRequest {
+  path: OperationPath
+  data?: unknown
 }
 
+// the listing's placeholder cards stand for all four while they run, so the screen takes them without
+// the shared spinner
+export const firstRequests = {
+  'home:seckill': { path: '/goods/seckill' },
+  'home:goodsType': { path: '/goods/type' },
+  'home:goodsList': { path: '/goods/list', data: listQuery(undefined, 0, ROWS) },
+  'home:tabSwitch': { path: '/goods/tab/switch' },
+} as const satisfies Record<string, FirstRequest>
+
 export function prepareHome(): void {
-  for (const [name, ask] of Object.entries(firstRequests)) askEarly<unknown>(name, ask)
+  for (const [name, { path, data }] of Object.entries(firstRequests) as [string, FirstRequest][]) {
+    askEarly(name, () => sendOperation(path, data))
+  }
 }

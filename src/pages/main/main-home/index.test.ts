@@ -9,6 +9,7 @@ vi.mock('@/settings', () => ({ homeBanners: [{ image: '/b1.png', title: '一' }]
 
 // every server call waits until the test answers it
 vi.mock('@/api/request', () => import('../../../../test/held-api'))
+vi.mock('@/api/transport', () => import('../../../../test/held-api'))
 
 import Home from './index.vue'
 import { prepareHome } from './early'
