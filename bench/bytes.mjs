@@ -59,6 +59,9 @@ for (const key of routes) {
   if (key !== 'src/pages/main/main-home/index.vue' && chunks.has(key)) problems.push(`route chunk ${key} is in the first load`)
 }
 for (const l of leaks(dist, { js, css })) problems.push(`${l} is in the first load`)
+// the goods details open from the home's cards: their sheet, toast icon and the icon font load when they open
+const details = staticClosure(manifest, ['src/pages/goods/goods-details/index.vue'])
+for (const l of leaks(dist, details)) if (l === 'the icon font') problems.push(`${l} is in the goods details' own load`)
 // the icon font may also come as a file of its own
 const fonts = readdirSync(join(dist, 'assets')).filter((f) => /\.(woff2?|ttf)$/.test(f))
 const html0 = readFileSync(join(dist, 'index.html'), 'utf8')
@@ -67,4 +70,4 @@ if (problems.length) {
   console.error(`\nFIRST LOAD LEAK:\n  ${problems.join('\n  ')}`)
   process.exit(1)
 }
-console.log('  no route chunk, icon font, area table, payment service or cashier in the first load')
+console.log('  no route chunk, icon font, area table, payment service or cashier in the first load; no icon font with the goods details')
