@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { globalStyle, pages, tabBar } from './pages'
+import { ENTRY_ROUTE } from './prepare'
 
 const style = (path: string) => ({ ...globalStyle, ...pages.find((p) => p.path === path)?.style })
 
@@ -9,6 +10,8 @@ describe('route table', () => {
   it('should hold 42 distinct routes, the home tab first', () => {
     expect(new Set(pages.map((p) => p.path)).size).toBe(42)
     expect(pages[0].path).toBe(tabBar.list[0].pagePath)
+    // the first script opens the site's root without the route table
+    expect(pages[0].path).toBe(ENTRY_ROUTE)
   })
 
   it('should never show the default title: every route draws its own bar or names a title', () => {

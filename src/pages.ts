@@ -1,12 +1,11 @@
 // The route table (entry first), the window defaults and the tab bar the platform reads at start. The
 // table is the one source of the app's routes: `Route` and `RouteUrl` below type every navigation call.
 import type { RouteConfig, RouteStyle, ScreenLoaders, TabBarConfig, TabBarItem } from './platform/routes'
-import { ENTRY_ROUTE } from './prepare'
 
 const own: RouteStyle = { navigationStyle: 'custom' }
 
 const table = [
-  { path: ENTRY_ROUTE, style: { ...own, enablePullDownRefresh: true } },
+  { path: 'pages/main/main-home/index', style: { ...own, enablePullDownRefresh: true } },
   { path: 'pages/main/main-money/index', style: own },
   { path: 'pages/main/main-user/index', style: { ...own, enablePullDownRefresh: true } },
   {

@@ -6,8 +6,8 @@ import type { RoutePath } from './pages'
 import { prepareDetails } from './pages/goods/goods-details/early'
 import { prepareHome } from './pages/main/main-home/early'
 
-/** The route the app opens at the site's root (the first of the route table). */
-export const ENTRY_ROUTE = 'pages/main/main-home/index'
+/** The route the app opens at the site's root: the first of the route table (a test holds the two together). */
+export const ENTRY_ROUTE = 'pages/main/main-home/index' satisfies RoutePath
 
 export const prepare = {
   [ENTRY_ROUTE]: prepareHome,
