@@ -289,5 +289,9 @@ export async function scrollToEnd(page: Page) {
 /** Routes of src/pages.ts, in order, whose screen file exists. */
 export function builtRoutes(): string[] {
   const table = readFileSync('src/pages.ts', 'utf8')
-  return [...table.matchAll(/\bpath: '([^']+)'/g)].map((m) => m[1]).filter((route) => existsSync(`src/${route}.vue`))
+  const paths = [...table.matchAll(/\bpath: '([^']+)'/g)].map((m) => m[1])
+  // the table is read as text: a route written through a name would silently leave the sweep
+  const entries = table.match(/\bpath:/g)?.length ?? 0
+  if (paths.length !== entries) throw new Error(`src/pages.ts: ${entries - paths.length} route(s) not written as a quoted path, which the screen table cannot read`)
+  return paths.filter((route) => existsSync(`src/${route}.vue`))
 }
