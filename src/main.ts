@@ -1,5 +1,5 @@
-// The app's start (loaded by first.ts): makes togo and the two configured addresses reachable from every screen, mounts the app
-// and opens the first page.
+// The app's start, loaded by first.ts: makes togo and the two configured addresses reachable from every
+// screen, mounts the app and opens the first page.
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlatform, log } from '@/platform/install'

@@ -15,10 +15,10 @@ interface FirstRequest {
 // the listing's placeholder cards stand for all four while they run, so the screen takes them without
 // the shared spinner
 export const firstRequests = {
-  'home:seckill': { path: '/goods/seckill' },
-  'home:goodsType': { path: '/goods/type' },
+  'home:seckill': { path: '/goods/seckill', data: undefined },
+  'home:goodsType': { path: '/goods/type', data: undefined },
   'home:goodsList': { path: '/goods/list', data: listQuery(undefined, 0, ROWS) },
-  'home:tabSwitch': { path: '/goods/tab/switch' },
+  'home:tabSwitch': { path: '/goods/tab/switch', data: undefined },
 } as const satisfies Record<string, FirstRequest>
 
 export function prepareHome(): void {
