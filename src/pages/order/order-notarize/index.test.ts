@@ -83,13 +83,19 @@ describe('order confirmation screen', () => {
     expect(server.calls.at(-1)).toMatchObject({ path: '/order/pay', data: { tradeNumber: 'N1' } })
   })
 
-  /** Places order N1 and cancels its payment, as a shopper who leaves the cashier. */
-  async function placedAndCancelled() {
+  /** Opens the confirmation with the stored check-stand and places order N1, handed to the payment. */
+  async function placed() {
     localStorage.setItem('orderInfo', JSON.stringify(stand))
     const w = await open()
     await submit(w)
     orders()[0].resolve({ orderNo: 'N1', aliParamStr: 'signed' })
     await flushPromises()
+    return w
+  }
+
+  /** Places order N1 and cancels its payment, as a shopper who leaves the cashier. */
+  async function placedAndCancelled() {
+    const w = await placed()
     pay.toPay.mock.calls[0][3]({ errMsg: 'cancel' })
     await flushPromises()
     return w
@@ -132,11 +138,7 @@ describe('order confirmation screen', () => {
   })
 
   it('should say a paid order is paid and open its details instead of ordering again', async () => {
-    localStorage.setItem('orderInfo', JSON.stringify(stand))
-    const w = await open()
-    await submit(w)
-    orders()[0].resolve({ orderNo: 'N1', aliParamStr: 'signed' })
-    await flushPromises()
+    const w = await placed()
     pay.toPay.mock.calls[0][2]({})
     await new Promise((r) => setTimeout(r, 1600))
     nav.togo.mockClear()
@@ -157,11 +159,7 @@ describe('order confirmation screen', () => {
   })
 
   it('should give the button back and stay when no payment app settles the payment', async () => {
-    localStorage.setItem('orderInfo', JSON.stringify(stand))
-    const w = await open()
-    await submit(w)
-    orders()[0].resolve({ orderNo: 'N1', aliParamStr: 'signed' })
-    await flushPromises()
+    const w = await placed()
     expect(w.find('.notarize__submit').classes()).toContain('van-button--loading')
     pay.toPay.mock.calls[0][4]()
     await flushPromises()
@@ -177,11 +175,7 @@ describe('order confirmation screen', () => {
   ])('should hold the button through the success toast and open the payment result when the screen %s', async (_name, leave, opened) => {
     vi.useFakeTimers()
     try {
-      localStorage.setItem('orderInfo', JSON.stringify(stand))
-      const w = await open()
-      await submit(w)
-      orders()[0].resolve({ orderNo: 'N1', aliParamStr: 'signed' })
-      await flushPromises()
+      const w = await placed()
       pay.toPay.mock.calls[0][2]({})
       await flushPromises()
       expect(document.body.textContent).toContain('操作成功')
