@@ -1,10 +1,9 @@
 import { hideLoading, showLoading } from '@/platform'
 import type { RequestResult } from '@/platform'
 import { showToast, toLogin } from '@/common/navigation'
-import { HostBase } from '@/settings'
 import type { OperationPath, ReplyAt } from './contract'
 import { messageOf, NO_ACTIVITY, type Reply, REPLY_CODE, replyCode } from './envelope'
-import { operationBody, sendToServer, type WireOptions } from './transport'
+import { sendOperation, sendToServer, type WireOptions } from './transport'
 
 export { REFUSAL_TEXT } from './envelope'
 
@@ -44,9 +43,14 @@ function envelopeOf(data: unknown): { code: number; body: Reply } | null {
  * indicator while it runs unless the options turn it off.
  */
 export function sendRequest<T = unknown>(address: string, body: unknown, options: ApiOptions = {}): Promise<T> {
+  return settledWithLoading(options, () => sendToServer(address, body, options))
+}
+
+// the shared loading indicator while `send` runs, unless the options turn it off; then the reply settles
+function settledWithLoading<T>(options: ApiOptions, send: () => Promise<RequestResult>): Promise<T> {
   const loading = !off(options.showLoading)
   if (loading) showLoading()
-  return sendToServer(address, body, options).then((res) => {
+  return send().then((res) => {
     if (loading) hideLoading()
     return settleReply<T>(res, options)
   })
@@ -88,7 +92,7 @@ export function settleReply<T = unknown>(res: RequestResult, options: ApiOptions
 export function apiBase<P extends OperationPath>(path: P, data?: unknown, options?: ApiOptions): Promise<ReplyAt<P>>
 export function apiBase<T = unknown>(path: string, data?: unknown, options?: ApiOptions): Promise<T>
 export function apiBase(path: string, data?: unknown, options: ApiOptions = {}): Promise<unknown> {
-  return sendRequest(HostBase + path, operationBody(data, options.method), options)
+  return settledWithLoading(options, () => sendOperation(path, data, options))
 }
 
 /**

@@ -31,12 +31,12 @@ export const isTopUpPhone = isAddressPhone
  * characters that does not end the text. Any character is kept; writing the result back changes nothing.
  */
 export function groupByFour(text: string): string {
-  return text.replace(/\s+/g, '').replace(/(.{4})(?=.)/gu, '$1 ')
+  return cardDigits(text).replace(/(.{4})(?=.)/gu, '$1 ')
 }
 
 /** A Sinopec fuel card: once its blanks are dropped, 19 digits beginning with 100011. */
 export function isFuelCard(text: unknown): boolean {
-  return typeof text === 'string' && /^100011[0-9]{13}$/.test(text.replace(/\s+/g, ''))
+  return typeof text === 'string' && /^100011[0-9]{13}$/.test(cardDigits(text))
 }
 
 /** Longest nickname the mall accepts, in characters (not UTF-16 units). */

@@ -4,7 +4,6 @@
 // `settleReply` in ./request turns the raw answer into the operation's outcome.
 import { request, type RequestResult } from '@/platform'
 import { HostBase } from '@/settings'
-import type { OperationPath } from './contract'
 import { authHeader } from './session'
 
 /** How an operation goes on the wire. */
@@ -33,6 +32,6 @@ export function sendToServer(address: string, body: unknown, options: WireOption
 }
 
 /** Sends the operation at `path` under HostBase; the raw answer, never a rejection. */
-export function sendOperation(path: OperationPath, data?: unknown, options: WireOptions = {}): Promise<RequestResult> {
+export function sendOperation(path: string, data?: unknown, options: WireOptions = {}): Promise<RequestResult> {
   return sendToServer(HostBase + path, operationBody(data, options.method), options)
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { log, onLoad } from '@/platform'
 import type { Paging, UserRecord } from '@/api/types'
-import { APP_INFO, readRecord } from '@/common/storage-keys'
+import { storedUser } from '@/api/session'
 
 /** What a history screen shows. */
 export interface HistoryData<S> {
@@ -18,7 +18,7 @@ export interface HistoryData<S> {
 export function useHistory<T, S = T>(load: (paging: Paging) => Promise<{ list?: T[] } | undefined>, prepare: (list: T[]) => S[]): HistoryData<S> {
   const data = reactive({ info: {}, list: [], loaded: false }) as HistoryData<S>
   onLoad(() => {
-    data.info = readRecord<UserRecord>(APP_INFO) ?? {}
+    data.info = storedUser() ?? {}
     load({ start: 0, rows: 30 })
       .then((res) => {
         data.list = prepare(Array.isArray(res?.list) ? res.list : [])

@@ -1,6 +1,6 @@
 import { computed, getCurrentInstance, inject, onBeforeMount, onMounted, ref, onBeforeUnmount, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import { env } from './env'
-import { alive, fire, topPage, type PageHooks, type PageRecord } from './stack'
+import { alive, fire, isOnScreen, topPage, type PageHooks, type PageRecord } from './stack'
 
 /** The page a component belongs to, provided by the page host. */
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
@@ -128,7 +128,7 @@ export function usePageScrollTop(): Ref<number> {
  */
 export function usePageShown(): ComputedRef<boolean> {
   const page = currentPage()
-  return computed(() => !page || page.state.visible || page.state.peek)
+  return computed(() => !page || isOnScreen(page.state))
 }
 
 /** Switches the swipe-back gesture of the calling component's page (else the current page). */

@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { env } from './env'
 import { log } from './log'
+import { runPrepare } from './start-page'
 import { parseAppUrl, startAddress, type AppConfig, type ParsedUrl, type RouteConfig, type RouteStyle } from './routes'
 import { isTabRoute, setupTabBar } from './tabbar'
 import {
@@ -52,6 +53,11 @@ export interface PageState {
   popGesture: 'close' | 'none'
   /** restored under the top page after a reload: drawn (and loaded) only when it comes to the front */
   deferred: boolean
+}
+
+/** Whether a page is drawn on screen: at the front, or under a page being swiped away. */
+export function isOnScreen(state: PageState): boolean {
+  return state.visible || state.peek
 }
 
 /** A live page: what the host draws and the hooks fire on. */
@@ -133,13 +139,7 @@ function check(url: unknown): ParsedUrl | string {
 
 /** Starts the route's own early work for a page that begins to open. */
 function prepare(parsed: ParsedUrl): void {
-  const fn = table.prepare[parsed.route]
-  if (!fn) return
-  try {
-    fn({ ...parsed.query })
-  } catch (e) {
-    log('preparing the page failed', parsed.route, e)
-  }
+  runPrepare(table.prepare, parsed)
 }
 
 /** Loads the screen of `url` ahead (once the browser is idle), so opening it later waits for no code. */
