@@ -3,15 +3,15 @@
 // (or its empty state), nothing is thrown, and a 401 clears storage and puts the login screen in place.
 // Each screen's row goes to the matrix printed at the end of the run (e2e/fault-table.ts).
 // QA_SHOTS_DIR=<folder> keeps a screenshot of each screen under each fault.
-import { mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test, type Page, type Route } from './fixtures'
 import { NO_APP_PAGE, isBuilt } from './helpers'
-import { prepareScreen, screens, shown } from './screen-table'
+import { prepareScreen, screens, shown, tableRoutes } from './screen-table'
 import { writeRow, type FaultName } from './fault-table'
 
 /** The routes of the app's route table, in its order. */
-const routes = [...readFileSync('src/pages.ts', 'utf8').matchAll(/\bpath: '(pages\/[^']+)'/g)].map((m) => m[1])
+const routes = tableRoutes()
 
 const MARKUP_MESSAGE = '<img src=x onerror="window.__faultInjected=1"><b>库存</b>不足'
 const NO_REPLY_TEXT = '服务器开小差了，请稍后再试'

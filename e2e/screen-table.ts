@@ -2,8 +2,8 @@
 // server state and the query a screen needs. The screen sweep, the fault matrix and the accessibility
 // check walk it.
 import { expect, type APIRequestContext, type Page } from './fixtures'
-import { existsSync, readFileSync } from 'node:fs'
-import { NO_APP_PAGE, signIn } from './helpers'
+import { readFileSync } from 'node:fs'
+import { NO_APP_PAGE, isBuilt, signIn } from './helpers'
 import { orderIn } from './order-helpers'
 
 /** The page on top of the stack. */
@@ -286,12 +286,17 @@ export async function scrollToEnd(page: Page) {
   }
 }
 
-/** Routes of src/pages.ts, in order, whose screen file exists. */
-export function builtRoutes(): string[] {
+/** Every route of src/pages.ts, in order. */
+export function tableRoutes(): string[] {
   const table = readFileSync('src/pages.ts', 'utf8')
   const paths = [...table.matchAll(/\bpath: '([^']+)'/g)].map((m) => m[1])
   // the table is read as text: a route written through a name would silently leave the sweep
   const entries = table.match(/\bpath:/g)?.length ?? 0
   if (paths.length !== entries) throw new Error(`src/pages.ts: ${entries - paths.length} route(s) not written as a quoted path, which the screen table cannot read`)
-  return paths.filter((route) => existsSync(`src/${route}.vue`))
+  return paths
+}
+
+/** Routes of src/pages.ts, in order, whose screen file exists. */
+export function builtRoutes(): string[] {
+  return tableRoutes().filter(isBuilt)
 }
