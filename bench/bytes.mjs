@@ -2,7 +2,7 @@
 // Fails (exit 1) when a route's chunk or the icon font is in the first load.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { firstLoad, leaks, staticClosure, sumWire, wire } from '../scripts/first-load.mjs'
+import { firstLoad, HOME, leaks, staticClosure, sumWire, wire } from '../scripts/first-load.mjs'
 import { kb, needBuild } from './lib.mjs'
 
 const dist = process.env.BENCH_DIST ?? 'dist'
@@ -13,7 +13,7 @@ const fmt = (w) => `${kb(w.br).padStart(9)} br  ${kb(w.gzip).padStart(9)} gzip  
 const html = wire(dist, 'index.html')
 const jsW = sumWire(dist, js)
 const cssW = sumWire(dist, css)
-const all = { raw: html.raw + jsW.raw + cssW.raw, gzip: html.gzip + jsW.gzip + cssW.gzip, br: html.br + jsW.br + cssW.br }
+const all = sumWire(dist, ['index.html', ...js, ...css])
 
 console.log('## First load of the home tab (before the first goods card; pictures apart)')
 console.log(`  HTML  1 file   ${fmt(html)}`)
@@ -56,7 +56,7 @@ for (const r of rows) console.log(`  ${r.route.padEnd(width)}  ${kb(r.ownW.br).p
 
 const problems = []
 for (const key of routes) {
-  if (key !== 'src/pages/main/main-home/index.vue' && chunks.has(key)) problems.push(`route chunk ${key} is in the first load`)
+  if (key !== HOME && chunks.has(key)) problems.push(`route chunk ${key} is in the first load`)
 }
 for (const l of leaks(dist, { js, css })) problems.push(`${l} is in the first load`)
 // the goods details open from the home's cards: their sheet, toast icon and the icon font load when they open

@@ -4,13 +4,8 @@
 import { expect, test, type Page } from './fixtures'
 import BetterSqlite3 from 'better-sqlite3'
 import { join } from 'node:path'
-import { signIn } from './helpers'
+import { expectOn, shown, signIn } from './helpers'
 
-const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
-const expectOn = async (page: Page, route: string) => {
-  await expect(shown(page)).toHaveCount(1)
-  await expect(shown(page)).toHaveAttribute('data-route', route)
-}
 const stackRoutes = (page: Page) => page.locator('.plat-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))
 
 // a real touch drag to the left across an element, as a finger makes it

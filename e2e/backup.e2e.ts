@@ -5,11 +5,11 @@ import { execFile } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { signIn } from './helpers'
+import { shown, signIn } from './helpers'
+import { api } from './order-helpers'
 import { confirmSandbox } from './pay-helpers'
 
 const PHONE = 3
-const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
 
 /** `npm run mall -- backup <folder>` on the test server's data folder, run beside the browser. */
 function backup(folder: string): Promise<string> {
@@ -32,8 +32,7 @@ function ordersIn(folder: string): { order_no: string; status: number }[] {
 test('a backup taken while orders are placed opens and holds the orders made before it', async ({ page, request }) => {
   const token = await signIn(page, '13600000901')
   const address = { realName: '王小明', phone: '13812345678', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', address: '文一路 1 号', defaultValue: 1 }
-  const added = await (await request.post('/api/user/delivery/add', { headers: { authorization: `Bearer ${token}` }, data: { entity: address } })).json()
-  expect(added.code).toBe(0)
+  await api(request, token, '/user/delivery/add', address)
   const dir = mkdtempSync(join(tmpdir(), 'mall-e2e-backups-'))
   try {
     const during: Promise<string>[] = []

@@ -2,16 +2,11 @@
 // the category panes, search from the history and from a category, flash-sale paging, the zero-price
 // right and the farming-aid tabs.
 import { expect, test, type APIRequestContext, type Page } from './fixtures'
-import { admin, collectLog, expectRequested, signIn } from './helpers'
+import { admin, collectLog, expectOn, expectRequested, shown, signIn } from './helpers'
 
 const HOME = '/pages/main/main-home/index'
 const SHIRT = 12
 
-const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
-const expectOn = async (page: Page, route: string) => {
-  await expect(shown(page)).toHaveCount(1)
-  await expect(shown(page)).toHaveAttribute('data-route', route)
-}
 
 async function api(request: APIRequestContext, token: string | null, path: string, entity?: unknown) {
   const headers = token ? { authorization: `Bearer ${token}` } : undefined

@@ -4,6 +4,15 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 
+/** The page on top of the stack. */
+export const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
+
+/** The page on top is `route` ('pages/cart/index'), and it alone is shown. */
+export async function expectOn(page: Page, route: string): Promise<void> {
+  await expect(shown(page)).toHaveCount(1)
+  await expect(shown(page)).toHaveAttribute('data-route', route)
+}
+
 /** Which test server: the default one, or e.g. `{ dataDir: E2E_SWITCH_DATA_DIR, origin: E2E_SWITCH_URL }`. */
 export interface ServerChoice {
   /** the server's MALL_DATA_DIR; default E2E_DATA_DIR */
@@ -76,7 +85,7 @@ export function isBuilt(route: string): boolean {
 export async function expectRequested(page: Page, log: string[], url: string): Promise<void> {
   const route = url.replace(/^\//, '').split('?')[0]
   if (isBuilt(route)) {
-    await expect(page.locator('.plat-page[aria-hidden="false"]')).toHaveAttribute('data-route', route)
+    await expect(shown(page)).toHaveAttribute('data-route', route)
     await expect.poll(() => page.url(), { timeout: 5000 }).toContain(url)
   } else {
     await expect.poll(() => page.url().includes(url) || log.some((line) => line.includes(url)), { timeout: 5000 }).toBe(true)

@@ -1,9 +1,8 @@
 // Roads walked with the keyboard alone: Tab reaches each control in turn with a visible ring, Enter or
 // Space presses it.
 import { expect, test, type Locator, type Page } from './fixtures'
-import { signIn } from './helpers'
+import { shown, signIn } from './helpers'
 
-const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
 
 /** Presses Tab until `target` has the focus; fails when it is not reached within `most` presses. */
 async function tabTo(page: Page, target: Locator, most = 60) {

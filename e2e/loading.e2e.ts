@@ -3,11 +3,10 @@
 // With E2E_SHOTS set to a folder, each state is also saved there as a 375 × 812 picture.
 import { expect, test, type Page } from './fixtures'
 import { join } from 'node:path'
-import { signIn } from './helpers'
+import { shown, signIn } from './helpers'
 import { api, inStock } from './order-helpers'
 
 const HOME = '/pages/main/main-home/index'
-const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
 
 /** Holds the first answer of the operation at `path` until the returned release is called. */
 async function holdFirst(page: Page, path: string): Promise<() => void> {

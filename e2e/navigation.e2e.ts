@@ -1,17 +1,12 @@
 // Moving between screens as a shopper does: deep links, the browser's back button, reloads, the edge
 // swipe and the tab bar.
 import { expect, test, type Page } from './fixtures'
-import { signIn } from './helpers'
+import { expectOn, shown as shownPage, signIn } from './helpers'
 
 const HOME = 'pages/main/main-home/index'
 const DETAILS = 'pages/goods/goods-details/index'
 const AGREEMENT = 'pages/user/protocol/platform/index'
 
-const shownPage = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
-const expectOn = async (page: Page, route: string) => {
-  await expect(shownPage(page)).toHaveCount(1)
-  await expect(shownPage(page)).toHaveAttribute('data-route', route)
-}
 
 async function openGoodsFromHome(page: Page) {
   await page.goto('/')

@@ -6,7 +6,7 @@ import { expect, test, type Page } from './fixtures'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { admin, collectLog, signIn } from './helpers'
+import { admin, collectLog, expectOn, shown, signIn } from './helpers'
 import { api, inStock, orderIn, withAddress } from './order-helpers'
 import { cancelSandbox, confirmSandbox } from './pay-helpers'
 import { png } from './pictures'
@@ -16,11 +16,6 @@ const SHIRT = 12
 // evaluated here: goods that already has evaluations, so no other road expects it to have none
 const WATCH = 8
 
-const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
-const expectOn = async (page: Page, route: string) => {
-  await expect(shown(page)).toHaveCount(1)
-  await expect(shown(page)).toHaveAttribute('data-route', route)
-}
 const dialogConfirm = (page: Page) => page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
 
 /** Screenshots for looking at the screens, when SHOTS_DIR names a folder. */

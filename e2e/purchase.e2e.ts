@@ -1,25 +1,14 @@
 // The road of a purchase, twice: buy now from goods details through a fresh delivery address to a paid
 // order, and a cart order of two of three lines whose payment is cancelled; then buy now of goods with four groups.
 import { expect, test, type APIRequestContext, type Page } from './fixtures'
-import { collectLog, expectRequested, signIn } from './helpers'
+import { collectLog, expectOn, expectRequested, shown, signIn } from './helpers'
+import { api } from './order-helpers'
 import { cancelSandbox, confirmSandbox, sandboxShows } from './pay-helpers'
 
 const SHIRT = 12
 const PHONE = 3
 const CREAM = 19
 
-const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
-const expectOn = async (page: Page, route: string) => {
-  await expect(shown(page)).toHaveCount(1)
-  await expect(shown(page)).toHaveAttribute('data-route', route)
-}
-
-async function api(request: APIRequestContext, token: string, path: string, entity?: unknown) {
-  const res = await request.post(`/api${path}`, { headers: { authorization: `Bearer ${token}` }, data: entity === undefined ? {} : { entity } })
-  const body = await res.json()
-  expect(body.code, `${path}: ${body.message}`).toBe(0)
-  return body.entity
-}
 
 async function skuOf(request: APIRequestContext, token: string, goodsKey: number, speStr: string): Promise<number> {
   const info = await api(request, token, '/goods/info', { goodsKey })

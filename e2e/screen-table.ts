@@ -3,11 +3,10 @@
 // check walk it.
 import { expect, type APIRequestContext, type Page } from './fixtures'
 import { readFileSync } from 'node:fs'
-import { NO_APP_PAGE, isBuilt, signIn } from './helpers'
+import { NO_APP_PAGE, isBuilt, shown, signIn } from './helpers'
 import { orderIn } from './order-helpers'
 
-/** The page on top of the stack. */
-export const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
+export { shown } from './helpers'
 
 /** What a screen's preparation may use: the signed-in shopper's token and the server's operations. */
 export interface Shopper {

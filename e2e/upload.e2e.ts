@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { signIn } from './helpers'
+import { shown, signIn } from './helpers'
 import { orderIn } from './order-helpers'
 import { png } from './pictures'
 
@@ -20,7 +20,6 @@ test.beforeAll(async () => {
   writeFileSync(files.fake, 'shopping list: milk, eggs — not a picture at all')
 })
 
-const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
 
 /** Signs in and opens the evaluation screen of a received order: its photo component takes up to six. */
 async function openEvaluation(page: Page, request: APIRequestContext, phone: string): Promise<Locator> {

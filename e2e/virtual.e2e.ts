@@ -1,14 +1,9 @@
 // The top-up corner and the showcase screens: phone credit from the home's "充值中心", a fuel card, both in
 // the records; the finance tab of the switched tab bar; the deposit product and the forum article by route.
 import { expect, test, type Page } from './fixtures'
-import { admin, signIn } from './helpers'
+import { admin, expectOn, shown, signIn } from './helpers'
 import { confirmSandbox, sandboxShows } from './pay-helpers'
 
-const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
-const expectOn = async (page: Page, route: string) => {
-  await expect(shown(page)).toHaveCount(1)
-  await expect(shown(page)).toHaveAttribute('data-route', route)
-}
 const success = (page: Page) => page.getByRole('alert').filter({ hasText: '操作成功' })
 
 test('home "充值中心": the prefilled number gets 50, a fuel card 100, both paid and in the records', async ({ page }) => {

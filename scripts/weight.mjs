@@ -15,7 +15,8 @@ const { js, css } = load
 const jsW = sumWire(dist, js)
 const cssW = sumWire(dist, css)
 const html = wire(dist, 'index.html')
+const all = sumWire(dist, ['index.html', ...js, ...css])
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 
-console.log(`home first load: ${kb(jsW.br + cssW.br + html.br)} brotli, ${kb(jsW.gzip + cssW.gzip + html.gzip)} gzip (JS ${kb(jsW.br)} + CSS ${kb(cssW.br)} + HTML ${kb(html.br)} brotli; ${js.size} JS and ${css.size} CSS files)`)
+console.log(`home first load: ${kb(all.br)} brotli, ${kb(all.gzip)} gzip (JS ${kb(jsW.br)} + CSS ${kb(cssW.br)} + HTML ${kb(html.br)} brotli; ${js.size} JS and ${css.size} CSS files)`)
 for (const piece of leaks(dist, load)) console.warn(`weight: ${piece} is in the home's first load`)
