@@ -8,7 +8,7 @@ const nav = vi.hoisted(() => ({ togo: vi.fn() }))
 vi.mock('@/common/navigation', () => nav)
 vi.mock('@/settings', () => ({ HostImg: 'http://img', serviceQQ: '800012345', serviceHotline: '400-820-1234' }))
 const pay = vi.hoisted(() => ({ toPay: vi.fn() }))
-vi.mock('@/api/pay', () => pay)
+vi.mock('@/api/pay', async (actual) => ({ ...(await actual<typeof import('@/api/pay')>()), toPay: pay.toPay }))
 vi.mock('@/api/request', () => import('../../../../test/held-api'))
 
 import Details from './index.vue'
