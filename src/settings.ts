@@ -23,6 +23,8 @@ export const defaultAvatar = HostImg + '/img_1.png'
 /** Customer-service contact numbers. */
 export const serviceQQ = '800012345'
 export const serviceHotline = '400-820-1234'
+/** The contact line the user centre and the order details show. */
+export const serviceLine = `客服联系方式QQ:${serviceQQ},热线：${serviceHotline}`
 /** Service phone number of the goods details dialog. */
 export const goodsServicePhone = '110'
 /** Footer line of the user centre. */

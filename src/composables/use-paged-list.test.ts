@@ -58,6 +58,18 @@ describe('usePagedList', () => {
     expect(paged.page.value).toBe(1)
   })
 
+  it('should leave a bottom-reach during the first page alone with holdUntilFirstPage, and page on after it', async () => {
+    const { calls, fetch } = pending()
+    const paged = usePagedList(fetch, { holdUntilFirstPage: true, statusWhileLoading: 'loading' })
+    void paged.refresh()
+    void paged.loadMore()
+    expect([calls.length, paged.page.value, paged.status.value]).toEqual([1, 0, 'loadmore'])
+    calls[0].resolve(items(0, 6))
+    await flush()
+    void paged.loadMore()
+    expect(calls.map((c) => c.req.page)).toEqual([0, 1])
+  })
+
   it('should place pages by their index when replies overtake each other', async () => {
     const { calls, fetch } = pending()
     const paged = usePagedList(fetch, { rows: 2 })

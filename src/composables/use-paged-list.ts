@@ -26,6 +26,11 @@ export interface UsePagedListOptions<T = unknown> {
   onError?: (error: unknown, page: number) => void
   /** Identity of an item: a later page does not show again an item listed already or removed. */
   keyOf?: (item: T) => unknown
+  /**
+   * A bottom-reach while the first page is on its way does nothing, not even to the footer: the placeholders
+   * of that page are no bottom to reach. Default false.
+   */
+  holdUntilFirstPage?: boolean
 }
 
 /** Options of `removeOnServer`. */
@@ -76,7 +81,7 @@ export function usePagedList<T>(
   fetch: (req: PageRequest) => Promise<T[]>,
   options: UsePagedListOptions<T> = {},
 ): UsePagedListReturn<T> {
-  const { rows = 6, statusWhileLoading = 'loadmore', delay = 0, onError = (e, p) => log('page', p, 'failed', e), keyOf } = options
+  const { rows = 6, statusWhileLoading = 'loadmore', delay = 0, onError = (e, p) => log('page', p, 'failed', e), keyOf, holdUntilFirstPage = false } = options
   const list = ref([]) as Ref<T[]>
   const page = ref(0)
   const more = ref(true)
@@ -147,6 +152,7 @@ export function usePagedList<T>(
   }
 
   async function loadMore(): Promise<void> {
+    if (holdUntilFirstPage && firstLoading.value) return
     status.value = 'loading'
     if (!more.value) {
       status.value = 'nomore'

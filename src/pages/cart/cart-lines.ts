@@ -30,9 +30,7 @@ export function settleList(lines: CartLine[]): { goodsKey: CartLine['goodsKey'];
   return lines.filter((line) => line.type).map((line) => ({ goodsKey: line.goodsKey, skey: line.skey, number: line.num }))
 }
 
-export function specText(line: Pick<CartLine, 'color' | 'size' | 'weight'>): string {
-  return [line.color ?? '', line.size ?? '', line.weight ?? ''].join(' ')
-}
+export { variantText as specText } from '@/common/variant-text'
 
 /** The number box's top: the stock; a number already above it stays as the server has it (the box would cut it on screen only). */
 export function stepperMax(line: Pick<CartLine, 'leftover' | 'num'>): number {

@@ -68,7 +68,4 @@ export function minutesSeconds(seconds: number): string {
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`
 }
 
-/** The specification of a line, its values with single blanks between them: "{color} {size} {weight}". */
-export function specOf(line: { color?: string; size?: string; weight?: string }): string {
-  return [line.color ?? '', line.size ?? '', line.weight ?? ''].join(' ')
-}
+export { variantText as specOf } from '@/common/variant-text'

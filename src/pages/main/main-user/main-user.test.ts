@@ -9,7 +9,7 @@ vi.mock('@/platform', () => import('../../../../test/fake-platform').then((m) =>
 vi.mock('@/common/navigation', () => nav)
 vi.mock('@/settings', () => ({
   HostBase: 'http://mall.test/api', HostImg: 'http://mall.test/img', defaultAvatar: '/static/web/default-avatar.png',
-  serviceQQ: '1', serviceHotline: '2', userFooter: 'footer',
+  serviceLine: '客服联系方式QQ:1,热线：2', userFooter: 'footer',
 }))
 
 import UserCentre from './index.vue'

@@ -6,9 +6,9 @@ import { page, platform } from '../../../../test/fake-platform'
 vi.mock('@/platform', () => import('../../../../test/fake-platform').then((m) => m.fakePlatform()))
 const nav = vi.hoisted(() => ({ togo: vi.fn() }))
 vi.mock('@/common/navigation', () => nav)
-vi.mock('@/settings', () => ({ HostImg: 'http://img', serviceQQ: '800012345', serviceHotline: '400-820-1234' }))
+vi.mock('@/settings', () => ({ HostImg: 'http://img', serviceLine: '客服联系方式QQ:800012345,热线：400-820-1234' }))
 const pay = vi.hoisted(() => ({ toPay: vi.fn() }))
-vi.mock('@/api/pay', () => pay)
+vi.mock('@/api/pay', async (actual) => ({ ...(await actual<typeof import('@/api/pay')>()), toPay: pay.toPay }))
 vi.mock('@/api/request', () => import('../../../../test/held-api'))
 
 import Details from './index.vue'

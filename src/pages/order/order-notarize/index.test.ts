@@ -8,7 +8,7 @@ const nav = vi.hoisted(() => ({ togo: vi.fn() }))
 vi.mock('@/common/navigation', () => nav)
 vi.mock('@/settings', () => ({ HostImg: 'http://img' }))
 const pay = vi.hoisted(() => ({ toPay: vi.fn() }))
-vi.mock('@/api/pay', () => pay)
+vi.mock('@/api/pay', async (actual) => ({ ...(await actual<typeof import('@/api/pay')>()), toPay: pay.toPay }))
 
 // every server call waits until the test answers it
 vi.mock('@/api/request', () => import('../../../../test/held-api'))

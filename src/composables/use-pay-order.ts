@@ -3,8 +3,8 @@ import { log } from '@/platform'
 import { PAY_TYPE, toPay } from '@/api/pay'
 import type { PayOrderReply } from '@/api/types'
 
-/** What a top-up screen gets: whether a top-up is on its way, and the way to start one. */
-export interface UseTopUpReturn {
+/** What a paying screen gets: whether a payment is on its way, and the way to start one. */
+export interface UsePayOrderReturn {
   /** true from the tap until the payment service has answered, or there is nothing to pay with */
   busy: Ref<boolean>
   /** Sends the order made by `create` and pays its order string; ignored while another is on its way. */
@@ -12,10 +12,11 @@ export interface UseTopUpReturn {
 }
 
 /**
- * One top-up at a time: a double tap makes one order. The tiles come back once the order was refused,
+ * One payment at a time: a double tap makes one order. The button comes back once the order was refused,
  * the payment was made, failed or cancelled, or no payment provider could take it.
+ * `label` names a refused order in the log.
  */
-export function useTopUp(onPaid: () => void): UseTopUpReturn {
+export function usePayOrder(onPaid: () => void, label = 'top-up order failed'): UsePayOrderReturn {
   const busy = ref(false)
   const free = () => {
     busy.value = false
@@ -36,7 +37,7 @@ export function useTopUp(onPaid: () => void): UseTopUpReturn {
         free,
       ),
       (err: unknown) => {
-        log('top-up order failed', err)
+        log(label, err)
         free()
       },
     )
