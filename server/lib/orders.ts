@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { recordGold } from './history'
 import { Refusal } from './operation'
 import type { Payments } from './payments'
-import { statement } from './statements'
+import { locked, statement } from './statements'
 
 /** Order states: 1 awaiting payment … 8 cancelled. */
 export const ORDER_STATE = { unpaid: 1, paid: 2, shipped: 3, toEvaluate: 4, evaluated: 5, afterSales: 6, done: 7, cancelled: 8 } as const
@@ -69,9 +69,6 @@ export interface RefundRow {
   created_at: number
   updated_at: number
 }
-
-/** Runs `fn` in one transaction that takes the write lock at its start. */
-export const locked = <T>(db: Database, fn: () => T): T => db.transaction(fn).immediate()
 
 /** The caller's own order by its number; another user's order reads as missing. */
 export function ownOrder(db: Database, userId: number, tradeNumber: string): OrderRow {

@@ -15,10 +15,11 @@ import { MISSING } from '../../src/api/rules'
 import { ownAddress } from './address'
 import type { OrderListItem } from '../../src/api/types'
 import {
-  cancelOrder, closeExpiredOrders, LINE_STATE, locked, markEvaluated, ORDER_MISSING, ORDER_STATE, orderLines, ownOrder, payOrder,
+  cancelOrder, closeExpiredOrders, LINE_STATE, markEvaluated, ORDER_MISSING, ORDER_STATE, orderLines, ownOrder, payOrder,
   receiveOrder, REFUND_STATE, reserveZeroRight, subjectOf, type OrderLineRow, type OrderRow,
 } from '../lib/orders'
 import { isUploadOf } from '../lib/uploads'
+import { locked } from '../lib/statements'
 
 export { ORDER_STATE, type OrderLineRow, type OrderRow } from '../lib/orders'
 
@@ -112,7 +113,9 @@ function resolveLines(db: Database, list: AddLine[]): OrderLineRequest[] {
 
 /** Creates the order of a checked request inside one transaction; returns its number and amount. */
 export function createOrder(db: Database, payments: Payments, user: UserRow, e: z.output<typeof addOrderSchema>, settings: Settings) {
-  return db.transaction(() => {
+  // the write lock is taken first: a write of another process (an admin command) between this order's
+  // reads and writes would otherwise fail it with SQLITE_BUSY_SNAPSHOT
+  return locked(db, () => {
     if (e.harvestAddressKey === undefined) throw new Refusal(MISSING.address)
     const address = ownAddress(db, user.id, e.harvestAddressKey)
     // the user row of the session may be older than this transaction: gold is read afresh
@@ -164,9 +167,7 @@ export function createOrder(db: Database, payments: Payments, user: UserRow, e: 
     const subject = subjectOf(priced.lines)
     const aliParamStr = payments.create(db, { orderNo, amountCents: actual, subject, kind: 'order' })
     return { orderNo, aliParamStr }
-    // the write lock is taken first: a write of another process (an admin command) between this order's
-    // reads and writes would otherwise fail it with SQLITE_BUSY_SNAPSHOT
-  }).immediate()
+  })
 }
 
 export default async function orderRoutes(app: FastifyInstance) {

@@ -7,6 +7,7 @@ import type { TopUpDetails, TopUpOrder } from '../../src/api/types'
 import { digitStamp, localMinute, yuan } from '../lib/format'
 import { intField, op, paging, Refusal } from '../lib/operation'
 import type { Payments } from '../lib/payments'
+import { locked } from '../lib/statements'
 
 /** Top-up order states. */
 export const TOP_UP_STATE = { unpaid: 1, paid: 2 } as const
@@ -71,13 +72,13 @@ interface NewTopUp {
 }
 
 function createTopUp(db: Database, payments: Payments, userId: number, t: NewTopUp): { orderNo: string; aliParamStr: string } {
-  return db.transaction(() => {
+  return locked(db, () => {
     const orderNo = newOrderNo(db)
     db.prepare(`INSERT INTO top_up_orders (order_no, user_id, kind, charge_account, face_value, product_id, price_cents, status, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(orderNo, userId, t.kind, t.account, t.faceValue, t.productId, t.priceCents, TOP_UP_STATE.unpaid, Date.now())
     const aliParamStr = payments.create(db, { orderNo, amountCents: t.priceCents, subject: t.subject, kind: 'virtual' })
     return { orderNo, aliParamStr }
-  }).immediate()
+  })
 }
 
 /** A top-up order as the records list it. */
