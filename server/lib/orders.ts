@@ -155,6 +155,16 @@ export function payOrder(db: Database, payments: Payments, userId: number, trade
   })
 }
 
+/** The payment of an unpaid order came in (1 → 2): its lines move with it, each goods counts one order more. Runs inside the payment's transaction. */
+export function settleOrder(db: Database, orderNo: string): void {
+  const order = orderByNo(db, orderNo)
+  if (order.status !== ORDER_STATE.unpaid) throw new Refusal('订单已关闭，无法支付')
+  if (order.pay_deadline < Date.now()) throw new Refusal('订单已超时关闭，无法支付')
+  db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ?').run(ORDER_STATE.paid, Date.now(), order.id)
+  db.prepare('UPDATE order_lines SET status = ? WHERE order_id = ? AND status = ?').run(ORDER_STATE.paid, order.id, ORDER_STATE.unpaid)
+  db.prepare('UPDATE goods SET order_num = order_num + 1 WHERE id IN (SELECT goods_id FROM order_lines WHERE order_id = ?)').run(order.id)
+}
+
 type Step = 'ship' | 'receive' | 'evaluate'
 const STEP_FROM: Record<Step, number> = { ship: ORDER_STATE.paid, receive: ORDER_STATE.shipped, evaluate: ORDER_STATE.toEvaluate }
 

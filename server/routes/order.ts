@@ -16,7 +16,7 @@ import { ownAddress } from './address'
 import type { OrderListItem } from '../../src/api/types'
 import {
   cancelOrder, closeExpiredOrders, LINE_STATE, markEvaluated, ORDER_MISSING, ORDER_STATE, orderLines, ownOrder, payOrder,
-  receiveOrder, REFUND_STATE, reserveZeroRight, subjectOf, type OrderLineRow, type OrderRow,
+  receiveOrder, REFUND_STATE, reserveZeroRight, settleOrder, subjectOf, type OrderLineRow, type OrderRow,
 } from '../lib/orders'
 import { isUploadOf } from '../lib/uploads'
 import { locked } from '../lib/statements'
@@ -35,16 +35,6 @@ function newOrderNo(db: Database): string {
     const no = digitStamp(new Date(), randomInt(0, 1_000_000), 6)
     if (!db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(no)) return no
   }
-}
-
-const settleOrder = (db: Database, orderNo: string): void => {
-  const order = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined
-  if (!order) throw new Refusal('订单不存在')
-  if (order.status !== ORDER_STATE.unpaid) throw new Refusal('订单已关闭，无法支付')
-  if (order.pay_deadline < Date.now()) throw new Refusal('订单已超时关闭，无法支付')
-  db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ?').run(ORDER_STATE.paid, Date.now(), order.id)
-  db.prepare('UPDATE order_lines SET status = ? WHERE order_id = ? AND status = ?').run(ORDER_STATE.paid, order.id, ORDER_STATE.unpaid)
-  db.prepare('UPDATE goods SET order_num = order_num + 1 WHERE id IN (SELECT goods_id FROM order_lines WHERE order_id = ?)').run(order.id)
 }
 
 const tradeNumber = z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string({ required_error: '缺少订单号' }).trim().min(1, '缺少订单号').max(40, '订单号不正确'))
