@@ -83,6 +83,17 @@ export function orderByNo(db: Database, tradeNumber: string): OrderRow {
   return row
 }
 
+/** An order by its row id, as a line or a refund names it. */
+export const orderById = (db: Database, id: number): OrderRow => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow
+
+/** A goods line of the caller's own order; another user's line reads as missing. */
+export function ownLine(db: Database, userId: number, orderKey: number): OrderLineRow {
+  const line = db.prepare('SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ? AND o.user_id = ?')
+    .get(orderKey, userId) as OrderLineRow | undefined
+  if (!line) throw new Refusal(ORDER_MISSING)
+  return line
+}
+
 export function orderLines(db: Database, orderId: number): OrderLineRow[] {
   return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as OrderLineRow[]
 }
@@ -221,10 +232,8 @@ export interface RefundRequest {
 /** Opens a refund of a line of the caller's paid or shipped order (line 2 or 3 → 6). */
 export function applyRefund(db: Database, userId: number, e: RefundRequest): void {
   locked(db, () => {
-    const line = db.prepare(`SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ? AND o.user_id = ?`)
-      .get(e.orderKey, userId) as OrderLineRow | undefined
-    if (!line) throw new Refusal(ORDER_MISSING)
-    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(line.order_id) as OrderRow
+    const line = ownLine(db, userId, e.orderKey)
+    const order = orderById(db, line.order_id)
     if (line.status === LINE_STATE.refundOpen) throw new Refusal('该商品的退款正在处理中')
     if (line.status === LINE_STATE.refunded) throw new Refusal('该商品已退款')
     if (line.status === LINE_STATE.refundRefused) throw new Refusal('该商品的退款申请已被拒绝')
@@ -275,7 +284,7 @@ export function refundStep(db: Database, orderKey: number, action: RefundAction)
     }
     at(REFUND_STATE.refunding)
     const line = db.prepare('SELECT * FROM order_lines WHERE id = ?').get(refund.order_line_id) as OrderLineRow
-    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(line.order_id) as OrderRow
+    const order = orderById(db, line.order_id)
     const payment = db.prepare('SELECT id, amount_cents, refunded_cents FROM payments WHERE order_no = ? AND paid_at IS NOT NULL')
       .get(order.order_no) as { id: number; amount_cents: number; refunded_cents: number } | undefined
     if (payment) {

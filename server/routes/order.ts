@@ -15,8 +15,8 @@ import { MISSING } from '../../src/api/rules'
 import { ownAddress } from './address'
 import type { OrderListItem } from '../../src/api/types'
 import {
-  cancelOrder, closeExpiredOrders, LINE_STATE, markEvaluated, ORDER_MISSING, ORDER_STATE, orderLines, ownOrder, payOrder,
-  receiveOrder, REFUND_STATE, reserveZeroRight, settleOrder, subjectOf, type OrderLineRow, type OrderRow,
+  cancelOrder, closeExpiredOrders, LINE_STATE, markEvaluated, ORDER_MISSING, ORDER_STATE, orderById, orderLines, ownLine, ownOrder,
+  payOrder, receiveOrder, REFUND_STATE, reserveZeroRight, settleOrder, subjectOf, type OrderLineRow, type OrderRow,
 } from '../lib/orders'
 import { isUploadOf } from '../lib/uploads'
 import { locked } from '../lib/statements'
@@ -276,12 +276,10 @@ function evaluate(db: Database, user: UserRow, infos: ReplayInfo[], ownUpload: (
     return urls.map((u) => new URL(u, 'http://local.invalid').pathname)
   })
   locked(db, () => {
-    const lineOf = db.prepare('SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ? AND o.user_id = ?')
-    const lines = keys.map((k) => lineOf.get(k, user.id) as OrderLineRow | undefined)
-    if (lines.some((l) => !l)) throw new Refusal(ORDER_MISSING)
-    const orderIds = new Set(lines.map((l) => l!.order_id))
+    const lines = keys.map((k) => ownLine(db, user.id, k))
+    const orderIds = new Set(lines.map((l) => l.order_id))
     if (orderIds.size !== 1) throw new Refusal('一次只能评价一个订单')
-    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get([...orderIds][0]) as OrderRow
+    const order = orderById(db, [...orderIds][0])
     const waiting = orderLines(db, order.id).filter((l) => l.status === ORDER_STATE.toEvaluate).map((l) => l.id)
     if (order.status === ORDER_STATE.toEvaluate && !waiting.every((id) => keys.includes(id))) throw new Refusal('请评价订单中的每件商品')
     markEvaluated(db, order)
@@ -291,7 +289,7 @@ function evaluate(db: Database, user: UserRow, infos: ReplayInfo[], ownUpload: (
     const insPicture = db.prepare('INSERT INTO reply_pictures (reply_id, position, path) VALUES (?, ?, ?)')
     const now = Date.now()
     infos.forEach((info, i) => {
-      const line = lines[i]!
+      const line = lines[i]
       if (line.status === LINE_STATE.refunded) return
       const r = insReply.run(line.goods_id, user.id, line.id, me.nick_name, me.avatar ?? '', info.level, info.content, now)
       photos[i].forEach((path, position) => insPicture.run(Number(r.lastInsertRowid), position, path))
