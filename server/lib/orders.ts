@@ -104,6 +104,12 @@ export function subjectOf(lines: { goodsName?: string; goods_name?: string }[]):
   return lines.length > 1 ? `${first} 等${lines.length}件商品` : first
 }
 
+/** Puts a line's pieces back in stock, of its combination and of its goods. */
+function restock(db: Database, line: Pick<OrderLineRow, 'sku_id' | 'goods_id' | 'number'>): void {
+  db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(line.number, line.sku_id)
+  db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?').run(line.number, line.goods_id)
+}
+
 /**
  * Gives an unpaid order's reservations back: the stock of its lines, its flash-sale pieces, the gold it
  * used and the zero-price right it took. Call inside a transaction, after the order left state 1.
@@ -111,8 +117,7 @@ export function subjectOf(lines: { goodsName?: string; goods_name?: string }[]):
 export function releaseOrder(db: Database, order: Pick<OrderRow, 'id' | 'user_id' | 'gold' | 'order_no'>, reason = '订单取消退回'): void {
   const lines = db.prepare('SELECT sku_id, goods_id, number, sale_id FROM order_lines WHERE order_id = ?').all(order.id) as Pick<OrderLineRow, 'sku_id' | 'goods_id' | 'number' | 'sale_id'>[]
   for (const line of lines) {
-    db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(line.number, line.sku_id)
-    db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?').run(line.number, line.goods_id)
+    restock(db, line)
     if (line.sale_id !== null) {
       db.prepare('UPDATE flash_sale_goods SET sold = MAX(sold - ?, 0) WHERE sale_id = ? AND goods_id = ?').run(line.number, line.sale_id, line.goods_id)
     }
@@ -291,8 +296,7 @@ export function refundStep(db: Database, orderKey: number, action: RefundAction)
       const left = Math.max(payment.amount_cents - payment.refunded_cents, 0)
       db.prepare('UPDATE payments SET refunded_cents = refunded_cents + ? WHERE id = ?').run(Math.min(refund.amount_cents, left), payment.id)
     }
-    db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(line.number, line.sku_id)
-    db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?').run(line.number, line.goods_id)
+    restock(db, line)
     setRefund(REFUND_STATE.done)
     setLine(LINE_STATE.refunded)
     // an order whose every line was refunded has nothing left to ship, receive or evaluate
