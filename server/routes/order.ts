@@ -10,7 +10,7 @@ import { absUrl, originOf } from '../lib/urls'
 import type { UserRow } from '../lib/auth'
 import type { Settings } from '../settings'
 import { todayFlashSale } from '../lib/goods-summary'
-import { GOODS_MISSING, priceOrderLines, SKU_MISSING, specTexts, type OrderLineRequest } from '../lib/pricing'
+import { GOODS_MISSING, optionalSkey, priceOrderLines, specTexts, type OrderLineRequest } from '../lib/pricing'
 import { MISSING } from '../../src/api/rules'
 import { ownAddress } from './address'
 import type { OrderListItem } from '../../src/api/types'
@@ -42,8 +42,7 @@ const tradeNumber = z.preprocess((v) => (typeof v === 'number' ? String(v) : v),
 const orderLine = z.object({
   goodsKey: intField().pipe(z.number().positive(GOODS_MISSING)),
   number: intField().pipe(z.number().min(1, '购买数量至少为1').max(999, '购买数量过多')),
-  skey: z.union([z.literal(''), z.null(), intField().pipe(z.number().positive(SKU_MISSING))]).optional()
-    .transform((v) => (v === '' || v === null ? undefined : v)),
+  skey: optionalSkey(),
   color: z.string().max(60).nullish(),
   size: z.string().max(60).nullish(),
   weight: z.string().max(60).nullish(),
@@ -90,7 +89,7 @@ function resolveLines(db: Database, list: AddLine[]): OrderLineRequest[] {
     const goods = db.prepare('SELECT id, name, on_sale FROM goods WHERE id = ?').get(line.goodsKey) as { id: number; name: string; on_sale: number } | undefined
     if (!goods) throw new Refusal(GOODS_MISSING)
     if (!goods.on_sale) throw new Refusal(`${goods.name} 已下架`)
-    if (line.skey !== undefined) return { goodsKey: line.goodsKey, skey: line.skey, number: line.number }
+    if (line.skey != null) return { goodsKey: line.goodsKey, skey: line.skey, number: line.number }
     const skus = db.prepare('SELECT id, spe_str FROM skus WHERE goods_id = ?').all(goods.id) as { id: number; spe_str: string }[]
     const matches = skus.filter((sku) => {
       const t = specTexts(sku.spe_str)
