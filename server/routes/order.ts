@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
-import { randomInt } from 'node:crypto'
 import { z } from 'zod'
 import { recordGold } from '../lib/history'
 import { intField, listField, op, paging, Refusal } from '../lib/operation'
 import type { Payments } from '../lib/payments'
-import { digitStamp, localTime, yuan } from '../lib/format'
+import { freshNumber, localTime, yuan } from '../lib/format'
 import { absUrl, originOf } from '../lib/urls'
 import type { UserRow } from '../lib/auth'
 import type { Settings } from '../settings'
@@ -28,13 +27,6 @@ const ALL_ORDERS = 0
 
 function payMinutes(settings: Settings): number {
   return settings.orderPayMinutes > 0 ? settings.orderPayMinutes : 30
-}
-
-function newOrderNo(db: Database): string {
-  for (;;) {
-    const no = digitStamp(new Date(), randomInt(0, 1_000_000), 6)
-    if (!db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(no)) return no
-  }
 }
 
 const tradeNumber = z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string({ required_error: '缺少订单号' }).trim().min(1, '缺少订单号').max(40, '订单号不正确'))
@@ -133,7 +125,7 @@ export function createOrder(db: Database, payments: Payments, user: UserRow, e: 
     const goodsCents = priced.goodsCents
     const actual = Math.max(goodsCents + priced.freightCents - deductionCents, 0)
     const now = Date.now()
-    const orderNo = newOrderNo(db)
+    const orderNo = freshNumber(db, 'orders')
     const info = db.prepare(`INSERT INTO orders (order_no, user_id, status, price_cents, freight_cents, gold, deduction_cents,
         actual_pay_cents, address_id, harvest_name, harvest_phone, province_name, city_name, area_name, detail_address,
         from_cart, created_at, pay_deadline)

@@ -1,10 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { randomInt } from 'node:crypto'
 import { z } from 'zod'
 import { isFuelCard, isTopUpPhone, PHONE_MESSAGE } from '../../src/api/rules'
 import type { TopUpDetails, TopUpOrder } from '../../src/api/types'
-import { digitStamp, localMinute, yuan } from '../lib/format'
+import { freshNumber, localMinute, yuan } from '../lib/format'
 import { intField, op, paging, Refusal } from '../lib/operation'
 import type { Payments } from '../lib/payments'
 import { locked } from '../lib/statements'
@@ -54,14 +53,6 @@ const fuelSchema = z.object({
   }),
 })
 
-// top-up numbers start with "V", so they never meet a goods order's number in the payments
-function newOrderNo(db: Database): string {
-  for (;;) {
-    const no = `V${digitStamp(Date.now(), randomInt(0, 1_000_000), 6)}`
-    if (!db.prepare('SELECT 1 FROM payments WHERE order_no = ?').get(no)) return no
-  }
-}
-
 interface NewTopUp {
   kind: TopUpRow['kind']
   account: string
@@ -73,7 +64,8 @@ interface NewTopUp {
 
 function createTopUp(db: Database, payments: Payments, userId: number, t: NewTopUp): { orderNo: string; aliParamStr: string } {
   return locked(db, () => {
-    const orderNo = newOrderNo(db)
+    // top-up numbers start with "V", so they never meet a goods order's number in the payments
+    const orderNo = freshNumber(db, 'payments', 'V')
     db.prepare(`INSERT INTO top_up_orders (order_no, user_id, kind, charge_account, face_value, product_id, price_cents, status, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(orderNo, userId, t.kind, t.account, t.faceValue, t.productId, t.priceCents, TOP_UP_STATE.unpaid, Date.now())
     const aliParamStr = payments.create(db, { orderNo, amountCents: t.priceCents, subject: t.subject, kind: 'virtual' })
