@@ -4,6 +4,7 @@ import { z } from 'zod'
 import { isFuelCard, isTopUpPhone, PHONE_MESSAGE } from '../../src/api/rules'
 import type { TopUpDetails, TopUpOrder } from '../../src/api/types'
 import { freshNumber, localMinute, yuan } from '../lib/format'
+import { logOrPrint } from '../lib/log-redact'
 import { intField, op, paging, Refusal } from '../lib/operation'
 import type { Payments } from '../lib/payments'
 import { locked } from '../lib/statements'
@@ -85,8 +86,6 @@ export function topUpLine(row: Pick<TopUpRow, 'order_no' | 'kind' | 'charge_acco
 }
 
 export default async function virtualRoutes(app: FastifyInstance): Promise<void> {
-  const say = (line: string) => (app.log.level && app.log.level !== 'silent' ? app.log.info(line) : console.log(line))
-
   // a paid top-up goes to the supplier; our supplier is the log (and `npm run mall -- topups`)
   app.payments.registerSettler('virtual', (db, orderNo) => {
     const row = db.prepare('SELECT * FROM top_up_orders WHERE order_no = ?').get(orderNo) as TopUpRow | undefined
@@ -94,7 +93,7 @@ export default async function virtualRoutes(app: FastifyInstance): Promise<void>
     const r = db.prepare('UPDATE top_up_orders SET status = ?, paid_at = ? WHERE id = ? AND status = ?')
       .run(TOP_UP_STATE.paid, Date.now(), row.id, TOP_UP_STATE.unpaid)
     if (r.changes !== 1) throw new Refusal('订单已支付')
-    say(`Top-up supplier: ${topUpLine(row)}`)
+    logOrPrint(app, `Top-up supplier: ${topUpLine(row)}`)
   })
 
   op(app, '/virtual/order/mobile/add', { auth: 'user', entity: mobileSchema }, (e, ctx) => {
