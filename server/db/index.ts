@@ -75,7 +75,8 @@ type State =
   | { kind: 'rebuilt'; holds: string[] }
   | { kind: 'unknown'; why: string }
 
-const quote = (name: string): string => `"${name.replace(/"/g, '""')}"`
+/** An SQL name (table, column) in double quotes, quotes inside it doubled. */
+export const quote = (name: string): string => `"${name.replace(/"/g, '""')}"`
 
 function describeSqliteError(file: string, err: unknown): string {
   const code = (err as { code?: string }).code
