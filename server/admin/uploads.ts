@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { quote } from '../db/index'
 import { type AdminCommand, AdminError } from '../lib/admin'
 import { uploadsDir } from '../lib/uploads'
 
@@ -14,7 +15,6 @@ export function namedUploads(db: Database): Set<string> {
   const names = new Set<string>()
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'uploads'")
     .pluck().all() as string[]
-  const quote = (id: string) => `"${id.replace(/"/g, '""')}"`
   for (const table of tables) {
     const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]
     for (const column of columns) {

@@ -75,7 +75,11 @@ type State =
   | { kind: 'rebuilt'; holds: string[] }
   | { kind: 'unknown'; why: string }
 
-const quote = (name: string): string => `"${name.replace(/"/g, '""')}"`
+/** An SQL name (table, column) in double quotes, quotes inside it doubled. */
+export const quote = (name: string): string => `"${name.replace(/"/g, '""')}"`
+
+/** The table that records the migrations a database has, as its CREATE TABLE spells it. */
+const MIGRATIONS_TABLE = 'schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)'
 
 function describeSqliteError(file: string, err: unknown): string {
   const code = (err as { code?: string }).code
@@ -163,7 +167,7 @@ async function apply(db: Database, dir: string, m: Migration, ctx: SeedContext, 
   db.pragma('foreign_keys = OFF')
   try {
     db.exec('BEGIN IMMEDIATE')
-    db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
+    db.exec(`CREATE TABLE IF NOT EXISTS ${MIGRATIONS_TABLE}`)
     const path = join(dir, m.file)
     if (m.file.endsWith('.sql')) {
       db.exec(readFileSync(path, 'utf8'))
@@ -192,7 +196,7 @@ async function apply(db: Database, dir: string, m: Migration, ctx: SeedContext, 
 /** Records the migrations whose tables a database of a rebuilding build already holds, so the rest apply. */
 function adoptRebuilt(db: Database, holds: Migration[], now: number): void {
   db.transaction(() => {
-    db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
+    db.exec(`CREATE TABLE ${MIGRATIONS_TABLE}`)
     const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
     for (const m of holds) record.run(m.version, m.name, now)
     db.exec('DROP TABLE mall_meta')

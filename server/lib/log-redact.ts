@@ -1,3 +1,5 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+
 /** Query parameters that carry a card number (the binding form's route, a card check) and never reach a log. */
 export const SECRET_PARAMS = ['cardId', 'cardNum']
 const REDACTED = '[redacted]'
@@ -39,4 +41,13 @@ export const requestLogger = {
     }),
   },
   redact: { paths: ['body.entity.cardNum', 'req.body.entity.cardNum', 'entity.cardNum', 'cardNum'], censor: REDACTED },
+}
+
+/**
+ * Writes a line the developer has to see (a login code, a top-up for the supplier) to the server log, through
+ * `log` (a request's own, say), or to the console when the log is silent.
+ */
+export function logOrPrint(app: FastifyInstance, line: string, log: FastifyBaseLogger = app.log): void {
+  if (app.log.level && app.log.level !== 'silent') log.info(line)
+  else console.log(line)
 }

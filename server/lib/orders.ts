@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { recordGold } from './history'
 import { Refusal } from './operation'
 import type { Payments } from './payments'
-import { statement } from './statements'
+import { locked, statement } from './statements'
 
 /** Order states: 1 awaiting payment … 8 cancelled. */
 export const ORDER_STATE = { unpaid: 1, paid: 2, shipped: 3, toEvaluate: 4, evaluated: 5, afterSales: 6, done: 7, cancelled: 8 } as const
@@ -70,9 +70,6 @@ export interface RefundRow {
   updated_at: number
 }
 
-/** Runs `fn` in one transaction that takes the write lock at its start. */
-export const locked = <T>(db: Database, fn: () => T): T => db.transaction(fn).immediate()
-
 /** The caller's own order by its number; another user's order reads as missing. */
 export function ownOrder(db: Database, userId: number, tradeNumber: string): OrderRow {
   const row = db.prepare('SELECT * FROM orders WHERE order_no = ? AND user_id = ?').get(tradeNumber, userId) as OrderRow | undefined
@@ -86,6 +83,17 @@ export function orderByNo(db: Database, tradeNumber: string): OrderRow {
   return row
 }
 
+/** An order by its row id, as a line or a refund names it. */
+export const orderById = (db: Database, id: number): OrderRow => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow
+
+/** A goods line of the caller's own order; another user's line reads as missing. */
+export function ownLine(db: Database, userId: number, orderKey: number): OrderLineRow {
+  const line = db.prepare('SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ? AND o.user_id = ?')
+    .get(orderKey, userId) as OrderLineRow | undefined
+  if (!line) throw new Refusal(ORDER_MISSING)
+  return line
+}
+
 export function orderLines(db: Database, orderId: number): OrderLineRow[] {
   return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as OrderLineRow[]
 }
@@ -96,6 +104,12 @@ export function subjectOf(lines: { goodsName?: string; goods_name?: string }[]):
   return lines.length > 1 ? `${first} 等${lines.length}件商品` : first
 }
 
+/** Puts a line's pieces back in stock, of its combination and of its goods. */
+function restock(db: Database, line: Pick<OrderLineRow, 'sku_id' | 'goods_id' | 'number'>): void {
+  db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(line.number, line.sku_id)
+  db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?').run(line.number, line.goods_id)
+}
+
 /**
  * Gives an unpaid order's reservations back: the stock of its lines, its flash-sale pieces, the gold it
  * used and the zero-price right it took. Call inside a transaction, after the order left state 1.
@@ -103,8 +117,7 @@ export function subjectOf(lines: { goodsName?: string; goods_name?: string }[]):
 export function releaseOrder(db: Database, order: Pick<OrderRow, 'id' | 'user_id' | 'gold' | 'order_no'>, reason = '订单取消退回'): void {
   const lines = db.prepare('SELECT sku_id, goods_id, number, sale_id FROM order_lines WHERE order_id = ?').all(order.id) as Pick<OrderLineRow, 'sku_id' | 'goods_id' | 'number' | 'sale_id'>[]
   for (const line of lines) {
-    db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(line.number, line.sku_id)
-    db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?').run(line.number, line.goods_id)
+    restock(db, line)
     if (line.sale_id !== null) {
       db.prepare('UPDATE flash_sale_goods SET sold = MAX(sold - ?, 0) WHERE sale_id = ? AND goods_id = ?').run(line.number, line.sale_id, line.goods_id)
     }
@@ -156,6 +169,16 @@ export function payOrder(db: Database, payments: Payments, userId: number, trade
     const lines = orderLines(db, order.id)
     return { aliParamStr: payments.create(db, { orderNo: order.order_no, amountCents: order.actual_pay_cents, subject: subjectOf(lines), kind: 'order' }) }
   })
+}
+
+/** The payment of an unpaid order came in (1 → 2): its lines move with it, each goods counts one order more. Runs inside the payment's transaction. */
+export function settleOrder(db: Database, orderNo: string): void {
+  const order = orderByNo(db, orderNo)
+  if (order.status !== ORDER_STATE.unpaid) throw new Refusal('订单已关闭，无法支付')
+  if (order.pay_deadline < Date.now()) throw new Refusal('订单已超时关闭，无法支付')
+  db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ?').run(ORDER_STATE.paid, Date.now(), order.id)
+  db.prepare('UPDATE order_lines SET status = ? WHERE order_id = ? AND status = ?').run(ORDER_STATE.paid, order.id, ORDER_STATE.unpaid)
+  db.prepare('UPDATE goods SET order_num = order_num + 1 WHERE id IN (SELECT goods_id FROM order_lines WHERE order_id = ?)').run(order.id)
 }
 
 type Step = 'ship' | 'receive' | 'evaluate'
@@ -214,10 +237,8 @@ export interface RefundRequest {
 /** Opens a refund of a line of the caller's paid or shipped order (line 2 or 3 → 6). */
 export function applyRefund(db: Database, userId: number, e: RefundRequest): void {
   locked(db, () => {
-    const line = db.prepare(`SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ? AND o.user_id = ?`)
-      .get(e.orderKey, userId) as OrderLineRow | undefined
-    if (!line) throw new Refusal(ORDER_MISSING)
-    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(line.order_id) as OrderRow
+    const line = ownLine(db, userId, e.orderKey)
+    const order = orderById(db, line.order_id)
     if (line.status === LINE_STATE.refundOpen) throw new Refusal('该商品的退款正在处理中')
     if (line.status === LINE_STATE.refunded) throw new Refusal('该商品已退款')
     if (line.status === LINE_STATE.refundRefused) throw new Refusal('该商品的退款申请已被拒绝')
@@ -268,15 +289,14 @@ export function refundStep(db: Database, orderKey: number, action: RefundAction)
     }
     at(REFUND_STATE.refunding)
     const line = db.prepare('SELECT * FROM order_lines WHERE id = ?').get(refund.order_line_id) as OrderLineRow
-    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(line.order_id) as OrderRow
+    const order = orderById(db, line.order_id)
     const payment = db.prepare('SELECT id, amount_cents, refunded_cents FROM payments WHERE order_no = ? AND paid_at IS NOT NULL')
       .get(order.order_no) as { id: number; amount_cents: number; refunded_cents: number } | undefined
     if (payment) {
       const left = Math.max(payment.amount_cents - payment.refunded_cents, 0)
       db.prepare('UPDATE payments SET refunded_cents = refunded_cents + ? WHERE id = ?').run(Math.min(refund.amount_cents, left), payment.id)
     }
-    db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(line.number, line.sku_id)
-    db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?').run(line.number, line.goods_id)
+    restock(db, line)
     setRefund(REFUND_STATE.done)
     setLine(LINE_STATE.refunded)
     // an order whose every line was refunded has nothing left to ship, receive or evaluate

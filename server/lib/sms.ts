@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { appendFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { localTime } from './format'
+import { logOrPrint } from './log-redact'
 
 export interface OutboxMessage {
   phone: string
@@ -20,8 +21,7 @@ export const outboxLine = (m: OutboxMessage): string => `${m.phone}  ${m.code}  
 export function sendSms(app: FastifyInstance, req: FastifyRequest, phone: string, code: string, at: number): void {
   appendFileSync(outboxFile(app.dataDir), `${phone}\t${code}\t${at}\n`, { mode: 0o600 })
   const line = `SMS outbox: ${outboxLine({ phone, code, at })}`
-  if (app.log.level && app.log.level !== 'silent') req.log.info(line)
-  else console.log(line)
+  logOrPrint(app, line, req.log)
 }
 
 /** Every message sent so far, oldest first. */

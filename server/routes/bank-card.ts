@@ -5,6 +5,7 @@ import { cardDigits } from '../../src/api/rules'
 import { cardHash, identifyCard, lastFour, UNKNOWN_CARD } from '../lib/bank-cards'
 import { loadKeyFile } from '../lib/key-file'
 import { intField, op, Refusal } from '../lib/operation'
+import { locked } from '../lib/statements'
 
 const HOLDER_MAX = 30
 const CARD_FORMAT = '请输入12到19位数字的银行卡号'
@@ -42,11 +43,11 @@ export default async function bankCardRoutes(app: FastifyInstance): Promise<void
     const kind = cardKindOf(card.cardType)
     if (card === UNKNOWN_CARD || !bankName || !kind) throw new Refusal(UNKNOWN)
     const hash = cardHash(key, e.cardNum)
-    db.transaction(() => {
+    locked(db, () => {
       if (db.prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND card_hash = ?').get(userId, hash)) throw new Refusal('该银行卡已绑定')
       db.prepare(`INSERT INTO bank_cards (user_id, bank_code, bank_name, card_type, last_four, card_hash, holder_name, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, card.bank, bankName, kind, lastFour(e.cardNum), hash, e.userName, Date.now())
-    }).immediate()
+    })
     return undefined
   })
 

@@ -1,24 +1,24 @@
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
-import { randomInt } from 'node:crypto'
 import { z } from 'zod'
 import { recordGold } from '../lib/history'
 import { intField, listField, op, paging, Refusal } from '../lib/operation'
 import type { Payments } from '../lib/payments'
-import { digitStamp, localTime, yuan } from '../lib/format'
+import { freshNumber, localTime, yuan } from '../lib/format'
 import { absUrl, originOf } from '../lib/urls'
 import type { UserRow } from '../lib/auth'
 import type { Settings } from '../settings'
 import { todayFlashSale } from '../lib/goods-summary'
-import { GOODS_MISSING, priceOrderLines, SKU_MISSING, specTexts, type OrderLineRequest } from '../lib/pricing'
+import { GOODS_MISSING, optionalSkey, priceOrderLines, specTexts, type OrderLineRequest } from '../lib/pricing'
 import { MISSING } from '../../src/api/rules'
 import { ownAddress } from './address'
 import type { OrderListItem } from '../../src/api/types'
 import {
-  cancelOrder, closeExpiredOrders, LINE_STATE, locked, markEvaluated, ORDER_MISSING, ORDER_STATE, orderLines, ownOrder, payOrder,
-  receiveOrder, REFUND_STATE, reserveZeroRight, subjectOf, type OrderLineRow, type OrderRow,
+  cancelOrder, closeExpiredOrders, LINE_STATE, markEvaluated, ORDER_MISSING, ORDER_STATE, orderById, orderLines, ownLine, ownOrder,
+  payOrder, receiveOrder, REFUND_STATE, reserveZeroRight, settleOrder, subjectOf, type OrderLineRow, type OrderRow,
 } from '../lib/orders'
 import { isUploadOf } from '../lib/uploads'
+import { locked } from '../lib/statements'
 
 export { ORDER_STATE, type OrderLineRow, type OrderRow } from '../lib/orders'
 
@@ -29,30 +29,12 @@ function payMinutes(settings: Settings): number {
   return settings.orderPayMinutes > 0 ? settings.orderPayMinutes : 30
 }
 
-function newOrderNo(db: Database): string {
-  for (;;) {
-    const no = digitStamp(new Date(), randomInt(0, 1_000_000), 6)
-    if (!db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(no)) return no
-  }
-}
-
-const settleOrder = (db: Database, orderNo: string): void => {
-  const order = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined
-  if (!order) throw new Refusal('订单不存在')
-  if (order.status !== ORDER_STATE.unpaid) throw new Refusal('订单已关闭，无法支付')
-  if (order.pay_deadline < Date.now()) throw new Refusal('订单已超时关闭，无法支付')
-  db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ?').run(ORDER_STATE.paid, Date.now(), order.id)
-  db.prepare('UPDATE order_lines SET status = ? WHERE order_id = ? AND status = ?').run(ORDER_STATE.paid, order.id, ORDER_STATE.unpaid)
-  db.prepare('UPDATE goods SET order_num = order_num + 1 WHERE id IN (SELECT goods_id FROM order_lines WHERE order_id = ?)').run(order.id)
-}
-
 const tradeNumber = z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string({ required_error: '缺少订单号' }).trim().min(1, '缺少订单号').max(40, '订单号不正确'))
 
 const orderLine = z.object({
   goodsKey: intField().pipe(z.number().positive(GOODS_MISSING)),
   number: intField().pipe(z.number().min(1, '购买数量至少为1').max(999, '购买数量过多')),
-  skey: z.union([z.literal(''), z.null(), intField().pipe(z.number().positive(SKU_MISSING))]).optional()
-    .transform((v) => (v === '' || v === null ? undefined : v)),
+  skey: optionalSkey(),
   color: z.string().max(60).nullish(),
   size: z.string().max(60).nullish(),
   weight: z.string().max(60).nullish(),
@@ -99,7 +81,7 @@ function resolveLines(db: Database, list: AddLine[]): OrderLineRequest[] {
     const goods = db.prepare('SELECT id, name, on_sale FROM goods WHERE id = ?').get(line.goodsKey) as { id: number; name: string; on_sale: number } | undefined
     if (!goods) throw new Refusal(GOODS_MISSING)
     if (!goods.on_sale) throw new Refusal(`${goods.name} 已下架`)
-    if (line.skey !== undefined) return { goodsKey: line.goodsKey, skey: line.skey, number: line.number }
+    if (line.skey != null) return { goodsKey: line.goodsKey, skey: line.skey, number: line.number }
     const skus = db.prepare('SELECT id, spe_str FROM skus WHERE goods_id = ?').all(goods.id) as { id: number; spe_str: string }[]
     const matches = skus.filter((sku) => {
       const t = specTexts(sku.spe_str)
@@ -112,7 +94,9 @@ function resolveLines(db: Database, list: AddLine[]): OrderLineRequest[] {
 
 /** Creates the order of a checked request inside one transaction; returns its number and amount. */
 export function createOrder(db: Database, payments: Payments, user: UserRow, e: z.output<typeof addOrderSchema>, settings: Settings) {
-  return db.transaction(() => {
+  // the write lock is taken first: a write of another process (an admin command) between this order's
+  // reads and writes would otherwise fail it with SQLITE_BUSY_SNAPSHOT
+  return locked(db, () => {
     if (e.harvestAddressKey === undefined) throw new Refusal(MISSING.address)
     const address = ownAddress(db, user.id, e.harvestAddressKey)
     // the user row of the session may be older than this transaction: gold is read afresh
@@ -141,7 +125,7 @@ export function createOrder(db: Database, payments: Payments, user: UserRow, e: 
     const goodsCents = priced.goodsCents
     const actual = Math.max(goodsCents + priced.freightCents - deductionCents, 0)
     const now = Date.now()
-    const orderNo = newOrderNo(db)
+    const orderNo = freshNumber(db, 'orders')
     const info = db.prepare(`INSERT INTO orders (order_no, user_id, status, price_cents, freight_cents, gold, deduction_cents,
         actual_pay_cents, address_id, harvest_name, harvest_phone, province_name, city_name, area_name, detail_address,
         from_cart, created_at, pay_deadline)
@@ -164,9 +148,7 @@ export function createOrder(db: Database, payments: Payments, user: UserRow, e: 
     const subject = subjectOf(priced.lines)
     const aliParamStr = payments.create(db, { orderNo, amountCents: actual, subject, kind: 'order' })
     return { orderNo, aliParamStr }
-    // the write lock is taken first: a write of another process (an admin command) between this order's
-    // reads and writes would otherwise fail it with SQLITE_BUSY_SNAPSHOT
-  }).immediate()
+  })
 }
 
 export default async function orderRoutes(app: FastifyInstance) {
@@ -285,12 +267,10 @@ function evaluate(db: Database, user: UserRow, infos: ReplayInfo[], ownUpload: (
     return urls.map((u) => new URL(u, 'http://local.invalid').pathname)
   })
   locked(db, () => {
-    const lineOf = db.prepare('SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ? AND o.user_id = ?')
-    const lines = keys.map((k) => lineOf.get(k, user.id) as OrderLineRow | undefined)
-    if (lines.some((l) => !l)) throw new Refusal(ORDER_MISSING)
-    const orderIds = new Set(lines.map((l) => l!.order_id))
+    const lines = keys.map((k) => ownLine(db, user.id, k))
+    const orderIds = new Set(lines.map((l) => l.order_id))
     if (orderIds.size !== 1) throw new Refusal('一次只能评价一个订单')
-    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get([...orderIds][0]) as OrderRow
+    const order = orderById(db, [...orderIds][0])
     const waiting = orderLines(db, order.id).filter((l) => l.status === ORDER_STATE.toEvaluate).map((l) => l.id)
     if (order.status === ORDER_STATE.toEvaluate && !waiting.every((id) => keys.includes(id))) throw new Refusal('请评价订单中的每件商品')
     markEvaluated(db, order)
@@ -300,7 +280,7 @@ function evaluate(db: Database, user: UserRow, infos: ReplayInfo[], ownUpload: (
     const insPicture = db.prepare('INSERT INTO reply_pictures (reply_id, position, path) VALUES (?, ?, ?)')
     const now = Date.now()
     infos.forEach((info, i) => {
-      const line = lines[i]!
+      const line = lines[i]
       if (line.status === LINE_STATE.refunded) return
       const r = insReply.run(line.goods_id, user.id, line.id, me.nick_name, me.avatar ?? '', info.level, info.content, now)
       photos[i].forEach((path, position) => insPicture.run(Number(r.lastInsertRowid), position, path))

@@ -47,7 +47,7 @@ export default async function upload(app: FastifyInstance): Promise<void> {
       const name = storeUpload(app.db, app.dataDir, picture, kind, user.id, perDay)
       return ok({ path: absUrl(req, UPLOAD_URL_PATH + name) } satisfies UploadedPicture)
     } catch (err) {
-      if (err instanceof Refusal) return refusal(err.message)
+      if (err instanceof Refusal) return refusal(err.message, err.code, err.entity)
       throw err
     }
   })

@@ -1,12 +1,13 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { randomInt } from 'node:crypto'
 import { z } from 'zod'
 import { isFuelCard, isTopUpPhone, PHONE_MESSAGE } from '../../src/api/rules'
 import type { TopUpDetails, TopUpOrder } from '../../src/api/types'
-import { digitStamp, localMinute, yuan } from '../lib/format'
+import { freshNumber, localMinute, yuan } from '../lib/format'
+import { logOrPrint } from '../lib/log-redact'
 import { intField, op, paging, Refusal } from '../lib/operation'
 import type { Payments } from '../lib/payments'
+import { locked } from '../lib/statements'
 
 /** Top-up order states. */
 export const TOP_UP_STATE = { unpaid: 1, paid: 2 } as const
@@ -53,14 +54,6 @@ const fuelSchema = z.object({
   }),
 })
 
-// top-up numbers start with "V", so they never meet a goods order's number in the payments
-function newOrderNo(db: Database): string {
-  for (;;) {
-    const no = `V${digitStamp(Date.now(), randomInt(0, 1_000_000), 6)}`
-    if (!db.prepare('SELECT 1 FROM payments WHERE order_no = ?').get(no)) return no
-  }
-}
-
 interface NewTopUp {
   kind: TopUpRow['kind']
   account: string
@@ -71,13 +64,14 @@ interface NewTopUp {
 }
 
 function createTopUp(db: Database, payments: Payments, userId: number, t: NewTopUp): { orderNo: string; aliParamStr: string } {
-  return db.transaction(() => {
-    const orderNo = newOrderNo(db)
+  return locked(db, () => {
+    // top-up numbers start with "V", so they never meet a goods order's number in the payments
+    const orderNo = freshNumber(db, 'payments', 'V')
     db.prepare(`INSERT INTO top_up_orders (order_no, user_id, kind, charge_account, face_value, product_id, price_cents, status, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(orderNo, userId, t.kind, t.account, t.faceValue, t.productId, t.priceCents, TOP_UP_STATE.unpaid, Date.now())
     const aliParamStr = payments.create(db, { orderNo, amountCents: t.priceCents, subject: t.subject, kind: 'virtual' })
     return { orderNo, aliParamStr }
-  }).immediate()
+  })
 }
 
 /** A top-up order as the records list it. */
@@ -92,8 +86,6 @@ export function topUpLine(row: Pick<TopUpRow, 'order_no' | 'kind' | 'charge_acco
 }
 
 export default async function virtualRoutes(app: FastifyInstance): Promise<void> {
-  const say = (line: string) => (app.log.level && app.log.level !== 'silent' ? app.log.info(line) : console.log(line))
-
   // a paid top-up goes to the supplier; our supplier is the log (and `npm run mall -- topups`)
   app.payments.registerSettler('virtual', (db, orderNo) => {
     const row = db.prepare('SELECT * FROM top_up_orders WHERE order_no = ?').get(orderNo) as TopUpRow | undefined
@@ -101,7 +93,7 @@ export default async function virtualRoutes(app: FastifyInstance): Promise<void>
     const r = db.prepare('UPDATE top_up_orders SET status = ?, paid_at = ? WHERE id = ? AND status = ?')
       .run(TOP_UP_STATE.paid, Date.now(), row.id, TOP_UP_STATE.unpaid)
     if (r.changes !== 1) throw new Refusal('订单已支付')
-    say(`Top-up supplier: ${topUpLine(row)}`)
+    logOrPrint(app, `Top-up supplier: ${topUpLine(row)}`)
   })
 
   op(app, '/virtual/order/mobile/add', { auth: 'user', entity: mobileSchema }, (e, ctx) => {
