@@ -5,8 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { makeApp, post as send, tokenFor, DEMO_ADDRESS } from '../test/server'
-import { runAdmin } from './admin'
+import { makeApp, post as send, runMall, tokenFor, DEMO_ADDRESS } from '../test/server'
 import { storeUpload } from './lib/uploads'
 
 let app: FastifyInstance
@@ -51,7 +50,7 @@ async function order(token: string, addressKey: number, state: 'unpaid' | 'paid'
     isDeduction: false, harvestAddressKey: addressKey, isCar: '1',
   }, token)
   if (state !== 'unpaid') await ok('/sandbox/pay', { orderString: placed.aliParamStr }, '')
-  if (state === 'shipped' || state === 'received') expect(await runAdmin(['ship', placed.orderNo], { MALL_DATA_DIR: app.dataDir }, () => {})).toBe(0)
+  if (state === 'shipped' || state === 'received') expect((await runMall(app, 'ship', placed.orderNo)).code).toBe(0)
   if (state === 'received') await ok('/order/receive', { tradeNumber: placed.orderNo }, token)
   const info = await ok('/order/info', { tradeNumber: placed.orderNo }, token)
   return { tradeNumber: placed.orderNo, orderKey: info.orderInfoList[0].orderKey as number }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { runAdmin } from '../server/admin'
 import { type BuildOptions, buildApp } from '../server/app'
 import { createSession, userForPhone } from '../server/lib/auth'
 import type { Envelope } from '../server/lib/operation'
@@ -40,3 +41,10 @@ export const login = tokenFor
 
 /** A valid default delivery address of the demo shopper, as `/user/delivery/add` takes it. */
 export const DEMO_ADDRESS = { realName: '王小明', phone: '13812345678', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', address: '文一路 1 号', defaultValue: 1 }
+
+/** Runs `npm run mall -- ...args` in-process on the app's data folder; `out` holds the lines it printed. */
+export async function runMall(app: FastifyInstance, ...args: string[]): Promise<{ code: number; out: string[] }> {
+  const out: string[] = []
+  const code = await runAdmin(args, { MALL_DATA_DIR: app.dataDir }, (l) => out.push(l))
+  return { code, out }
+}

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { makeApp, post as send, tokenFor, DEMO_ADDRESS } from '../../test/server'
-import { runAdmin } from '../admin'
+import { makeApp, post as send, runMall, tokenFor, DEMO_ADDRESS } from '../../test/server'
 import { storeUpload } from '../lib/uploads'
 import { closeExpiredOrders } from '../lib/orders'
 import { installOrderExpiry } from './order'
@@ -21,10 +20,10 @@ const SHIRT = 12
 const FLASH = 5
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), Buffer.from('IHDR'), Buffer.alloc(40, 1)])
 
+// the printed lines as one text
 const mall = async (...args: string[]) => {
-  const lines: string[] = []
-  const code = await runAdmin(args, { MALL_DATA_DIR: app.dataDir }, (l) => lines.push(l))
-  return { code, out: lines.join('\n') }
+  const { code, out } = await runMall(app, ...args)
+  return { code, out: out.join('\n') }
 }
 const skus = (goodsId: number) => app.db.prepare('SELECT id, stock FROM skus WHERE goods_id = ? AND stock > 0 ORDER BY id').all(goodsId) as { id: number; stock: number }[]
 const stockOf = (skuId: number) => (app.db.prepare('SELECT stock FROM skus WHERE id = ?').get(skuId) as { stock: number }).stock

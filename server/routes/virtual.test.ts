@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeApp, post as send, tokenFor } from '../../test/server'
-import { runAdmin } from '../admin'
+import { makeApp, post as send, runMall, tokenFor } from '../../test/server'
 
 let app: FastifyInstance
 let alice: string
@@ -115,8 +114,8 @@ describe('top-up orders', () => {
     expect(await post('/virtual/order/info/get', { orderId: unpaid.entity.orderNo }, bob)).toMatchObject({ code: 1, message: '订单不存在' })
 
     // the supplier's side: what was paid and what still waits
-    const out: string[] = []
-    expect(await runAdmin(['topups', '13900000023'], { MALL_DATA_DIR: app.dataDir }, (l) => out.push(l))).toBe(0)
+    const { code, out } = await runMall(app, 'topups', '13900000023')
+    expect(code).toBe(0)
     expect(out).toEqual([
       `${phone.entity.orderNo}  话费 50元 → 13812345678  (13900000023, paid, handed to the supplier)`,
       `${unpaid.entity.orderNo}  话费 30元 → 13812345678  (13900000023, awaiting payment)`,
