@@ -88,3 +88,7 @@ export async function runMall(app: FastifyInstance, ...args: string[]): Promise<
   return { code, out }
 }
 
+/** The fields of an order string, decoded. */
+export function pairs(str: string): Map<string, string> {
+  return new Map(str.split('&').map((p) => [p.slice(0, p.indexOf('=')), decodeURIComponent(p.slice(p.indexOf('=') + 1))]))
+}

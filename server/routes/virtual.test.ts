@@ -1,25 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeApp, post as send, runMall, tokenFor } from '../../test/server'
+import { boundPost, makeApp, pairs, runMall, tokenFor } from '../../test/server'
 
 let app: FastifyInstance
 let alice: string
 let bob: string
 
-const post = (path: string, entity?: unknown, token = alice) => send(app, path, entity, token)
+const post = boundPost(() => app, () => alice)
 const mobile = (entity: unknown, token = alice) => post('/virtual/order/mobile/add', entity, token)
 const fuel = (entity: unknown, token = alice) => post('/virtual/order/direct/add', entity, token)
 const records = (token = alice, start = 0, rows = 6) => post('/virtual/order/list', { start, rows }, token)
 const CARD = '1000 1131 0001 2345 678'
 
-function fieldsOf(orderString: string): Record<string, string> {
-  return Object.fromEntries(orderString.split('&').map((p) => [p.slice(0, p.indexOf('=')), decodeURIComponent(p.slice(p.indexOf('=') + 1))]))
-}
-
-async function pay(aliParamStr: string) {
-  const res = await app.inject({ method: 'POST', url: '/api/sandbox/pay', payload: { entity: { orderString: aliParamStr } } })
-  return res.json() as { code: number; message: string }
-}
+const fieldsOf = (orderString: string) => Object.fromEntries(pairs(orderString))
+const pay = (aliParamStr: string) => post('/sandbox/pay', { orderString: aliParamStr }, '')
 
 beforeAll(async () => {
   app = await makeApp()
