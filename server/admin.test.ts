@@ -1,18 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp } from '../test/server'
-import { runAdmin } from './admin'
+import { makeApp, runMall } from '../test/server'
 import { userFromToken } from './lib/auth'
 
 let app: FastifyInstance
 beforeEach(async () => { app = await makeApp() })
 afterEach(async () => { await app.close() })
 
-async function mall(...args: string[]) {
-  const out: string[] = []
-  const code = await runAdmin(args, { MALL_DATA_DIR: app.dataDir }, (l) => out.push(l))
-  return { code, out }
-}
+const mall = (...args: string[]) => runMall(app, ...args)
 
 describe('npm run mall', () => {
   it('should print, on its last line, a token the running server accepts, creating the user once', async () => {

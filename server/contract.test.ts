@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { z } from 'zod'
-import { makeApp, post } from '../test/server'
+import { addHome, makeApp, post } from '../test/server'
 import { readOutbox } from './lib/sms'
 import { createSession } from './lib/auth'
 import { accountFor } from './routes/user'
@@ -171,8 +171,7 @@ beforeAll(async () => {
   const first = app.db.prepare(`SELECT s.goods_id AS goodsKey, s.id AS skey FROM skus s
     WHERE s.stock > 5 AND s.spe_str <> '' AND s.goods_id IN (SELECT goods_id FROM replies) ORDER BY s.id LIMIT 1`).get() as { goodsKey: number; skey: number }
   Object.assign(f, first)
-  await post(app, '/user/delivery/add', { realName: '张三', phone: '13812345678', provinceName: '广东省', cityName: '深圳市', areaName: '南山区', address: '科技园1号', defaultValue: 1 }, as)
-  f.addressKey = (await post(app, '/user/delivery/list', undefined, as)).entity.infoList[0].harvestAddressKey
+  f.addressKey = await addHome(app, as, { realName: '张三', phone: '13812345678', provinceName: '广东省', cityName: '深圳市', areaName: '南山区', address: '科技园1号', defaultValue: 1 })
   await post(app, '/goods/car', { goodsKey: f.goodsKey, skey: f.skey, num: 2 }, as)
   await post(app, '/goods/collection/add', { goodsKey: f.goodsKey }, as)
   await post(app, '/goods/info', { goodsKey: f.goodsKey }, as)

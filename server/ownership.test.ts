@@ -5,15 +5,13 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { makeApp, post as send, tokenFor, DEMO_ADDRESS } from '../test/server'
-import { runAdmin } from './admin'
+import { addHome, boundPost, makeApp, placeOrder, runMall, tokenFor, userIdOf, DEMO_ADDRESS } from '../test/server'
 import { storeUpload } from './lib/uploads'
 
 let app: FastifyInstance
 let alice: string
 let bob: string
-const post = (path: string, entity?: unknown, token = alice) => send(app, path, entity, token)
-const address = DEMO_ADDRESS
+const post = boundPost(() => app, () => alice)
 const SHIRT = 12
 
 /** Bob's records that Alice aims at, and Alice's own where an operation needs one of hers beside Bob's key. */
@@ -44,14 +42,8 @@ async function ok<T = any>(path: string, entity: unknown, token: string): Promis
 /** An order of one shirt for the shopper of `token`, moved on to `state`; returns its number and its line. */
 async function order(token: string, addressKey: number, state: 'unpaid' | 'paid' | 'shipped' | 'received') {
   const sku = app.db.prepare('SELECT id FROM skus WHERE goods_id = ? AND stock > 0 ORDER BY id').get(SHIRT) as { id: number }
-  const stand = await ok('/order/checkstand', { list: [{ goodsKey: SHIRT, skey: sku.id, number: 1 }] }, token)
-  const line = stand.checkStandInfos[0]
-  const placed = await ok<{ orderNo: string; aliParamStr: string }>('/order/add', {
-    list: [{ goodsKey: SHIRT, number: 1, skey: sku.id, color: line.spec.color, size: line.spec.size, weight: line.spec.weight }],
-    isDeduction: false, harvestAddressKey: addressKey, isCar: '1',
-  }, token)
-  if (state !== 'unpaid') await ok('/sandbox/pay', { orderString: placed.aliParamStr }, '')
-  if (state === 'shipped' || state === 'received') expect(await runAdmin(['ship', placed.orderNo], { MALL_DATA_DIR: app.dataDir }, () => {})).toBe(0)
+  const placed = await placeOrder(app, token, addressKey, [[SHIRT, sku.id, 1]], state === 'unpaid' ? 'unpaid' : 'paid')
+  if (state === 'shipped' || state === 'received') expect((await runMall(app, 'ship', placed.orderNo)).code).toBe(0)
   if (state === 'received') await ok('/order/receive', { tradeNumber: placed.orderNo }, token)
   const info = await ok('/order/info', { tradeNumber: placed.orderNo }, token)
   return { tradeNumber: placed.orderNo, orderKey: info.orderInfoList[0].orderKey as number }
@@ -69,10 +61,9 @@ beforeAll(async () => {
   app = await makeApp()
   alice = tokenFor(app, '13900000031')
   bob = tokenFor(app, '13900000032')
-  const bobId = (app.db.prepare('SELECT id FROM users WHERE phone = ?').get('13900000032') as { id: number }).id
-  for (const token of [alice, bob]) await ok('/user/delivery/add', address, token)
-  alices.address = (await ok('/user/delivery/list', undefined, alice)).infoList[0].harvestAddressKey
-  bobs.address = (await ok('/user/delivery/list', undefined, bob)).infoList[0].harvestAddressKey
+  const bobId = userIdOf(app, '13900000032')
+  alices.address = await addHome(app, alice)
+  bobs.address = await addHome(app, bob)
 
   bobs.unpaid = (await order(bob, bobs.address, 'unpaid')).tradeNumber
   bobs.shipped = (await order(bob, bobs.address, 'shipped')).tradeNumber
@@ -106,7 +97,7 @@ const attempts: [string, string, () => unknown, boolean][] = [
   ['a line refunded', '/refund/apply', () => ({ orderKey: bobs.paidLine, backCause: '0', backReason: '' }), true],
   ['a refund read', '/refund/info', () => ({ orderKey: bobs.refundLine }), true],
   ['a refund asked again', '/refund/apply', () => ({ orderKey: bobs.refundLine, backCause: '1', backReason: '' }), true],
-  ['an address edited', '/user/delivery/update', () => ({ ...address, realName: '李四', key: bobs.address }), true],
+  ['an address edited', '/user/delivery/update', () => ({ ...DEMO_ADDRESS, realName: '李四', key: bobs.address }), true],
   ['an address made default', '/user/delivery/update', () => ({ defaultValue: 1, key: bobs.address }), true],
   ['an address removed', '/user/delivery/update', () => ({ deleted: 1, key: bobs.address }), true],
   ['an address ordered to', '/order/add', () => ({

@@ -4,8 +4,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, tokenFor } from '../../test/server'
-import { runAdmin } from '../admin'
+import { makeApp, runMall, tokenFor } from '../../test/server'
 
 let app: FastifyInstance
 let out: string
@@ -18,7 +17,7 @@ afterEach(async () => {
   rmSync(out, { recursive: true, force: true })
 })
 
-const mall = (...args: string[]) => runAdmin(args, { MALL_DATA_DIR: app.dataDir }, () => {})
+const mall = async (...args: string[]) => (await runMall(app, ...args)).code
 const picture = `${'b'.repeat(32)}.png`
 
 function addOrder(userId: number, no: string): void {

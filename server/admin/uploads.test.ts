@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp } from '../../test/server'
-import { runAdmin } from '../admin'
+import { makeApp, runMall } from '../../test/server'
 import { userForPhone } from '../lib/auth'
 import { storeUpload, uploadsDir } from '../lib/uploads'
 
@@ -12,7 +11,7 @@ beforeEach(async () => { app = await makeApp() })
 afterEach(async () => { await app.close() })
 
 const HOUR = 3_600_000
-const mall = (...args: string[]) => runAdmin(args, { MALL_DATA_DIR: app.dataDir }, () => {})
+const mall = async (...args: string[]) => (await runMall(app, ...args)).code
 
 /** An upload of the user, `hours` old. */
 function upload(userId: number, hours: number): string {

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, post, tokenFor } from '../../test/server'
-import { runAdmin } from '../admin'
+import { makeApp, post, runMall, tokenFor } from '../../test/server'
 import { readOutbox } from '../lib/sms'
 
 let app: FastifyInstance
 beforeEach(async () => { app = await makeApp() })
 afterEach(async () => { await app.close() })
 
-const mall = (...args: string[]) => runAdmin(args, { MALL_DATA_DIR: app.dataDir }, () => {})
+const mall = async (...args: string[]) => (await runMall(app, ...args)).code
 const flag = async (token: string, on = app) => (await post(on, '/goods/zeroBuy/list', { start: 0, rows: 6 }, token)).entity.flag
 
 describe('npm run mall -- zero', () => {

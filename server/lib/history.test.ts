@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp, post, tokenFor, DEMO_ADDRESS } from '../../test/server'
+import { addHome, makeApp, post, tokenFor } from '../../test/server'
 import { userForPhone } from './auth'
 import { recordExp, recordGold } from './history'
 
@@ -35,8 +35,7 @@ describe('gold and growth histories', () => {
     const token = tokenFor(app, '13800000702')
     const user = userForPhone(app.db, '13800000702')
     app.db.prepare('UPDATE users SET gold = 5000 WHERE id = ?').run(user.id)
-    await post(app, '/user/delivery/add', DEMO_ADDRESS, token)
-    const home = (await post(app, '/user/delivery/list', undefined, token)).entity.infoList[0].harvestAddressKey
+    const home = await addHome(app, token)
     const skey = (app.db.prepare("SELECT id FROM skus WHERE goods_id = 3 AND spe_str = ''").get() as { id: number }).id
     const stand = (await post(app, '/order/checkstand', { list: [{ goodsKey: 3, skey, number: 1 }] }, token)).entity
     expect(stand.availableGold).toBeGreaterThan(0)

@@ -8,6 +8,7 @@ import {
   createPayments, findPayment, loadSandboxKey, type Payments, verify,
 } from './payments'
 import { yuanText } from './format'
+import { pairs } from '../../test/server'
 
 const schema = readFileSync(join(__dirname, '../db/migrations/001-initial-schema.sql'), 'utf8')
 const settings = { sandboxKey: 'k'.repeat(64) }
@@ -16,10 +17,6 @@ function freshDb() {
   const db = new Database(':memory:')
   db.exec(schema)
   return db
-}
-
-function pairs(str: string): Map<string, string> {
-  return new Map(str.split('&').map((p) => [p.slice(0, p.indexOf('=')), decodeURIComponent(p.slice(p.indexOf('=') + 1))]))
 }
 
 function replaceField(str: string, name: string, value: string): string {

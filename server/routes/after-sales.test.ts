@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { makeApp, post as send, tokenFor, DEMO_ADDRESS } from '../../test/server'
-import { runAdmin } from '../admin'
+import { addHome, boundPost, makeApp, type OrderLine, placeOrder, runMall, tokenFor, userIdOf } from '../../test/server'
 import { storeUpload } from '../lib/uploads'
 import { closeExpiredOrders } from '../lib/orders'
 import { installOrderExpiry } from './order'
@@ -14,17 +13,16 @@ let bobId: number
 let home: number
 let bobHome: number
 
-const post = (path: string, entity?: unknown, token = alice) => send(app, path, entity, token)
-const address = DEMO_ADDRESS
+const post = boundPost(() => app, () => alice)
 const PHONE = 3
 const SHIRT = 12
 const FLASH = 5
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), Buffer.from('IHDR'), Buffer.alloc(40, 1)])
 
+// the printed lines as one text
 const mall = async (...args: string[]) => {
-  const lines: string[] = []
-  const code = await runAdmin(args, { MALL_DATA_DIR: app.dataDir }, (l) => lines.push(l))
-  return { code, out: lines.join('\n') }
+  const { code, out } = await runMall(app, ...args)
+  return { code, out: out.join('\n') }
 }
 const skus = (goodsId: number) => app.db.prepare('SELECT id, stock FROM skus WHERE goods_id = ? AND stock > 0 ORDER BY id').all(goodsId) as { id: number; stock: number }[]
 const stockOf = (skuId: number) => (app.db.prepare('SELECT stock FROM skus WHERE id = ?').get(skuId) as { stock: number }).stock
@@ -33,22 +31,10 @@ const expire = (orderNo: string) => app.db.prepare('UPDATE orders SET pay_deadli
 const info = async (tradeNumber: string, token = alice) => (await post('/order/info', { tradeNumber }, token)).entity
 const upload = (userId: number) => `http://localhost:80/img/uploads/${storeUpload(app.db, app.dataDir, PNG, 'png', userId)}`
 
-/** Places an order of `list` (goods, combination, pieces) as the cart variant; returns its number and order string. */
-async function place(list: [number, number, number][], over: Record<string, unknown> = {}, token = alice) {
-  const stand = (await post('/order/checkstand', { list: list.map(([goodsKey, skey, number]) => ({ goodsKey, skey, number })) }, token)).entity
-  const reply = await post('/order/add', {
-    list: stand.checkStandInfos.map((l: any) => ({ goodsKey: l.goodsKey, number: l.number, skey: l.spec.skey, color: l.spec.color, size: l.spec.size, weight: l.spec.weight })),
-    isDeduction: false, harvestAddressKey: token === alice ? home : bobHome, isCar: '1', ...over,
-  }, token)
-  expect(reply.code, reply.message).toBe(0)
-  return reply.entity as { orderNo: string; aliParamStr: string }
-}
-async function paid(list: [number, number, number][], token = alice) {
-  const order = await place(list, {}, token)
-  expect((await post('/sandbox/pay', { orderString: order.aliParamStr }, '')).code).toBe(0)
-  return order.orderNo
-}
-async function shipped(list: [number, number, number][]) {
+const homeOf = (token: string) => (token === alice ? home : bobHome)
+const place = (list: OrderLine[], over: Record<string, unknown> = {}, token = alice) => placeOrder(app, token, homeOf(token), list, 'unpaid', over)
+const paid = async (list: OrderLine[], token = alice) => (await placeOrder(app, token, homeOf(token), list, 'paid')).orderNo
+async function shipped(list: OrderLine[]) {
   const orderNo = await paid(list)
   expect(await mall('ship', orderNo)).toEqual({ code: 0, out: `Order ${orderNo}: state 3 待收货` })
   return orderNo
@@ -58,13 +44,10 @@ beforeAll(async () => {
   app = await makeApp()
   alice = tokenFor(app, '13900000021')
   bob = tokenFor(app, '13900000022')
-  const idOf = (phone: string) => (app.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id
-  aliceId = idOf('13900000021')
-  bobId = idOf('13900000022')
-  await post('/user/delivery/add', address)
-  await post('/user/delivery/add', address, bob)
-  home = (await post('/user/delivery/list')).entity.infoList[0].harvestAddressKey
-  bobHome = (await post('/user/delivery/list', undefined, bob)).entity.infoList[0].harvestAddressKey
+  aliceId = userIdOf(app, '13900000021')
+  bobId = userIdOf(app, '13900000022')
+  home = await addHome(app, alice)
+  bobHome = await addHome(app, bob)
 })
 afterAll(async () => {
   await app.close()

@@ -9,8 +9,8 @@ beforeAll(async () => { app = await makeApp() })
 afterAll(async () => { await app.close() })
 
 type Summary = { goodsKey: number; goodsName: string; [k: string]: unknown }
-const list = async (entity: Record<string, unknown>, token?: string): Promise<Summary[]> => {
-  const reply = await post(app, '/goods/list', entity, token)
+const list = async (entity: Record<string, unknown>, token?: string, on = app): Promise<Summary[]> => {
+  const reply = await post(on, '/goods/list', entity, token)
   expect(reply.code).toBe(0)
   return reply.entity.goodsListInfos
 }
@@ -165,7 +165,7 @@ describe('word search', () => {
   it('should keep the index in step when goods are added, renamed and removed', async () => {
     const other = await makeApp()
     try {
-      const find = async (search: string) => ((await post(other, '/goods/list', { search, start: 0, rows: 6 })).entity.goodsListInfos as Summary[]).map((g) => g.goodsKey)
+      const find = async (search: string) => keys(await list({ search, start: 0, rows: 6 }, undefined, other))
       // words of three or more characters are looked up in the index alone
       other.db.prepare(`INSERT INTO goods (id, name, description, category_id, price_cents, list_image, main_image, created_at)
         VALUES (900, 'Lumina 投影夜灯', '台灯 Starfield', 1004, 9900, '/img/goods/g26_list.png', '/img/goods/g26_main.png', 0)`).run()

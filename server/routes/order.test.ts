@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import BetterSqlite3 from 'better-sqlite3'
-import { makeApp, post as send, tokenFor, DEMO_ADDRESS } from '../../test/server'
+import { addHome, boundPost, makeApp, tokenFor, userIdOf, DEMO_ADDRESS } from '../../test/server'
 
 let app: FastifyInstance
 let alice: string
@@ -9,8 +9,7 @@ let bob: string
 let aliceId: number
 let home: number
 
-const post = (path: string, entity?: unknown, token = alice) => send(app, path, entity, token)
-const address = DEMO_ADDRESS
+const post = boundPost(() => app, () => alice)
 
 // a T-shirt with colour and size groups, and a phone without groups and with freight
 const SHIRT = 12
@@ -45,9 +44,8 @@ beforeAll(async () => {
   app = await makeApp()
   alice = tokenFor(app, '13900000011')
   bob = tokenFor(app, '13900000012')
-  aliceId = (app.db.prepare('SELECT id FROM users WHERE phone = ?').get('13900000011') as { id: number }).id
-  await post('/user/delivery/add', address)
-  home = (await post('/user/delivery/list')).entity.infoList[0].harvestAddressKey
+  aliceId = userIdOf(app, '13900000011')
+  home = await addHome(app, alice)
 })
 
 afterAll(async () => {
@@ -78,7 +76,7 @@ describe('addOrder', () => {
   })
 
   it('should refuse an order when the address was deleted, nothing charged or reserved', async () => {
-    await post('/user/delivery/add', { ...address, realName: '临时' })
+    await post('/user/delivery/add', { ...DEMO_ADDRESS, realName: '临时' })
     const temp = (await post('/user/delivery/list')).entity.infoList.find((a: any) => a.harvestName === '临时').harvestAddressKey
     await post('/user/delivery/update', { key: temp, deleted: 1 })
     const before = skuOf(PHONE).stock
@@ -90,11 +88,7 @@ describe('addOrder', () => {
   })
 
   it.each([
-    ['another user\'s address (a forged key)', async () => {
-      await post('/user/delivery/add', address, bob)
-      const theirs = (await post('/user/delivery/list', undefined, bob)).entity.infoList[0].harvestAddressKey
-      return { harvestAddressKey: theirs }
-    }, '收货地址不存在或已删除，请重新选择'],
+    ['another user\'s address (a forged key)', async () => ({ harvestAddressKey: await addHome(app, bob) }), '收货地址不存在或已删除，请重新选择'],
     ['no address', async () => ({ harvestAddressKey: undefined }), '请添加地址'],
     ['a stock run out since the check-stand', async () => {
       app.db.prepare('UPDATE skus SET stock = 0 WHERE id = ?').run(skuOf(PHONE).id)
@@ -167,8 +161,7 @@ describe('addOrder', () => {
 describe('direct purchase of every demo goods item', () => {
   it('should buy each goods item as the goods screen sends it, skey with the value texts', async () => {
     const carol = tokenFor(app, '13900000013')
-    await post('/user/delivery/add', address, carol)
-    const carolHome = (await post('/user/delivery/list', undefined, carol)).entity.infoList[0].harvestAddressKey
+    const carolHome = await addHome(app, carol)
     const goods = app.db.prepare('SELECT id FROM goods WHERE on_sale = 1 ORDER BY id').all() as { id: number }[]
     expect(goods.length).toBeGreaterThan(30)
     const refused: string[] = []

@@ -1,26 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeApp, post as send, tokenFor } from '../../test/server'
-import { runAdmin } from '../admin'
+import { boundPost, makeApp, pairs, runMall, tokenFor } from '../../test/server'
 
 let app: FastifyInstance
 let alice: string
 let bob: string
 
-const post = (path: string, entity?: unknown, token = alice) => send(app, path, entity, token)
+const post = boundPost(() => app, () => alice)
 const mobile = (entity: unknown, token = alice) => post('/virtual/order/mobile/add', entity, token)
 const fuel = (entity: unknown, token = alice) => post('/virtual/order/direct/add', entity, token)
 const records = (token = alice, start = 0, rows = 6) => post('/virtual/order/list', { start, rows }, token)
 const CARD = '1000 1131 0001 2345 678'
 
-function fieldsOf(orderString: string): Record<string, string> {
-  return Object.fromEntries(orderString.split('&').map((p) => [p.slice(0, p.indexOf('=')), decodeURIComponent(p.slice(p.indexOf('=') + 1))]))
-}
-
-async function pay(aliParamStr: string) {
-  const res = await app.inject({ method: 'POST', url: '/api/sandbox/pay', payload: { entity: { orderString: aliParamStr } } })
-  return res.json() as { code: number; message: string }
-}
+const fieldsOf = (orderString: string) => Object.fromEntries(pairs(orderString))
+const pay = (aliParamStr: string) => post('/sandbox/pay', { orderString: aliParamStr }, '')
 
 beforeAll(async () => {
   app = await makeApp()
@@ -115,8 +108,8 @@ describe('top-up orders', () => {
     expect(await post('/virtual/order/info/get', { orderId: unpaid.entity.orderNo }, bob)).toMatchObject({ code: 1, message: '订单不存在' })
 
     // the supplier's side: what was paid and what still waits
-    const out: string[] = []
-    expect(await runAdmin(['topups', '13900000023'], { MALL_DATA_DIR: app.dataDir }, (l) => out.push(l))).toBe(0)
+    const { code, out } = await runMall(app, 'topups', '13900000023')
+    expect(code).toBe(0)
     expect(out).toEqual([
       `${phone.entity.orderNo}  话费 50元 → 13812345678  (13900000023, paid, handed to the supplier)`,
       `${unpaid.entity.orderNo}  话费 30元 → 13812345678  (13900000023, awaiting payment)`,
