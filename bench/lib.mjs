@@ -28,6 +28,12 @@ export function freshDataDir(prefix = 'mall-bench-') {
  * it answers. `stop()` ends it and removes the folder.
  */
 export async function startServer({ dataDir = freshDataDir(), env = {}, keepDir = false } = {}) {
+  // a server already answering there would be measured in place of this one
+  const taken = await fetch(`${BASE}/healthz`, { signal: AbortSignal.timeout(1000) }).then(() => true, () => false)
+  if (taken) {
+    rmSync(dataDir, { recursive: true, force: true })
+    throw new Error(`something already answers on ${BASE}; stop it or set BENCH_PORT`)
+  }
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     env: { ...process.env, ...UNLIMITED, ...env, PORT: String(PORT), HOST: '127.0.0.1', MALL_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
