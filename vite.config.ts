@@ -53,7 +53,12 @@ export default defineConfig({
     precompressPlugin(),
   ],
   css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
+  },
   define: {
     __HOST_BASE__: JSON.stringify(hostBase),
     __HOST_IMG__: JSON.stringify(hostImg),
@@ -86,7 +91,7 @@ export default defineConfig({
             },
             { name: 'late', priority: 2, test: /src[\\/](common[\\/]kit-access|components[\\/]offline[\\/])/ },
             { name: 'kit', priority: 1, test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables)|@vant[\\/]use)[\\/]/ },
-            { name: 'operations', priority: 1, test: /src[\\/](api[\\/](?!pay\.)|composables[\\/])/ },
+            { name: 'operations', priority: 1, test: /src[\\/](api[\\/](?!pay\.)|composables[\\/])|[\\/]contract[\\/][\w-]+\.ts$/ },
           ],
         },
       },

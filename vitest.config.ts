@@ -14,6 +14,10 @@ export default mergeConfig(viteConfig, defineConfig({
       },
       {
         extends: true,
+        test: { name: 'contract', environment: 'node', include: ['contract/**/*.test.ts'] },
+      },
+      {
+        extends: true,
         test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks' },
       },
     ],

@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { replies } from '../src/api/contract'
+import { replies } from '../contract/contract'
 import { runAdmin } from '../server/admin'
 
 interface Answer { status: number; code: number | null; ms: number }

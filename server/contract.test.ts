@@ -44,7 +44,7 @@ vi.mock('@/platform', () => ({
   },
 }))
 
-const { replies } = await import('../src/api/contract')
+const { replies } = await import('../contract/contract')
 const goods = await import('../src/api/goods')
 const cart = await import('../src/api/cart')
 const order = await import('../src/api/order')
@@ -221,18 +221,16 @@ describe('the contract', () => {
 
 describe('the client bundle', () => {
   // zod is for the server and the tests: the app imports the contract's types only
-  const CONTRACT = new Set(['src/api/types.ts', 'src/api/contract.ts'])
   const sources = (readdirSync(join(import.meta.dirname, '../src'), { recursive: true }) as string[])
     .filter((f) => /\.(ts|vue)$/.test(f) && !/\.test\.ts$/.test(f))
     .map((f) => `src/${f}`)
-    .filter((f) => !CONTRACT.has(f))
 
   it('should import the contract as types only, and zod nowhere', () => {
     const faults = sources.flatMap((file) => {
       const text = readFileSync(join(import.meta.dirname, '..', file), 'utf8')
       const imports = [...text.matchAll(/^import\s+(type\s+)?[^'"]*?from\s+['"]([^'"]+)['"]/gm)]
       return imports
-        .filter(([, asType, from]) => from === 'zod' || (!asType && /(^@\/api\/|\.\/|\.\.\/)(types|contract)$/.test(from)))
+        .filter(([, asType, from]) => from === 'zod' || (!asType && /^@contract\/(types|contract)$/.test(from)))
         .map(([line]) => `${relative('.', file)}: ${line}`)
     })
     expect(faults).toEqual([])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bankNameOf, cardKindOf } from '../../src/api/bank-lookup'
+import { bankNameOf, cardKindOf } from '../../contract/bank-lookup'
 import { identifyCard, ISSUERS, UNKNOWN_CARD } from './bank-cards'
 
 // the prefix padded to 16 digits, with the check digit that makes it valid

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto'
-import { isCardNumber } from '../../src/api/rules'
+import { isCardNumber } from '../../contract/rules'
 
 /** What the card check answers: the issuing bank's code and the card kind's code. */
 export interface CardCheck {

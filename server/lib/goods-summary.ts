@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { levelOf, type UserRow } from './auth'
 import { localDay, yuan } from './format'
 import { absUrl } from './urls'
-import type { GoodsSummary as ContractGoodsSummary } from '../../src/api/types'
+import type { GoodsSummary as ContractGoodsSummary } from '../../contract/types'
 import { statement } from './statements'
 
 

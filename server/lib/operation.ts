@@ -3,8 +3,8 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import type { OperationPath, ReplyAt } from '../../src/api/contract'
-import { REPLY_CODE, type Reply } from '../../src/api/envelope'
+import type { OperationPath, ReplyAt } from '../../contract/contract'
+import { REPLY_CODE, type Reply } from '../../contract/envelope'
 import type { Settings } from '../settings'
 import { type UserRow, userFromRequest } from './auth'
 

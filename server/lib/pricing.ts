@@ -1,6 +1,6 @@
 // Prices of goods and order lines, in whole cents, for the check-stand, the cart and the order.
 import type { Database } from 'better-sqlite3'
-import { MISSING } from '../../src/api/rules'
+import { MISSING } from '../../contract/rules'
 import { levelOf, type UserRow } from './auth'
 import { flashSaleOf } from './goods-summary'
 import { z } from 'zod'

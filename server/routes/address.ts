@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { z } from 'zod'
-import { isAddressPhone, MISSING, PHONE_MESSAGE } from '../../src/api/rules'
-import type { DeliveryAddress } from '../../src/api/types'
+import { isAddressPhone, MISSING, PHONE_MESSAGE } from '../../contract/rules'
+import type { DeliveryAddress } from '../../contract/types'
 import { op, parseEntity, Refusal } from '../lib/operation'
 
 interface AddressRow {

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { isCardNumber } from '../../src/api/rules'
+import { isCardNumber } from '../../contract/rules'
 import { makeApp, post, tokenFor } from '../../test/server'
 
 /** A card number of `length` digits starting with `prefix`, with a valid check digit. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { intField, listField, op, Refusal } from '../lib/operation'
-import { MISSING } from '../../src/api/rules'
+import { MISSING } from '../../contract/rules'
 import { GOODS_MISSING, goodsById, goodsKeyOf, MAX_PIECES, optionalSkey, SKU_MISSING, skuOf } from '../lib/pricing'
 import { levelPriceOf, promotionOf, specTexts, type GoodsRow } from '../lib/pricing'
 import { levelOf, type UserRow } from '../lib/auth'

@@ -7,7 +7,7 @@ import { goodsSummaries } from '../lib/goods-summary'
 import { op, paging } from '../lib/operation'
 import { goodsById, goodsKeyOf, type GoodsRow, levelPriceOf, promotionOf, mayBuyZero } from '../lib/pricing'
 import { absUrl } from '../lib/urls'
-import type { FavouriteItem, Specifications } from '../../src/api/types'
+import type { FavouriteItem, Specifications } from '../../contract/types'
 
 const keyEntity = z.object({ goodsKey: z.unknown() })
 const optionalKeyEntity = z.object({ goodsKey: z.unknown().optional() })

@@ -10,9 +10,9 @@ import type { UserRow } from '../lib/auth'
 import type { Settings } from '../settings'
 import { todayFlashSale } from '../lib/goods-summary'
 import { GOODS_MISSING, optionalSkey, priceOrderLines, specTexts, type OrderLineRequest } from '../lib/pricing'
-import { MISSING } from '../../src/api/rules'
+import { MISSING } from '../../contract/rules'
 import { ownAddress } from './address'
-import type { OrderListItem } from '../../src/api/types'
+import type { OrderListItem } from '../../contract/types'
 import {
   cancelOrder, closeExpiredOrders, LINE_STATE, markEvaluated, ORDER_MISSING, ORDER_STATE, orderById, orderLines, ownLine, ownOrder,
   payOrder, receiveOrder, REFUND_STATE, reserveZeroRight, settleOrder, subjectOf, type OrderLineRow, type OrderRow,

@@ -1,5 +1,5 @@
 import { apiBase, type ApiOptions } from './request'
-import type { Key } from './types'
+import type { Key } from '@contract/types'
 
 /** One cart line as the server names it: goods and chosen specification. */
 export interface CartLineKey {

@@ -1,5 +1,5 @@
 import { apiBase, type ApiOptions } from './request'
-import type { Key, Paging } from './types'
+import type { Key, Paging } from '@contract/types'
 
 /** Listing request: a category (`goodsType`, "" for none), a sub-category, a search text, the recommended flag. */
 export interface GoodsListQuery extends Paging {

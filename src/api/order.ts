@@ -1,5 +1,5 @@
 import { apiBase, type ApiOptions } from './request'
-import type { Key, Paging } from './types'
+import type { Key, Paging } from '@contract/types'
 
 /** One goods line of an order to create. */
 export interface OrderAddLine {

@@ -1,6 +1,6 @@
 import { getProvider, log, requestPayment, toast } from '@/platform'
 import { apiBase } from './request'
-import type { Key, Paging } from './types'
+import type { Key, Paging } from '@contract/types'
 
 // virtual goods: request fields are in lower snake case, as the top-up supplier names them
 export const upPhone = (data: { charge_phone: string; charge_value: number }) => apiBase('/virtual/order/mobile/add', data)

@@ -1,5 +1,5 @@
 import { apiBase } from './request'
-import type { Key, Paging } from './types'
+import type { Key, Paging } from '@contract/types'
 
 /** A refund request: `backCause` is the reason code as text, or null when none was chosen. */
 export interface RefundRequest {

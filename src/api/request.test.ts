@@ -10,7 +10,7 @@ vi.mock('@/settings', () => ({ HostBase: 'http://mall.test/api' }))
 
 import { apiBase, apiBaseFrom, REFUSAL_TEXT, sendRequest } from './request'
 import { sendOperation } from './transport'
-import { NO_ACTIVITY } from './envelope'
+import { NO_ACTIVITY } from '@contract/envelope'
 import { getGoodsList, getGoodsType } from './goods'
 import { userLogout } from './user'
 

@@ -1,11 +1,11 @@
 import { hideLoading, showLoading } from '@/platform'
 import type { RequestResult } from '@/platform'
 import { showToast, toLogin } from '@/common/navigation'
-import type { OperationPath, ReplyAt } from './contract'
-import { messageOf, NO_ACTIVITY, type Reply, REPLY_CODE, replyCode } from './envelope'
+import type { OperationPath, ReplyAt } from '@contract/contract'
+import { messageOf, NO_ACTIVITY, type Reply, REPLY_CODE, replyCode } from '@contract/envelope'
 import { sendOperation, sendToServer, type WireOptions } from './transport'
 
-export { REFUSAL_TEXT } from './envelope'
+export { REFUSAL_TEXT } from '@contract/envelope'
 
 /** Options of one server request; every field is optional and defaults to on / POST. */
 export interface ApiOptions extends WireOptions {

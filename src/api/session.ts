@@ -2,7 +2,7 @@
 // The platform's own storage unit, not its index, so the entry does not pull in every device service.
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { APP_INFO, APP_TOKEN, readRecord } from '@/common/storage-keys'
-import type { UserRecord } from './types'
+import type { UserRecord } from '@contract/types'
 
 /** The stored bearer token, or null when signed out. */
 export function storedToken(): string | null {

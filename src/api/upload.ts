@@ -1,6 +1,6 @@
 import { uploadFile, type UploadResult, type UploadTask } from '@/platform'
 import { HostBase } from '@/settings'
-import { REPLY_CODE, replyCode } from './envelope'
+import { REPLY_CODE, replyCode } from '@contract/envelope'
 import { authHeader } from './session'
 
 /** Path of the picture upload endpoint under `HostBase`. */

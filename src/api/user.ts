@@ -1,5 +1,5 @@
 import { apiBase, type ApiOptions } from './request'
-import type { Key, Paging } from './types'
+import type { Key, Paging } from '@contract/types'
 
 /** A new or changed delivery address, as the server takes it. */
 export interface AddressRequest {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { log, onLoad } from '@/platform'
-import type { Paging, UserRecord } from '@/api/types'
+import type { Paging, UserRecord } from '@contract/types'
 import { storedUser } from '@/api/session'
 
 /** What a history screen shows. */

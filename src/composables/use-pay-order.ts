@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { log } from '@/platform'
 import { PAY_TYPE, toPay } from '@/api/pay'
-import type { PayOrderReply } from '@/api/types'
+import type { PayOrderReply } from '@contract/types'
 
 /** What a paying screen gets: whether a payment is on its way, and the way to start one. */
 export interface UsePayOrderReturn {

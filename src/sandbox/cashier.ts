@@ -2,7 +2,7 @@
 // string, "确认支付" and "取消". Confirming sends the string unchanged to the server's sandbox, which
 // checks its signature and settles the order.
 import { request } from '@/platform'
-import { REPLY_CODE, replyCode } from '@/api/envelope'
+import { REPLY_CODE, replyCode } from '@contract/envelope'
 import { HostBase } from '@/settings'
 
 /** ms the cashier waits for the sandbox's answer before it lets the shopper try again or cancel */

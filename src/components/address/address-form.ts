@@ -1,4 +1,4 @@
-import { isAddressPhone, MISSING, PHONE_MESSAGE } from '@/api/rules'
+import { isAddressPhone, MISSING, PHONE_MESSAGE } from '@contract/rules'
 import { togoUrl } from '@/common/navigation'
 import type { RouteUrl } from '@/pages'
 import type { AddressRequest } from '@/api/user'

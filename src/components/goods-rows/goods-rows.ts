@@ -1,5 +1,5 @@
 import type { ApiOptions } from '@/api/request'
-import type { FavouriteItem, Key, Paging } from '@/api/types'
+import type { FavouriteItem, Key, Paging } from '@contract/types'
 
 /** A goods row of the favourites and the browsing records, with the screen's own fields. */
 export interface GoodsRow extends FavouriteItem {

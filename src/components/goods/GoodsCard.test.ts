@@ -5,7 +5,7 @@ const nav = vi.hoisted(() => ({ togo: vi.fn() }))
 vi.mock('@/common/navigation', () => nav)
 
 import GoodsCard from './GoodsCard.vue'
-import type { GoodsSummary } from '@/api/types'
+import type { GoodsSummary } from '@contract/types'
 
 const goods = (over: Partial<GoodsSummary>): GoodsSummary => ({
   goodsKey: 42, goodsName: '茶壶', listImage: 'http://mall.test/img/g42.png', image: '', price: 388,

@@ -1,5 +1,5 @@
 import { lineCents, type Yuan } from '@/common/money'
-import type { CartLineRecord } from '@/api/types'
+import type { CartLineRecord } from '@contract/types'
 
 /** One cart line as the cart screen keeps it; `type` is the screen's own selection flag. */
 export interface CartLine extends CartLineRecord {

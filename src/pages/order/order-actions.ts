@@ -1,6 +1,6 @@
 import { log, showModal } from '@/platform'
 import { getRceive } from '@/api/order'
-import type { Key } from '@/api/types'
+import type { Key } from '@contract/types'
 
 /**
  * "确认收货": asks first, then tells the server. True once the server has taken it; false when the shopper

@@ -1,7 +1,7 @@
 // The specification choice of goods details: one value per group, availability by trial choice, and the
 // combination the choice names.
-import { MISSING } from '@/api/rules'
-import type { Key, Yuan } from '@/api/types'
+import { MISSING } from '@contract/rules'
+import type { Key, Yuan } from '@contract/types'
 
 export interface SkuValue {
   name: string

@@ -1,5 +1,5 @@
 // The home's first four requests: sent when the home begins to open, taken by the screen's load.
-import type { OperationPath } from '@/api/contract'
+import type { OperationPath } from '@contract/contract'
 import { sendOperation } from '@/api/transport'
 import { askEarly } from '@/common/early'
 import { listQuery } from './home'

@@ -1,5 +1,5 @@
 import type { GoodsListQuery } from '@/api/goods'
-import type { Category, GoodsSummary } from '@/api/types'
+import type { Category, GoodsSummary } from '@contract/types'
 import type { Route } from '@/pages'
 
 /** The entry in front of the server's categories: the recommended listing. */

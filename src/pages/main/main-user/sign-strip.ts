@@ -1,5 +1,5 @@
 /** The seven-day sign-in strip of the user centre and the texts around it. */
-import { SIGN_REWARDS } from '@/api/rules'
+import { SIGN_REWARDS } from '@contract/rules'
 
 export const GROW_PICTURE = '/static/web/growUp.png'
 export const GOLD_PICTURE = '/static/web/goldUp.png'

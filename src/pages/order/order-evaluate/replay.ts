@@ -1,4 +1,4 @@
-import type { OrderLine } from '@/api/types'
+import type { OrderLine } from '@contract/types'
 import type { ReplayEntry } from '@/api/order'
 
 /** An order line as the evaluation screen rates it. */

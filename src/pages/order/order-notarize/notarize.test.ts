@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { formatYuan } from '@/common/money'
 import { isCartVariant, orderList, payCents, readAddress, readCheckStand, sumCents } from './notarize'
-import type { CheckstandRecord } from '@/api/types'
+import type { CheckstandRecord } from '@contract/types'
 
 const line = { goodsKey: 7, goodsName: 'g', goodsImage: ['a.png'], spec: { color: '红', size: 'M', weight: '1kg', style: 's', skey: 71 }, price: 33, number: 3 }
 

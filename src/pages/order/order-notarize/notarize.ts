@@ -1,5 +1,5 @@
 import { toCents, type Yuan } from '@/common/money'
-import type { CheckstandLine, CheckstandRecord, DeliveryAddress } from '@/api/types'
+import type { CheckstandLine, CheckstandRecord, DeliveryAddress } from '@contract/types'
 
 function parse(raw: string | null): unknown {
   if (!raw) return null

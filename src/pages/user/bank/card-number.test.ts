@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { groupByFour } from '@/api/rules'
+import { groupByFour } from '@contract/rules'
 import { isCardLength } from './card-number'
 
 describe('card number entry', () => {

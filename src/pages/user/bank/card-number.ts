@@ -1,5 +1,5 @@
 import { nextTick, watch } from 'vue'
-import { CARD_MAX, CARD_MIN, cardDigits, groupByFour } from '@/api/rules'
+import { CARD_MAX, CARD_MIN, cardDigits, groupByFour } from '@contract/rules'
 
 /** Whether a typed card number is long enough and not too long to be checked: 12 to 19 characters. */
 export function isCardLength(text: string): boolean {
