@@ -1,8 +1,12 @@
 // What each order state and goods-line state shows on the order list and the order details.
+import { LINE_STATE, ORDER_STATE } from '@contract/states'
 import { formatYuan } from '@/common/money'
 
+const S = ORDER_STATE
+
 const ORDER_LABELS: Record<number, string> = {
-  1: '待付款', 2: '已付款', 3: '待收货', 4: '待评价', 5: '已评价', 6: '退款/售后', 7: '完成', 8: '已取消',
+  [S.unpaid]: '待付款', [S.paid]: '已付款', [S.shipped]: '待收货', [S.toEvaluate]: '待评价', [S.evaluated]: '已评价',
+  [S.afterSales]: '退款/售后', [S.done]: '完成', [S.cancelled]: '已取消',
 }
 
 /** The order list's label of an order state; '' for a state it does not know. */
@@ -14,10 +18,10 @@ export function orderLabel(status: unknown): string {
 export type ListButton = { text: string; action: 'open' | 'receive' | 'evaluate'; primary?: boolean }
 
 const LIST_BUTTONS: Record<number, ListButton[]> = {
-  1: [{ text: '付款', action: 'open', primary: true }],
-  2: [{ text: '退款', action: 'open' }],
-  3: [{ text: '退款', action: 'open' }, { text: '确认收货', action: 'receive', primary: true }],
-  4: [{ text: '评价', action: 'evaluate', primary: true }],
+  [S.unpaid]: [{ text: '付款', action: 'open', primary: true }],
+  [S.paid]: [{ text: '退款', action: 'open' }],
+  [S.shipped]: [{ text: '退款', action: 'open' }, { text: '确认收货', action: 'receive', primary: true }],
+  [S.toEvaluate]: [{ text: '评价', action: 'evaluate', primary: true }],
 }
 
 export function listButtons(status: unknown): ListButton[] {
@@ -26,11 +30,12 @@ export function listButtons(status: unknown): ListButton[] {
 
 /** The goods-line label of the order list: only an open refund shows. */
 export function listLineLabel(status: unknown): string {
-  return Number(status) === 6 ? '退款/售后' : ''
+  return Number(status) === LINE_STATE.refundOpen ? '退款/售后' : ''
 }
 
 const HEADLINES: Record<number, string> = {
-  1: '订单需付款', 2: '买家已付款', 3: '订单已发货', 4: '订单待评价', 5: '已评价', 8: '订单已取消',
+  [S.unpaid]: '订单需付款', [S.paid]: '买家已付款', [S.shipped]: '订单已发货', [S.toEvaluate]: '订单待评价',
+  [S.evaluated]: '已评价', [S.cancelled]: '订单已取消',
 }
 
 /** The details' headline of an order state; '' where the state has none (and no address shows). */
@@ -38,17 +43,23 @@ export function headline(status: unknown): string {
   return HEADLINES[Number(status)] ?? ''
 }
 
-/** Order states whose goods lines carry a refund button in the details. */
-export const hasLineButtons = (status: unknown): boolean => [2, 3].includes(Number(status))
+// a line can be taken to the refund request while its goods are paid for or on their way
+const REFUNDABLE: readonly number[] = [S.paid, S.shipped]
 
-const LINE_LABELS: Record<number, string> = { 2: '退款/售后', 3: '退款/售后', 6: '退款中', 10: '退款拒绝', 11: '退款成功' }
+/** Order states whose goods lines carry a refund button in the details. */
+export const hasLineButtons = (status: unknown): boolean => REFUNDABLE.includes(Number(status))
+
+const LINE_LABELS: Record<number, string> = {
+  [S.paid]: '退款/售后', [S.shipped]: '退款/售后',
+  [LINE_STATE.refundOpen]: '退款中', [LINE_STATE.refundRefused]: '退款拒绝', [LINE_STATE.refunded]: '退款成功',
+}
 
 export function lineLabel(status: unknown): string {
   return LINE_LABELS[Number(status)] ?? ''
 }
 
-/** Only a line in state 2 or 3 can be taken to the refund request. */
-export const canRefund = (status: unknown): boolean => [2, 3].includes(Number(status))
+/** Only a paid or shipped line can be taken to the refund request. */
+export const canRefund = (status: unknown): boolean => REFUNDABLE.includes(Number(status))
 
 /** Gold coins shown as yuan: one coin is one cent (150 → "1.5"). */
 export function goldYuan(gold: unknown): string {

@@ -1,3 +1,5 @@
+import { REFUND_STATE } from '@contract/states'
+
 /** The refund reasons offered, in order; `value` is the code the request sends. */
 export const REFUND_REASONS = [
   { value: '0', name: '不想要了' },
@@ -24,7 +26,10 @@ export function readRefundLine<T extends object>(raw: unknown): T | null {
   }
 }
 
-const REFUND_LABELS: Record<number, string> = { 0: '待处理', 1: '退款中', 2: '已完成', 3: '已拒绝', 4: '已撤销' }
+const R = REFUND_STATE
+const REFUND_LABELS: Record<number, string> = {
+  [R.pending]: '待处理', [R.refunding]: '退款中', [R.done]: '已完成', [R.refused]: '已拒绝', [R.withdrawn]: '已撤销',
+}
 
 /** The label of a refund state; '' for a state it does not know. */
 export function refundLabel(status: unknown): string {
