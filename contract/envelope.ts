@@ -7,8 +7,12 @@ export interface Reply<T = unknown> {
   entity?: T
 }
 
-/** Reply codes with a meaning of their own; every other code is a refusal with a message. */
-export const REPLY_CODE = { ok: 0, signedOut: 401 } as const
+/**
+ * Reply codes with a meaning of their own; every other code is a refusal with a message. The request layer
+ * treats every refusal alike; `orderPaid` and `orderClosed` let a paying screen tell an order that can no
+ * longer be paid from a refusal it may try again.
+ */
+export const REPLY_CODE = { ok: 0, signedOut: 401, orderPaid: 4601, orderClosed: 4602 } as const
 
 /** The code of a reply body as a number; null when the body is no envelope (no record, or no usable code). */
 export function replyCode(body: unknown): number | null {

@@ -164,3 +164,31 @@ test('buy now of goods with four specification groups orders the chosen combinat
   expect(order).toMatchObject({ tradeStatus: 2 })
   expect(order.orderGoodsBaseInfoList).toMatchObject([{ color: '哑光黑', size: 'S', weight: '21速', style: '27.5寸', number: 1 }])
 })
+
+test('a re-pay that fails on the network pays the same order on the next tap: one order, not two', async ({ page, request, allowConsoleError }) => {
+  allowConsoleError('net::ERR_FAILED')
+  const token = await signIn(page, '13600000104')
+  await api(request, token, '/user/delivery/add', { realName: '钱七', phone: '13712345679', provinceName: '江苏省', cityName: '南京市', areaName: '玄武区', address: '中山路 3 号', defaultValue: 1 })
+  await page.goto(`/pages/goods/goods-details/index?goodsKey=${PHONE}`)
+  await expectOn(page, 'pages/goods/goods-details/index')
+  await shown(page).getByRole('button', { name: '立即购买' }).click()
+  await page.locator('.spec-sheet').getByRole('button', { name: '立即购买' }).click()
+  await expectOn(page, 'pages/order/order-notarize/index')
+  await shown(page).getByRole('button', { name: '提交订单' }).click()
+  await cancelSandbox(page)
+  await expectOn(page, 'pages/order/order-details/index')
+  await page.goBack()
+  await expectOn(page, 'pages/order/order-notarize/index')
+
+  await page.route('**/api/order/pay', (route) => route.abort('failed'))
+  await shown(page).getByRole('button', { name: '提交订单' }).click()
+  await expect(page.getByRole('alert').filter({ hasText: '网络繁忙: ' })).toBeVisible()
+  await page.unroute('**/api/order/pay')
+  await expect(shown(page).getByRole('button', { name: '提交订单' })).toBeEnabled()
+  await shown(page).getByRole('button', { name: '提交订单' }).click()
+  await confirmSandbox(page)
+  await expectOn(page, 'pages/pay/index')
+
+  const orders = (await api(request, token, '/user/myOrderList', { start: 0, rows: 6, status: 0 })).orderInfoList
+  expect(orders.map((o: { tradeStatus: number }) => o.tradeStatus)).toEqual([2])
+})

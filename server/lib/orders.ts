@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { recordGold } from './history'
 import { Refusal } from './operation'
+import { REPLY_CODE } from '../../contract/envelope'
 import type { Payments } from './payments'
 import { locked, statement } from './statements'
 
@@ -163,9 +164,9 @@ export function cancelOrder(db: Database, userId: number, tradeNumber: string): 
 export function payOrder(db: Database, payments: Payments, userId: number, tradeNumber: string): { aliParamStr: string } {
   return locked(db, () => {
     const order = ownOrder(db, userId, tradeNumber)
-    if (order.status === ORDER_STATE.cancelled) throw new Refusal('订单已关闭，无法支付')
-    if (order.status !== ORDER_STATE.unpaid) throw new Refusal('订单已支付')
-    if (order.pay_deadline < Date.now()) throw new Refusal('订单已超时关闭，无法支付')
+    if (order.status === ORDER_STATE.cancelled) throw new Refusal('订单已关闭，无法支付', REPLY_CODE.orderClosed)
+    if (order.status !== ORDER_STATE.unpaid) throw new Refusal('订单已支付', REPLY_CODE.orderPaid)
+    if (order.pay_deadline < Date.now()) throw new Refusal('订单已超时关闭，无法支付', REPLY_CODE.orderClosed)
     const lines = orderLines(db, order.id)
     return { aliParamStr: payments.create(db, { orderNo: order.order_no, amountCents: order.actual_pay_cents, subject: subjectOf(lines), kind: 'order' }) }
   })

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { addHome, boundPost, makeApp, type OrderLine, placeOrder, runMall, tokenFor, userIdOf } from '../../test/server'
 import { storeUpload } from '../lib/uploads'
 import { closeExpiredOrders } from '../lib/orders'
+import { REPLY_CODE } from '../../contract/envelope'
 import { installOrderExpiry } from './order'
 
 let app: FastifyInstance
@@ -87,14 +88,14 @@ describe('the road of an order', () => {
   })
 
   it.each([
-    ['/order/receive', 'a paid order', 2, '订单尚未发货'],
-    ['/order/cancel', 'a paid order', 2, '订单已支付，不能取消'],
-    ['/order/pay', 'a paid order', 2, '订单已支付'],
-    ['/order/receive', 'an unpaid order', 1, '订单尚未付款'],
-  ])('should refuse %s on %s, the state kept', async (path, _what, state, message) => {
+    ['/order/receive', 'a paid order', 2, '订单尚未发货', 1],
+    ['/order/cancel', 'a paid order', 2, '订单已支付，不能取消', 1],
+    ['/order/pay', 'a paid order', 2, '订单已支付', REPLY_CODE.orderPaid],
+    ['/order/receive', 'an unpaid order', 1, '订单尚未付款', 1],
+  ])('should refuse %s on %s, the state kept', async (path, _what, state, message, code) => {
     const sku = skus(PHONE)[0]
     const orderNo = state === 1 ? (await place([[PHONE, sku.id, 1]])).orderNo : await paid([[PHONE, sku.id, 1]])
-    expect(await post(path, { tradeNumber: orderNo })).toMatchObject({ code: 1, message })
+    expect(await post(path, { tradeNumber: orderNo })).toMatchObject({ code, message })
     expect((await info(orderNo)).tradeInfo.status).toBe(state)
   })
 
@@ -157,7 +158,7 @@ describe('cancel and pay again', () => {
     const late = await place([[PHONE, skus(PHONE)[0].id, 1]])
     app.db.prepare('UPDATE orders SET pay_deadline = ? WHERE order_no = ?').run(Date.now() + 50, late.orderNo)
     await new Promise((r) => setTimeout(r, 60))
-    expect(await post('/order/pay', { tradeNumber: late.orderNo })).toMatchObject({ code: 1, message: '订单已关闭，无法支付' })
+    expect(await post('/order/pay', { tradeNumber: late.orderNo })).toMatchObject({ code: REPLY_CODE.orderClosed, message: '订单已关闭，无法支付' })
   })
 })
 

@@ -14,6 +14,7 @@ vi.mock('@/api/pay', async (actual) => ({ ...(await actual<typeof import('@/api/
 vi.mock('@/api/request', () => import('../../../../test/held-api'))
 
 import Notarize from './index.vue'
+import { REPLY_CODE } from '@contract/envelope'
 
 const stand = {
   checkStandInfos: [
@@ -149,13 +150,19 @@ describe('order confirmation screen', () => {
     expect(server.calls).toHaveLength(before)
   })
 
-  it('should start anew when the kept order can no longer be paid', async () => {
+  it.each([
+    { what: 'a refusal coded closed', failure: { code: REPLY_CODE.orderClosed, message: '订单已关闭，无法支付' }, next: '/order/add' },
+    { what: 'a network failure', failure: { errMsg: 'request:fail', msg: '网络繁忙: 网络连接失败' }, next: '/order/pay' },
+    { what: 'a server error', failure: { statusCode: 500, errMsg: 'request:ok', msg: '网络繁忙: 500' }, next: '/order/pay' },
+    { what: 'another refusal, whatever its text', failure: { code: 1, message: '订单已关闭，无法支付' }, next: '/order/pay' },
+  ])('should send $next on the tap after $what of the re-pay', async ({ failure, next }) => {
     const w = await placedAndCancelled()
     await submit(w)
-    server.calls.at(-1)!.reject({ code: 1, message: '订单已关闭，无法支付' })
+    server.calls.at(-1)!.reject(failure)
     await flushPromises()
     await submit(w)
-    expect(orders()).toHaveLength(2)
+    expect(server.calls.at(-1)!.path).toBe(next)
+    expect(orders()).toHaveLength(next === '/order/add' ? 2 : 1)
   })
 
   it('should give the button back and stay when no payment app settles the payment', async () => {
