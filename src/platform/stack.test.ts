@@ -100,6 +100,19 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/home/index'])
   })
 
+  it.each([
+    [1, ['pages/home/index', 'pages/details/index', 'pages/details/index'], 2],
+    [2, ['pages/home/index', 'pages/details/index'], 1],
+    [3, ['pages/home/index'], 0],
+  ])('should move the browser history back as many entries as navigateBack(%i) closes pages', async (delta, left, index) => {
+    for (const key of [1, 2, 3]) await navigateTo(`/pages/details/index?goodsKey=${key}`)
+    navigateBack(delta)
+    await settle()
+    expect(routes()).toEqual(left)
+    expect(history.index).toBe(index)
+    expect(history.url).toBe(getCurrentPages().at(-1)!.fullPath)
+  })
+
   it('should make a swapped-in route a tab and the swapped-out one a pushable page', async () => {
     setTabBarItem({ index: 1, pagePath: 'pages/money/index', text: '理财' })
     await switchTab('/pages/money/index')

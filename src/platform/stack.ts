@@ -113,11 +113,6 @@ export function styleOf(route: string): RouteStyle {
   return { ...table.globalStyle, ...(table.routes.get(route)?.style ?? {}) }
 }
 
-/** The entry route (first of the table). */
-export function entryRoute(): string {
-  return table.entry
-}
-
 /** Whether the route is in the table and its screen exists. */
 export function isLive(route: string): boolean {
   return table.routes.has(route) && typeof table.screens[route] === 'function'
@@ -303,39 +298,64 @@ function replaceAll(parsed: ParsedUrl, c: Component, rewindHistory: boolean, dep
   save()
 }
 
+/** What a tab route means to a navigation call: handed to switchTab, opened without its query, or the only kind allowed. */
+type TabRule = 'switch' | 'bare' | 'only'
+
+/** A checked address and its loaded screen. */
+interface Opening {
+  parsed: ParsedUrl
+  screen: Component
+}
+
+/**
+ * The opening the four navigation calls share: the address is checked and a refusal rejects with
+ * `op:fail reason`; then the route's early work starts and its screen loads, and a screen that fails to
+ * load is refused too. Resolves empty when the call was handed to switchTab.
+ */
+async function opening(op: string, url: string, tabs: TabRule): Promise<Opening | void> {
+  let parsed = check(url)
+  if (typeof parsed === 'string') return refuse(op, url, parsed)
+  const tab = isTabRoute(parsed.route)
+  if (tab && tabs === 'switch') return switchTab(url)
+  if (!tab && tabs === 'only') return refuse(op, url, `page "${parsed.route}" is not a tab page`)
+  if (tab) parsed = { route: parsed.route, query: {}, url: `/${parsed.route}` }
+  // a kept tab page shows again without a new load, so it has no early work to do
+  if (!(tabs === 'only' && keptTab(parsed.route))) prepare(parsed)
+  try {
+    return { parsed, screen: await loadComponent(parsed.route) }
+  } catch (e) {
+    return refuse(op, url, `screen failed to load: ${String(e)}`)
+  }
+}
+
 // a second tap on the same link while its page is opening (or just opened) opens nothing more
 const DOUBLE_TAP_MS = 500
 let lastPush = { url: '', at: -Infinity, pending: null as Promise<void> | null }
 
 /** Pushes the screen of `url` on the stack. A tab route is switched to instead. */
 export function navigateTo(url: string): Promise<void> {
-  const parsed = check(url)
-  if (typeof parsed === 'string') return refuse('navigateTo', url, parsed)
-  if (isTabRoute(parsed.route)) return switchTab(url)
-  if (lastPush.url === parsed.url && lastPush.pending) return lastPush.pending
-  if (lastPush.url === parsed.url && env.now() - lastPush.at < DOUBLE_TAP_MS && top()?.fullPath === parsed.url) {
+  const asked = parseAppUrl(url)
+  const again = asked && !isTabRoute(asked.route) ? asked.url : ''
+  if (again && lastPush.url === again && lastPush.pending) return lastPush.pending
+  if (again && lastPush.url === again && env.now() - lastPush.at < DOUBLE_TAP_MS && top()?.fullPath === again) {
     log('navigateTo ignored: same page opened just now', url)
     return Promise.resolve()
   }
-  const pending = push(parsed, url)
-  lastPush = { url: parsed.url, at: env.now(), pending }
+  const pending = push(url)
+  if (!again) return pending
+  lastPush = { url: again, at: env.now(), pending }
   const done = () => {
-    if (lastPush.pending === pending) lastPush = { url: parsed.url, at: env.now(), pending: null }
+    if (lastPush.pending === pending) lastPush = { url: again, at: env.now(), pending: null }
   }
   pending.then(done, done)
   return pending
 }
 
-async function push(parsed: ParsedUrl, url: string): Promise<void> {
-  prepare(parsed)
-  let c: Component
-  try {
-    c = await loadComponent(parsed.route)
-  } catch (e) {
-    return refuse('navigateTo', url, `screen failed to load: ${String(e)}`)
-  }
+async function push(url: string): Promise<void> {
+  const open = await opening('navigateTo', url, 'switch')
+  if (!open) return
   const depth = (top()?.depth ?? -1) + 1
-  const page = makePage(parsed, c, depth)
+  const page = makePage(open.parsed, open.screen, depth)
   page.enter = true
   pushPage(page)
   historyOp({ kind: 'push', url: page.fullPath, depth })
@@ -344,20 +364,12 @@ async function push(parsed: ParsedUrl, url: string): Promise<void> {
 
 /** Replaces the current page with the screen of `url`. A tab route is switched to instead. */
 export async function redirectTo(url: string): Promise<void> {
-  const parsed = check(url)
-  if (typeof parsed === 'string') return refuse('redirectTo', url, parsed)
-  if (isTabRoute(parsed.route)) return switchTab(url)
-  prepare(parsed)
-  let c: Component
-  try {
-    c = await loadComponent(parsed.route)
-  } catch (e) {
-    return refuse('redirectTo', url, `screen failed to load: ${String(e)}`)
-  }
+  const open = await opening('redirectTo', url, 'switch')
+  if (!open) return
   const old = stack.pop()
   const depth = old?.depth ?? 0
   if (old) unload(old)
-  const page = makePage(parsed, c, depth)
+  const page = makePage(open.parsed, open.screen, depth)
   pushPage(page)
   historyOp({ kind: 'replace', url: page.fullPath, depth })
   save()
@@ -365,38 +377,22 @@ export async function redirectTo(url: string): Promise<void> {
 
 /** Closes every page and opens `url`. */
 export async function reLaunch(url: string): Promise<void> {
-  const parsed = check(url)
-  if (typeof parsed === 'string') return refuse('reLaunch', url, parsed)
-  if (isTabRoute(parsed.route)) parsed.query = {}
-  prepare(parsed)
-  let c: Component
-  try {
-    c = await loadComponent(parsed.route)
-  } catch (e) {
-    return refuse('reLaunch', url, `screen failed to load: ${String(e)}`)
-  }
-  replaceAll(parsed, c, true)
+  const open = await opening('reLaunch', url, 'bare')
+  if (open) replaceAll(open.parsed, open.screen, true)
 }
 
 /** Shows the tab page of `url` (query ignored) and closes every page that is not a tab page. */
 export async function switchTab(url: string): Promise<void> {
-  const parsed = check(url)
-  if (typeof parsed === 'string') return refuse('switchTab', url, parsed)
-  if (!isTabRoute(parsed.route)) return refuse('switchTab', url, `page "${parsed.route}" is not a tab page`)
-  if (!keptTab(parsed.route)) prepare({ ...parsed, query: {} })
-  let c: Component
-  try {
-    c = await loadComponent(parsed.route)
-  } catch (e) {
-    return refuse('switchTab', url, `screen failed to load: ${String(e)}`)
-  }
+  const open = await opening('switchTab', url, 'only')
+  if (!open) return
+  const { parsed } = open
   const oldDepth = top()?.depth ?? 0
   const kept = keptTab(parsed.route)
   while (stack.length && !(stack.length === 1 && stack[0].tab)) unload(stack.pop()!)
   if (stack.length && stack[0] !== kept) hide(stack.pop())
   // tab pages whose item was swapped for another route are closed now
   for (const p of [...alive]) if (p.tab && !isTabRoute(p.route) && p !== kept) unload(p)
-  const page = kept ?? makePage({ route: parsed.route, query: {}, url: `/${parsed.route}` }, c, 0)
+  const page = kept ?? makePage(parsed, open.screen, 0)
   page.depth = 0
   if (!stack.includes(page)) {
     stack.splice(0)
