@@ -1,5 +1,5 @@
 // Helpers of the browser tests: sessions made by the admin command on the test server's data folder.
-import { expect, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -44,25 +44,46 @@ export function admin(...args: string[]): string {
 }
 
 /**
+ * A browser tab the sign-in and the screen table write to: a Playwright page, or a WebDriver session of
+ * the WebKit lane (e2e/webkit).
+ */
+export interface Tab {
+  /** the address shown */
+  url(): Promise<string>
+  /** opens an address: a full one, or a path of the default test server */
+  goto(address: string): Promise<unknown>
+  /** writes entries into the shown origin's localStorage */
+  store(entries: Record<string, string>): Promise<void>
+}
+
+export const pageTab = (page: Page): Tab => ({
+  url: async () => page.url(),
+  goto: (address) => page.goto(address),
+  store: (entries) => page.evaluate((e) => { for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v) }, entries),
+})
+
+/**
  * Signs the page in as the user of `phone`: APP_TOKEN and the user record go into storage on the app's
  * origin. Open the screen afterwards. Returns the token.
  */
-export async function signIn(page: Page, phone: string, server: ServerChoice = {}): Promise<string> {
+export function signIn(page: Page, phone: string, server: ServerChoice = {}): Promise<string> {
+  return signInTab(pageTab(page), page.request, phone, server)
+}
+
+/** `signIn` for any tab; `request` reaches the default test server by path. */
+export async function signInTab(tab: Tab, request: APIRequestContext, phone: string, server: ServerChoice = {}): Promise<string> {
   const token = adminToken(phone, server.dataDir)
   const at = (path: string) => (server.origin ? new URL(path, server.origin).href : path)
   let user: Record<string, unknown> = { phone, nickName: `用户${phone.slice(-4)}`, avatar: '', level: 1, token }
-  const res = await page.request.post(at('/api/user/info'), {
+  const res = await request.post(at('/api/user/info'), {
     headers: { authorization: `Bearer ${token}` },
     data: {},
   })
   const body = (await res.json().catch(() => null)) as { code?: number; entity?: { userBaseInfo?: Record<string, unknown> } } | null
   if (body?.code === 0 && body.entity?.userBaseInfo) user = { ...body.entity.userBaseInfo, token }
   const origin = server.origin ? new URL(server.origin).origin : null
-  if (!page.url().startsWith(origin ?? 'http')) await page.goto(at(NO_APP_PAGE))
-  await page.evaluate(([t, u]) => {
-    localStorage.setItem('APP_TOKEN', t)
-    localStorage.setItem('APP_INFO', u)
-  }, [token, JSON.stringify(user)] as const)
+  if (!(await tab.url()).startsWith(origin ?? 'http')) await tab.goto(at(NO_APP_PAGE))
+  await tab.store({ APP_TOKEN: token, APP_INFO: JSON.stringify(user) })
   return token
 }
 

@@ -3,14 +3,15 @@
 // check walk it.
 import { expect, type APIRequestContext, type Page } from './fixtures'
 import { readFileSync } from 'node:fs'
-import { NO_APP_PAGE, isBuilt, shown, signIn } from './helpers'
+import { NO_APP_PAGE, isBuilt, pageTab, shown, signInTab, type Tab } from './helpers'
 import { orderIn } from './order-helpers'
 
 export { shown } from './helpers'
 
 /** What a screen's preparation may use: the signed-in shopper's token and the server's operations. */
 export interface Shopper {
-  page: Page
+  /** writes the app origin's localStorage in the shopper's browser */
+  store: Tab['store']
   request: APIRequestContext
   token: string
   api: <T = unknown>(path: string, entity?: unknown) => Promise<T>
@@ -125,7 +126,7 @@ export const screens: Screen[] = [
       await addAddress(s)
       const goodsKey = await anyGoodsKey(s)
       const checkstand = await s.api('/order/checkstand', { list: [{ goodsKey, skey: await firstSku(s, goodsKey), number: 1 }] })
-      await s.page.evaluate((v) => localStorage.setItem('orderInfo', v), JSON.stringify(checkstand))
+      await s.store({ orderInfo: JSON.stringify(checkstand) })
     },
   },
   { route: 'pages/pay/index', user: true },
@@ -243,19 +244,24 @@ export const screenName = (s: Screen) => `${s.route}${s.state ? ` (${s.state})` 
  * Signs in a shopper of its own for the screen (a phone number made of `seed`), makes the state the screen
  * needs and returns the address that opens it. The page is left on a page of the screen's origin.
  */
-export async function prepareScreen(page: Page, request: APIRequestContext, s: Screen, seed: string): Promise<string> {
+export function prepareScreen(page: Page, request: APIRequestContext, s: Screen, seed: string): Promise<string> {
+  return prepareScreenIn(pageTab(page), request, s, seed)
+}
+
+/** `prepareScreen` for any tab; `request` reaches the default test server by path. */
+export async function prepareScreenIn(tab: Tab, request: APIRequestContext, s: Screen, seed: string): Promise<string> {
   const phone = `139${seed.padStart(8, '0').slice(-8)}`
   const origin = s.switched ? process.env.E2E_SWITCH_URL : ''
   if (origin === undefined) throw new Error('E2E_SWITCH_URL is not set: run the browser tests through playwright.config.ts')
-  const token = s.user ? await signIn(page, phone, s.switched ? { dataDir: process.env.E2E_SWITCH_DATA_DIR, origin } : {}) : ''
+  const token = s.user ? await signInTab(tab, request, phone, s.switched ? { dataDir: process.env.E2E_SWITCH_DATA_DIR, origin } : {}) : ''
   const api: Shopper['api'] = async (path, entity) => {
     const res = await request.post(`${origin}/api${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {}, data: { entity: entity ?? {} } })
     const body = await res.json()
     expect(body.code, `${path}: ${body.message}`).toBe(0)
     return body.entity
   }
-  if (!page.url().startsWith('http')) await page.goto(`${origin}${NO_APP_PAGE}`)
-  const query = (await s.prepare?.({ page, request, token, api })) ?? {}
+  if (!(await tab.url()).startsWith('http')) await tab.goto(`${origin}${NO_APP_PAGE}`)
+  const query = (await s.prepare?.({ store: tab.store, request, token, api })) ?? {}
   // encoded as the app's own navigation does (a space is %20, never '+')
   const search = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')
   return `${origin}/${s.route}${search ? `?${search}` : ''}`
