@@ -1,8 +1,9 @@
-// What every operation of the mall server answers in its reply's `entity`, by path. The client's
-// operations take their reply types from here (types only: zod stays out of the client bundle); the
-// development server's op() takes the type of what a handler must return from here; the contract test
-// parses the server's real replies with these schemas.
+// What every operation of the mall server answers in its reply's `entity`, by path, beside what it takes
+// (requests.ts). The client's operations take their reply and request types from here (types only: zod
+// stays out of the client bundle); the development server's op() takes the type of what a handler must
+// return from here; the contract test parses the server's real replies with these schemas.
 import { z } from 'zod'
+import type { requests } from './requests'
 import * as r from './types'
 
 /** An operation that answers no `entity`. */
@@ -78,3 +79,9 @@ export type OperationPath = keyof typeof replies
 
 /** What the operation at `P` answers in `entity`. */
 export type ReplyAt<P extends OperationPath> = z.infer<(typeof replies)[P]>
+
+/** What a client sends as the `entity` of the operation at `P` (undefined: no entity). */
+export type RequestAt<P extends OperationPath> = z.input<(typeof requests)[P]>
+
+/** The `entity` of the operation at `P` as the server has it once its schema has checked it. */
+export type EntityAt<P extends OperationPath> = z.output<(typeof requests)[P]>

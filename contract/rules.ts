@@ -13,6 +13,12 @@ export const MISSING = {
   detailAddress: '请输入详细地址',
 } as const
 
+/** The refusals of a key that names no record (or none the caller may see). */
+export const NOT_FOUND = { goods: '商品不存在', sku: '商品规格不存在', order: '订单不存在' } as const
+
+/** Most pieces of one goods a cart line or an order line may hold. */
+export const MAX_PIECES = 999
+
 /** A mainland mobile number as the login takes it: exactly 11 decimal digits, the first "1". */
 export function isPhone(text: unknown): boolean {
   return typeof text === 'string' && /^1[0-9]{10}$/.test(text)

@@ -230,7 +230,7 @@ describe('the client bundle', () => {
       const text = readFileSync(join(import.meta.dirname, '..', file), 'utf8')
       const imports = [...text.matchAll(/^import\s+(type\s+)?[^'"]*?from\s+['"]([^'"]+)['"]/gm)]
       return imports
-        .filter(([, asType, from]) => from === 'zod' || (!asType && /^@contract\/(types|contract)$/.test(from)))
+        .filter(([, asType, from]) => from === 'zod' || (!asType && /^@contract\/(types|contract|requests|fields)$/.test(from)))
         .map(([line]) => `${relative('.', file)}: ${line}`)
     })
     expect(faults).toEqual([])

@@ -1,12 +1,12 @@
 import { getProvider, log, requestPayment, toast } from '@/platform'
 import { apiBase } from './request'
-import type { Key, Paging } from '@contract/types'
+import type { RequestAt } from '@contract/contract'
 
 // virtual goods: request fields are in lower snake case, as the top-up supplier names them
-export const upPhone = (data: { charge_phone: string; charge_value: number }) => apiBase('/virtual/order/mobile/add', data)
-export const getDirect = (data: { product_id: number; charge_account: string }) => apiBase('/virtual/order/direct/add', data)
-export const getList = (data: Paging) => apiBase('/virtual/order/list', data)
-export const getVirtual = (data?: { orderId: Key }) => apiBase('/virtual/order/info/get', data)
+export const upPhone = (data: RequestAt<'/virtual/order/mobile/add'>) => apiBase('/virtual/order/mobile/add', data)
+export const getDirect = (data: RequestAt<'/virtual/order/direct/add'>) => apiBase('/virtual/order/direct/add', data)
+export const getList = (data: RequestAt<'/virtual/order/list'>) => apiBase('/virtual/order/list', data)
+export const getVirtual = (data?: RequestAt<'/virtual/order/info/get'>) => apiBase('/virtual/order/info/get', data)
 
 /** Payment types of the server's order strings. */
 export const PAY_TYPE = {

@@ -11,7 +11,9 @@ vi.mock('@/settings', () => ({ HostBase: 'http://mall.test/api' }))
 import { apiBase, apiBaseFrom, REFUSAL_TEXT, sendRequest } from './request'
 import { sendOperation } from './transport'
 import { NO_ACTIVITY } from '@contract/envelope'
-import { getGoodsList, getGoodsType } from './goods'
+import type { RequestAt } from '@contract/contract'
+import { getGoodsInfo, getGoodsList, getGoodsType } from './goods'
+import { myOrderList } from './order'
 import { userLogout } from './user'
 
 type Outcome = { settled: 'resolved'; value: unknown } | { settled: 'rejected'; value: unknown } | { settled: 'pending' }
@@ -105,7 +107,7 @@ describe('sendRequest', () => {
 })
 
 describe('apiBase', () => {
-  it.each<[string, unknown, unknown]>([
+  it.each<[string, RequestAt<'/goods/info'> | undefined, unknown]>([
     ['an empty object when there is no record', undefined, {}],
     ['the record inside the envelope', { goodsKey: 42 }, { entity: { goodsKey: 42 } }],
   ])('should POST %s', async (_name, data, body) => {
@@ -172,5 +174,22 @@ describe('userLogout', () => {
     expect(sent()[0]).toMatchObject({ url: 'http://mall.test/api/user/logout', method: 'POST', data: {}, header: { Authorization: 'Bearer tok' } })
     expect([shell.showToast.mock.calls, shell.toLogin.mock.calls, shopper.loading]).toEqual([[], [], []])
     expect(done.settled).not.toBe('resolved')
+  })
+})
+
+describe('the request types', () => {
+  // checked by the type check, not at run time: each call is a fault the contract's request table refuses
+  it('should hold the client to the fields the contract names', () => {
+    const faults = [
+      // @ts-expect-error a field renamed in a call
+      () => getGoodsInfo({ goodKey: 1 }),
+      // @ts-expect-error a field renamed in the client's own type
+      (data: { goodKey: number }) => apiBase('/goods/info', data),
+      // @ts-expect-error a field of the wrong kind
+      () => myOrderList({ start: 0, rows: 6, status: [1] }),
+      // @ts-expect-error an entity for an operation that takes none
+      () => apiBase('/user/info', { userId: 1 }),
+    ]
+    expect(faults).toHaveLength(4)
   })
 })

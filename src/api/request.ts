@@ -1,7 +1,7 @@
 import { hideLoading, showLoading } from '@/platform'
 import type { RequestResult } from '@/platform'
 import { showToast, toLogin } from '@/common/navigation'
-import type { OperationPath, ReplyAt } from '@contract/contract'
+import type { OperationPath, ReplyAt, RequestAt } from '@contract/contract'
 import { messageOf, NO_ACTIVITY, type Reply, REPLY_CODE, replyCode } from '@contract/envelope'
 import { sendOperation, sendToServer, type WireOptions } from './transport'
 
@@ -86,12 +86,10 @@ export function settleReply<T = unknown>(res: RequestResult, options: ApiOptions
 
 /**
  * Calls the server operation at `path` under `HostBase`. POST wraps `data` in `{ entity }` (no record
- * gives `{}`); GET sends `data` unchanged as the query. Outcomes as `sendRequest`. An operation of the
- * contract completes with the reply type the contract gives its path.
+ * gives `{}`); GET sends `data` unchanged as the query. Outcomes as `sendRequest`. `data` is of the
+ * request type the contract gives `path`, and the operation completes with the reply type it gives it.
  */
-export function apiBase<P extends OperationPath>(path: P, data?: unknown, options?: ApiOptions): Promise<ReplyAt<P>>
-export function apiBase<T = unknown>(path: string, data?: unknown, options?: ApiOptions): Promise<T>
-export function apiBase(path: string, data?: unknown, options: ApiOptions = {}): Promise<unknown> {
+export function apiBase<P extends OperationPath>(path: P, data?: RequestAt<P>, options: ApiOptions = {}): Promise<ReplyAt<P>> {
   return settledWithLoading(options, () => sendOperation(path, data, options))
 }
 
@@ -99,7 +97,7 @@ export function apiBase(path: string, data?: unknown, options: ApiOptions = {}):
  * As `apiBase`, settling the raw answer `early` when the operation was sent ahead (common/early) and
  * sending it now when it was not; `data` and the wire options must be those it was sent with.
  */
-export function apiBaseFrom<P extends OperationPath>(early: Promise<RequestResult> | undefined, path: P, data?: unknown, options: ApiOptions = {}): Promise<ReplyAt<P>> {
+export function apiBaseFrom<P extends OperationPath>(early: Promise<RequestResult> | undefined, path: P, data?: RequestAt<P>, options: ApiOptions = {}): Promise<ReplyAt<P>> {
   if (!early) return apiBase(path, data, options)
   return early.then((res) => settleReply<ReplyAt<P>>(res, options))
 }

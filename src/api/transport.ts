@@ -4,6 +4,7 @@
 // `settleReply` in ./request turns the raw answer into the operation's outcome.
 import { request, type RequestResult } from '@/platform'
 import { HostBase } from '@/settings'
+import type { OperationPath, RequestAt } from '@contract/contract'
 import { authHeader } from './session'
 
 /** How an operation goes on the wire. */
@@ -32,6 +33,6 @@ export function sendToServer(address: string, body: unknown, options: WireOption
 }
 
 /** Sends the operation at `path` under HostBase; the raw answer, never a rejection. */
-export function sendOperation(path: string, data?: unknown, options: WireOptions = {}): Promise<RequestResult> {
+export function sendOperation<P extends OperationPath>(path: P, data?: RequestAt<P>, options: WireOptions = {}): Promise<RequestResult> {
   return sendToServer(HostBase + path, operationBody(data, options.method), options)
 }

@@ -1,5 +1,5 @@
 // The home's first four requests: sent when the home begins to open, taken by the screen's load.
-import type { OperationPath } from '@contract/contract'
+import type { OperationPath, RequestAt } from '@contract/contract'
 import { sendOperation } from '@/api/transport'
 import { askEarly } from '@/common/early'
 import { listQuery } from './home'
@@ -7,10 +7,8 @@ import { listQuery } from './home'
 /** Goods per listing page. */
 export const ROWS = 6
 
-interface FirstRequest {
-  path: OperationPath
-  data?: unknown
-}
+/** An operation and what it is sent, held to the request type of its path. */
+type FirstRequest = { [P in OperationPath]: { path: P; data?: RequestAt<P> } }[OperationPath]
 
 // the listing's placeholder cards stand for all four while they run, so the screen takes them without
 // the shared spinner
