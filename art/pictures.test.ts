@@ -24,7 +24,7 @@ describe('pictures', () => {
       'const a = `${HostImg}/set_icon_sign out.png`; const b = { back: "/nav_bar_icon_left.png" }',
       "<style>.r { background: url(/static/web/bgrule.png) }</style>",
     ].join('\n'))
-    writeFileSync(join(root, 'src/pages.ts'), "iconPath: 'static/icon/tab_bar_icon_home.png'")
+    writeFileSync(join(root, 'src/route-table.ts'), "iconPath: 'static/icon/tab_bar_icon_home.png'")
     writeFileSync(join(root, 'server/db/seed.ts'), 'const p = `/img/avatar/a${n}.png`')
     writeFileSync(join(root, 'src/pages/x/x.test.ts'), "const f = '/static/web/only-in-a-test.png'")
     const refs = referencedPictures(root)

@@ -2,7 +2,7 @@
 // server state and the query a screen needs. The screen sweep, the fault matrix and the accessibility
 // check walk it.
 import { expect, type APIRequestContext, type Page } from './fixtures'
-import { readFileSync } from 'node:fs'
+import { pages } from '../src/route-table'
 import { NO_APP_PAGE, isBuilt, pageTab, shown, signInTab, type Tab } from './helpers'
 import { orderIn } from './order-helpers'
 
@@ -291,17 +291,12 @@ export async function scrollToEnd(page: Page) {
   }
 }
 
-/** Every route of src/pages.ts, in order. */
+/** Every route of the route table, in order. */
 export function tableRoutes(): string[] {
-  const table = readFileSync('src/pages.ts', 'utf8')
-  const paths = [...table.matchAll(/\bpath: '([^']+)'/g)].map((m) => m[1])
-  // the table is read as text: a route written through a name would silently leave the sweep
-  const entries = table.match(/\bpath:/g)?.length ?? 0
-  if (paths.length !== entries) throw new Error(`src/pages.ts: ${entries - paths.length} route(s) not written as a quoted path, which the screen table cannot read`)
-  return paths
+  return pages.map((p) => p.path)
 }
 
-/** Routes of src/pages.ts, in order, whose screen file exists. */
+/** Routes of the route table, in order, whose screen file exists. */
 export function builtRoutes(): string[] {
   return tableRoutes().filter(isBuilt)
 }

@@ -2,7 +2,7 @@
 // app's first script (first.ts) reads it too, so it names only the routes' early units and nothing the
 // rest of the app would bring along.
 import type { AppConfig } from './platform/routes'
-import type { RoutePath } from './pages'
+import type { RoutePath } from './route-table'
 import { prepareDetails } from './pages/goods/goods-details/early'
 import { prepareHome } from './pages/main/main-home/early'
 

@@ -11,7 +11,7 @@ vi.mock('@/platform/stack', async (orig) => ({ ...(await orig<object>()), ...pla
 vi.mock('@/platform/notices', async (orig) => ({ ...(await orig<object>()), toast: platform.toast }))
 
 import { showToast, toLogin, togo } from './navigation'
-import type { RouteUrl } from '@/pages'
+import type { RouteUrl } from '@/route-table'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { ADDRESS, APP_INFO, APP_TOKEN, ORDER_INFO, readRecord } from './storage-keys'
 

@@ -3,7 +3,7 @@ import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab } from
 import { toast } from '@/platform/notices'
 import { log } from '@/platform/log'
 import { signOut } from '@/api/session'
-import type { Route, RouteUrl } from '@/pages'
+import type { Route, RouteUrl } from '@/route-table'
 
 // a lone half of a surrogate pair (a text cut inside an emoji) cannot be encoded; it becomes U+FFFD
 function encodeValue(text: string): string {

@@ -1,7 +1,7 @@
-// The platform's navigation calls, taking only routes of the table (src/pages.ts): a misspelt route fails
+// The platform's navigation calls, taking only routes of the table (src/route-table.ts): a misspelt route fails
 // the type check. Screens navigate through these and `togo`, never through the platform's untyped calls.
 import { navigateTo as push, prefetchScreen as prefetch, reLaunch as relaunch, redirectTo as replace, switchTab as toTab } from '@/platform'
-import type { Route, RouteUrl } from '@/pages'
+import type { Route, RouteUrl } from '@/route-table'
 import { togo } from './navigation'
 
 /** Pushes the screen at `url` on top of the current one. */

@@ -1,6 +1,6 @@
 import { isAddressPhone, MISSING, PHONE_MESSAGE } from '@contract/rules'
 import { togoUrl } from '@/common/navigation'
-import type { RouteUrl } from '@/pages'
+import type { RouteUrl } from '@/route-table'
 import type { AddressRequest } from '@/api/user'
 
 /** The fields of the new-address and edit-address forms. */

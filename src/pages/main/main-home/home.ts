@@ -1,6 +1,6 @@
 import type { GoodsListQuery } from '@/api/goods'
 import type { Category, GoodsSummary } from '@contract/types'
-import type { Route } from '@/pages'
+import type { Route } from '@/route-table'
 
 /** The entry in front of the server's categories: the recommended listing. */
 export const RECOMMENDED: Category = { caKey: 0, caName: '推荐' }

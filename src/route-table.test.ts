@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { globalStyle, pages, tabBar } from './pages'
+import { globalStyle, pages, tabBar } from './route-table'
 import { ENTRY_ROUTE } from './prepare'
 
 const style = (path: string) => ({ ...globalStyle, ...pages.find((p) => p.path === path)?.style })

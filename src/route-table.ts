@@ -1,6 +1,8 @@
 // The route table (entry first), the window defaults and the tab bar the platform reads at start. The
 // table is the one source of the app's routes: `Route` and `RouteUrl` below type every navigation call.
-import type { RouteConfig, RouteStyle, ScreenLoaders, TabBarConfig, TabBarItem } from './platform/routes'
+// Plain data: the browser tests read it too, so the screens' loader (Vite's import.meta.glob) lives in
+// screens.ts.
+import type { RouteConfig, RouteStyle, TabBarConfig, TabBarItem } from './platform/routes'
 
 const own: RouteStyle = { navigationStyle: 'custom' }
 
@@ -84,11 +86,3 @@ export const tabBar: TabBarConfig = {
     { pagePath: 'pages/main/main-user/index', text: '我的', iconPath: 'static/icon/tab_bar_icon_mine.png', selectedIconPath: 'static/icon/tab_bar_icon_mine_active.png' },
   ] satisfies (TabBarItem & { pagePath: RoutePath })[]),
 }
-
-// every screen is its own chunk; a route is live once its index.vue exists
-const found = import.meta.glob('./pages/**/index.vue')
-
-/** Loaders of the screens that exist, by route. */
-export const screens: ScreenLoaders = Object.fromEntries(
-  Object.entries(found).map(([file, load]) => [file.replace(/^\.\//, '').replace(/\.vue$/, ''), load]),
-)
