@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, runMall } from '../test/server'
-import { userFromToken } from './lib/auth'
+import { userFromToken } from './services/sessions'
 
 let app: FastifyInstance
 beforeEach(async () => { app = await makeApp() })

@@ -8,7 +8,7 @@ import { z } from 'zod'
 import { makeApp, post, tokenFor } from '../test/server'
 import { precompressDir } from '../scripts/precompress'
 import { buildApp } from './app'
-import { hashToken } from './lib/auth'
+import { hashToken } from './services/sessions'
 import { intField, listField, Refusal, registerOperation } from './lib/operation'
 
 let app: FastifyInstance

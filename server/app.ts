@@ -1,21 +1,19 @@
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import type { Database } from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { openDatabase } from './db/index'
 import { requestLogger } from './lib/log-redact'
 import { BAD_JSON, refusal, TOO_OFTEN } from './lib/operation'
-import { paymentsPlugin } from './lib/payments'
+import { databasePlugin } from './plugins/database'
+import { paymentsPlugin } from './plugins/payments'
 import routes from './routes/index'
 import { type Env, type Settings, loadSettings } from './settings'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database
     settings: Settings
     dataDir: string
   }
@@ -67,18 +65,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       return reply.status(400).header('x-content-type-options', 'nosniff').type('text/plain; charset=utf-8').send('Bad request')
     },
   })
-  const db = await openDatabase({ dataDir, settings, log: opts.log ?? ((m) => app.log.info(m)) })
-  app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('dataDir', dataDir)
-  // registered first, so it runs after every other onClose hook (timers of the routes stop before it)
-  app.addHook('onClose', async () => db.close())
+  // registered first, so its close runs after every other onClose hook (timers of the routes stop before it)
+  await app.register(databasePlugin, { dataDir, settings, log: opts.log ?? ((m) => app.log.info(m)) })
 
   // for a supervisor or a load balancer: outside /api, no session, 503 once the database does not answer
   app.get('/healthz', async (_req, reply) => {
     reply.header('cache-control', 'no-store')
     try {
-      db.prepare('SELECT count(*) FROM schema_migrations').get()
+      app.db.prepare('SELECT count(*) FROM schema_migrations').get()
       return { ok: true }
     } catch {
       return reply.status(503).send({ ok: false })

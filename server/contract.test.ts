@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { z } from 'zod'
 import { addHome, makeApp, post } from '../test/server'
 import { readOutbox } from './lib/sms'
-import { createSession } from './lib/auth'
-import { accountFor } from './routes/user'
-import { shipOrder } from './lib/orders'
+import { createSession } from './services/sessions'
+import { accountFor } from './services/users'
+import { shipOrder } from './services/orders'
 
 const wire = vi.hoisted(() => ({
   app: null as unknown as FastifyInstance,

@@ -10,7 +10,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { makeApp, DEMO_ADDRESS } from '../test/server'
 import { projectRoot } from './app'
 import { openDatabase } from './db/index'
-import { createSession, userForPhone } from './lib/auth'
+import { createSession } from './services/sessions'
+import { userForPhone } from './services/users'
 import { loadSettings } from './settings'
 
 const dirs: string[] = []

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { addHome, boundPost, makeApp, placeOrder, runMall, tokenFor, userIdOf, DEMO_ADDRESS } from '../test/server'
-import { storeUpload } from './lib/uploads'
+import { storeUpload } from './services/uploads'
 
 let app: FastifyInstance
 let alice: string

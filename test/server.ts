@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { runAdmin } from '../server/admin'
 import { type BuildOptions, buildApp } from '../server/app'
-import { createSession, userForPhone } from '../server/lib/auth'
+import { createSession } from '../server/services/sessions'
+import { userForPhone } from '../server/services/users'
 import type { Envelope } from '../server/lib/operation'
 
 /** The reply envelope as the server writes it; `entity` left loose for the tests to pick at. */

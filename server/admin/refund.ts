@@ -1,6 +1,6 @@
 import { type AdminCommand, AdminError } from '../lib/admin'
-import { Refusal } from '../lib/operation'
-import { refundStep, type RefundAction } from '../lib/orders'
+import { DomainError } from '../services/errors'
+import { refundStep, type RefundAction } from '../services/refunds'
 
 const LABEL: Record<number, string> = { 1: '退款中', 2: '已完成', 3: '已拒绝' }
 const ACTIONS: RefundAction[] = ['accept', 'refuse', 'finish']
@@ -17,7 +17,7 @@ const command: AdminCommand = {
       const state = refundStep(db, Number(key), action as RefundAction)
       print(`Refund of line ${key}: state ${state} ${LABEL[state]}`)
     } catch (err) {
-      if (err instanceof Refusal) throw new AdminError(`Refund of line ${key}: ${err.message}`)
+      if (err instanceof DomainError) throw new AdminError(`Refund of line ${key}: ${err.message}`)
       throw err
     }
   },

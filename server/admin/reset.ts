@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { resetDatabase } from '../db/index'
 import { AdminError, type AdminCommand } from '../lib/admin'
-import { uploadsDir } from '../lib/uploads'
+import { uploadsDir } from '../services/uploads'
 
 const command: AdminCommand = {
   name: 'reset',

@@ -1,6 +1,6 @@
 import { type AdminCommand, AdminError } from '../lib/admin'
-import { createSession } from '../lib/auth'
-import { accountFor } from '../routes/user'
+import { createSession } from '../services/sessions'
+import { accountFor } from '../services/users'
 
 const command: AdminCommand = {
   name: 'session',

@@ -1,6 +1,6 @@
 import { type AdminCommand, AdminError } from '../lib/admin'
-import { Refusal } from '../lib/operation'
-import { shipOrder } from '../lib/orders'
+import { DomainError } from '../services/errors'
+import { shipOrder } from '../services/orders'
 
 const command: AdminCommand = {
   name: 'ship',
@@ -12,7 +12,7 @@ const command: AdminCommand = {
       const state = shipOrder(db, tradeNumber)
       print(`Order ${tradeNumber}: state ${state} 待收货`)
     } catch (err) {
-      if (err instanceof Refusal) throw new AdminError(`Order ${tradeNumber}: ${err.message}`)
+      if (err instanceof DomainError) throw new AdminError(`Order ${tradeNumber}: ${err.message}`)
       throw err
     }
   },

@@ -1,7 +1,7 @@
 // The top-up supplier's side of the development mall: a real mall hands paid top-ups to a supplier; here
 // the server writes each hand-over to its log, and this command lists the top-up orders with their state.
 import { type AdminCommand, AdminError } from '../lib/admin'
-import { TOP_UP_STATE, topUpLine, type TopUpRow } from '../routes/virtual'
+import { TOP_UP_STATE, topUpLine, topUpsWithPhone } from '../services/top-ups'
 
 const command: AdminCommand = {
   name: 'topups',
@@ -9,9 +9,7 @@ const command: AdminCommand = {
   run(args, { db, print }) {
     const phone = args[0]?.trim()
     if (phone !== undefined && !/^\d{5,20}$/.test(phone)) throw new AdminError('Usage: npm run mall -- topups [phone]')
-    const rows = (phone
-      ? db.prepare('SELECT t.*, u.phone FROM top_up_orders t JOIN users u ON u.id = t.user_id WHERE u.phone = ? ORDER BY t.id').all(phone)
-      : db.prepare('SELECT t.*, u.phone FROM top_up_orders t JOIN users u ON u.id = t.user_id ORDER BY t.id').all()) as (TopUpRow & { phone: string })[]
+    const rows = topUpsWithPhone(db, phone)
     if (rows.length === 0) print(phone ? `No top-up of ${phone} yet.` : 'No top-up yet.')
     for (const row of rows) {
       const state = row.status === TOP_UP_STATE.paid ? 'paid, handed to the supplier' : 'awaiting payment'

@@ -3,8 +3,8 @@ import { existsSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, runMall } from '../../test/server'
-import { userForPhone } from '../lib/auth'
-import { storeUpload, uploadsDir } from '../lib/uploads'
+import { userForPhone } from '../services/users'
+import { storeUpload, uploadsDir } from '../services/uploads'
 
 let app: FastifyInstance
 beforeEach(async () => { app = await makeApp() })

@@ -1,4 +1,5 @@
 import { type AdminCommand, AdminError } from '../lib/admin'
+import { setZeroEligible } from '../services/users'
 
 const command: AdminCommand = {
   name: 'zero',
@@ -6,8 +7,7 @@ const command: AdminCommand = {
   run(args, { db, print }) {
     const [phone = '', state = ''] = args.map((a) => a.trim())
     if (!/^\d{5,20}$/.test(phone) || !['on', 'off'].includes(state)) throw new AdminError('Usage: npm run mall -- zero <phone> on|off')
-    const r = db.prepare('UPDATE users SET zero_eligible = ? WHERE phone = ?').run(state === 'on' ? 1 : 0, phone)
-    if (r.changes !== 1) throw new AdminError(`No user with phone ${phone}`)
+    if (!setZeroEligible(db, phone, state === 'on')) throw new AdminError(`No user with phone ${phone}`)
     print(`User ${phone} ${state === 'on' ? 'may' : 'may not'} buy zero-price goods`)
   },
 }

@@ -4,6 +4,7 @@ import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Settings } from '../settings'
+import { inTransaction } from './transaction'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const migrationsDir = join(here, 'migrations')
@@ -195,12 +196,12 @@ async function apply(db: Database, dir: string, m: Migration, ctx: SeedContext, 
 
 /** Records the migrations whose tables a database of a rebuilding build already holds, so the rest apply. */
 function adoptRebuilt(db: Database, holds: Migration[], now: number): void {
-  db.transaction(() => {
-    db.exec(`CREATE TABLE ${MIGRATIONS_TABLE}`)
-    const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+  inTransaction(db, (tx) => {
+    tx.exec(`CREATE TABLE ${MIGRATIONS_TABLE}`)
+    const record = tx.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
     for (const m of holds) record.run(m.version, m.name, now)
-    db.exec('DROP TABLE mall_meta')
-  }).immediate()
+    tx.exec('DROP TABLE mall_meta')
+  })
 }
 
 /**
@@ -283,14 +284,13 @@ export async function resetDatabase(opts: OpenOptions): Promise<Database> {
       db = new BetterSqlite3(file)
       db.pragma('busy_timeout = 5000')
       db.pragma('foreign_keys = OFF')
-      const emptyAll = db.transaction(() => {
+      inTransaction(db, (tx) => {
         // a full-text table comes first: dropping it drops the shadow tables that hold its index
-        const objects = db!.prepare(`SELECT type, name FROM sqlite_master WHERE type IN ('view', 'trigger', 'table') AND name NOT LIKE 'sqlite_%'
+        const objects = tx.prepare(`SELECT type, name FROM sqlite_master WHERE type IN ('view', 'trigger', 'table') AND name NOT LIKE 'sqlite_%'
           ORDER BY sql LIKE 'CREATE VIRTUAL TABLE%' DESC`).all() as { type: string; name: string }[]
-        for (const o of objects.filter((x) => x.type !== 'table')) db!.exec(`DROP ${o.type.toUpperCase()} IF EXISTS ${quote(o.name)}`)
-        for (const o of objects.filter((x) => x.type === 'table')) db!.exec(`DROP TABLE IF EXISTS ${quote(o.name)}`)
+        for (const o of objects.filter((x) => x.type !== 'table')) tx.exec(`DROP ${o.type.toUpperCase()} IF EXISTS ${quote(o.name)}`)
+        for (const o of objects.filter((x) => x.type === 'table')) tx.exec(`DROP TABLE IF EXISTS ${quote(o.name)}`)
       })
-      emptyAll.immediate()
     } catch (err) {
       const code = (err as { code?: string }).code
       if (code !== 'SQLITE_NOTADB' && code !== 'SQLITE_CORRUPT') throw new DataError(describeSqliteError(file, err))

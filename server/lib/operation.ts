@@ -1,17 +1,20 @@
 // How the server answers an operation: the `{ entity }` request checked by a zod schema, the signed-in
 // user looked up, and every outcome written as the `{ code, message, entity }` envelope.
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { OperationPath, ReplyAt } from '../../contract/contract'
 import { REPLY_CODE, type Reply } from '../../contract/envelope'
+import type { Db } from '../db/transaction'
+import { DomainError } from '../services/errors'
+import { SKU_MISSING } from '../services/pricing'
+import type { UserRow } from '../services/users'
 import type { Settings } from '../settings'
-import { type UserRow, userFromRequest } from './auth'
+import { userFromRequest } from './auth'
 
-/** A refusal of the operation: answered as HTTP 200 `{ code, message }` (code default 1). */
-export class Refusal extends Error {
-  constructor(message: string, readonly code = 1, readonly entity?: unknown) {
-    super(message)
+/** A refusal of the request itself (its form, its fields): answered as HTTP 200 `{ code, message }` like every DomainError. */
+export class Refusal extends DomainError {
+  constructor(message: string, code = 1, entity?: unknown) {
+    super(message, code, entity)
     this.name = 'Refusal'
   }
 }
@@ -20,7 +23,7 @@ export class Refusal extends Error {
 export interface OpContext {
   userId: number | null
   user: UserRow | null
-  db: Database
+  db: Db
   settings: Settings
   req: FastifyRequest
   reply: FastifyReply
@@ -90,6 +93,10 @@ export function parseEntity<S extends z.ZodTypeAny>(schema: S, value: unknown, f
 export const intField = () =>
   z.preprocess((v) => (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : v), z.number().int().safe())
 
+/** The combination key of a request line: absent, null or "" for a goods without specification groups. */
+export const optionalSkey = () =>
+  z.union([z.literal('').transform(() => null), intField().pipe(z.number().positive(SKU_MISSING))]).optional().nullable()
+
 /** Page size: 1 <= rows <= 100, `fallback` when absent. */
 export const rowsField = (fallback = 6) =>
   intField().pipe(z.number().min(1, '参数 rows 至少为 1').max(100, '参数 rows 不能大于 100')).optional().default(fallback)
@@ -147,7 +154,7 @@ type AnyHandler = (entity: never, ctx: never) => unknown
 /**
  * Registers one operation of the contract at POST `path` (inside the `/api` prefix). The handler gets
  * the checked entity and returns the reply's entity, of the type the contract gives `path`; a thrown
- * Refusal becomes a refusal envelope. A signed-in operation's handler always knows its caller.
+ * DomainError (a Refusal included) becomes a refusal envelope. A signed-in operation's handler always knows its caller.
  */
 export function op<P extends OperationPath, S extends z.ZodTypeAny = NoEntity>(
   app: FastifyInstance, path: P, options: OpOptions<S, 'user'>, handler: Handler<S, P, SignedInContext>): void
@@ -176,7 +183,7 @@ export function registerOperation<S extends z.ZodTypeAny = NoEntity>(
       const entity = await handler(parseEntity(schema, body), { userId: user?.id ?? null, user, db, settings: app.settings, req, reply })
       return ok(entity)
     } catch (err) {
-      if (err instanceof Refusal) return refusal(err.message, err.code, err.entity)
+      if (err instanceof DomainError) return refusal(err.message, err.code, err.entity)
       throw err
     }
   })

@@ -13,6 +13,3 @@ export function statement(db: Database, sql: string): Statement {
   if (!made) byText.set(sql, (made = db.prepare(sql)))
   return made
 }
-
-/** Runs `fn` in one transaction that takes the write lock at its start. */
-export const locked = <T>(db: Database, fn: () => T): T => db.transaction(fn).immediate()

@@ -1,22 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
 import { z } from 'zod'
 import { isAddressPhone, MISSING, PHONE_MESSAGE } from '../../contract/rules'
 import type { DeliveryAddress } from '../../contract/types'
-import { op, parseEntity, Refusal } from '../lib/operation'
-
-interface AddressRow {
-  id: number
-  user_id: number
-  real_name: string
-  phone: string
-  province_name: string
-  city_name: string
-  area_name: string
-  address: string
-  is_default: number
-  deleted: number
-}
+import { op, parseEntity } from '../lib/operation'
+import { addAddress, type AddressRow, changeAddress, listAddresses } from '../services/addresses'
 
 const key = z.coerce.number({ invalid_type_error: '地址不存在' }).int().positive('地址不存在')
 const flag = z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1'), z.boolean()], {
@@ -62,51 +49,17 @@ export function addressRecord(row: AddressRow): DeliveryAddress {
   }
 }
 
-/** A live address of this user, or a refusal; other users' and deleted addresses look the same. */
-export function ownAddress(db: Database, userId: number, id: number): AddressRow {
-  const row = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND deleted = 0').get(id, userId) as AddressRow | undefined
-  if (!row) throw new Refusal('收货地址不存在或已删除，请重新选择')
-  return row
-}
-
-function clearDefault(db: Database, userId: number, exceptId: number) {
-  db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ? AND is_default = 1').run(userId, exceptId)
-}
-
 export default async function addressRoutes(app: FastifyInstance) {
-  op(app, '/user/delivery/list', { auth: 'user', entity: z.object({}).passthrough() }, (_e, ctx) => {
-    const rows = ctx.db.prepare('SELECT * FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY id').all(ctx.userId) as AddressRow[]
-    return { infoList: rows.map(addressRecord) }
-  })
+  op(app, '/user/delivery/list', { auth: 'user', entity: z.object({}).passthrough() }, (_e, { db, userId }) =>
+    ({ infoList: listAddresses(db, userId).map(addressRecord) }))
 
-  op(app, '/user/delivery/add', { auth: 'user', entity: addSchema }, (e, ctx) => {
-    const { userId } = ctx
-    const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted = 0').get(userId) as { n: number }).n
-    if (count >= 50) throw new Refusal('收货地址最多保存50个')
-    ctx.db.transaction(() => {
-      const info = ctx.db.prepare(`INSERT INTO addresses (user_id, real_name, phone, province_name, city_name, area_name, address, is_default, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, e.realName, e.phone, e.provinceName, e.cityName, e.areaName, e.address, e.defaultValue, Date.now())
-      if (e.defaultValue) clearDefault(ctx.db, userId, Number(info.lastInsertRowid))
-    }).immediate()
+  op(app, '/user/delivery/add', { auth: 'user', entity: addSchema }, (e, { db, userId }) => {
+    addAddress(db, userId, e)
     return undefined
   })
 
-  op(app, '/user/delivery/update', { auth: 'user', entity: z.object({}).passthrough() }, (entity, ctx) => {
-    const { userId } = ctx
-    const e = updateForm(entity)
-    ctx.db.transaction(() => {
-      const row = ownAddress(ctx.db, userId, e.key)
-      if ('deleted' in e) {
-        ctx.db.prepare('UPDATE addresses SET deleted = 1, is_default = 0 WHERE id = ?').run(row.id)
-      } else if ('realName' in e) {
-        ctx.db.prepare(`UPDATE addresses SET real_name = ?, phone = ?, province_name = ?, city_name = ?, area_name = ?, address = ?, is_default = ?
-          WHERE id = ?`).run(e.realName, e.phone, e.provinceName, e.cityName, e.areaName, e.address, e.defaultValue, row.id)
-        if (e.defaultValue) clearDefault(ctx.db, userId, row.id)
-      } else {
-        ctx.db.prepare('UPDATE addresses SET is_default = ? WHERE id = ?').run(e.defaultValue, row.id)
-        if (e.defaultValue) clearDefault(ctx.db, userId, row.id)
-      }
-    }).immediate()
+  op(app, '/user/delivery/update', { auth: 'user', entity: z.object({}).passthrough() }, (entity, { db, userId }) => {
+    changeAddress(db, userId, updateForm(entity))
     return undefined
   })
 }

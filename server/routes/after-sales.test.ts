@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { addHome, boundPost, makeApp, type OrderLine, placeOrder, runMall, tokenFor, userIdOf } from '../../test/server'
-import { storeUpload } from '../lib/uploads'
-import { closeExpiredOrders } from '../lib/orders'
+import { storeUpload } from '../services/uploads'
+import { closeExpiredOrders } from '../services/orders'
 import { REPLY_CODE } from '../../contract/envelope'
-import { installOrderExpiry } from './order'
+import { installOrderExpiry } from '../plugins/order-expiry'
 
 let app: FastifyInstance
 let alice: string

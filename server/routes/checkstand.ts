@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { UserRow } from '../lib/auth'
-import { intField, listField, op } from '../lib/operation'
+import { intField, listField, op, optionalSkey } from '../lib/operation'
 import { MISSING } from '../../contract/rules'
-import { goodsKeyOf, MAX_PIECES, optionalSkey, priceOrderLines } from '../lib/pricing'
+import { preferredAddress } from '../services/addresses'
+import { goodsKeyOf, MAX_PIECES, priceOrderLines } from '../services/pricing'
 import { yuan } from '../lib/format'
 import { absUrl } from '../lib/urls'
 import { addressRecord } from './address'
@@ -22,8 +22,7 @@ export default async function checkstandRoutes(app: FastifyInstance): Promise<vo
   op(app, '/order/checkstand', { auth: 'user', entity: checkstandEntity }, ({ list }, { db, req, user }) => {
     const me = user
     const priced = priceOrderLines(db, me, list.map((l) => ({ ...l, goodsKey: goodsKeyOf(l.goodsKey) })))
-    const address = db.prepare(`SELECT * FROM addresses WHERE user_id = ? AND deleted = 0
-      ORDER BY is_default DESC, id DESC LIMIT 1`).get(me.id) as Parameters<typeof addressRecord>[0] | undefined
+    const address = preferredAddress(db, me.id)
     return {
       checkStandInfos: priced.lines.map((l) => ({
         goodsKey: l.goodsId,

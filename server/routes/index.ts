@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { installOrderExpiry } from './order'
+import { installOrderExpiry } from '../plugins/order-expiry'
 
 type RouteModule = { default: (app: FastifyInstance) => Promise<void> | void }
 

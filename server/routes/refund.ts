@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { intField, op, paging, Refusal } from '../lib/operation'
-import { applyRefund, ORDER_MISSING, refundOfLine, type OrderLineRow, type RefundRow } from '../lib/orders'
+import { intField, op, paging } from '../lib/operation'
+import { ORDER_MISSING } from '../services/orders'
+import { applyRefund, ownRefund, refundPage } from '../services/refunds'
 import { localTime, yuan } from '../lib/format'
 import { absUrl } from '../lib/urls'
 
@@ -17,8 +18,6 @@ const applySchema = z.object({
   deliveryNo: z.string().max(40, '快递单号不正确').nullish().transform((v) => v ?? undefined),
 })
 
-type RefundWithLine = RefundRow & Pick<OrderLineRow, 'goods_name' | 'image' | 'color' | 'size' | 'weight'>
-
 export default async function refundRoutes(app: FastifyInstance) {
   op(app, '/refund/apply', { auth: 'user', entity: applySchema }, (e, ctx) => {
     applyRefund(ctx.db, ctx.userId, e)
@@ -26,9 +25,7 @@ export default async function refundRoutes(app: FastifyInstance) {
   })
 
   op(app, '/refund/list', { auth: 'user', entity: z.object(paging) }, (e, ctx) => {
-    const rows = ctx.db.prepare(`SELECT r.*, l.goods_name, l.image, l.color, l.size, l.weight FROM refunds r
-      JOIN order_lines l ON l.id = r.order_line_id WHERE r.user_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`)
-      .all(ctx.userId, e.rows, e.start) as RefundWithLine[]
+    const rows = refundPage(ctx.db, ctx.userId, e.start, e.rows)
     return {
       list: rows.map((r) => ({
         orderKey: r.order_line_id,
@@ -44,9 +41,7 @@ export default async function refundRoutes(app: FastifyInstance) {
   })
 
   op(app, '/refund/info', { auth: 'user', entity: z.object({ orderKey }) }, (e, ctx) => {
-    const refund = refundOfLine(ctx.db, e.orderKey, ctx.userId)
-    if (!refund) throw new Refusal('退款申请不存在')
-    const line = ctx.db.prepare('SELECT * FROM order_lines WHERE id = ?').get(refund.order_line_id) as OrderLineRow
+    const { refund, line } = ownRefund(ctx.db, ctx.userId, e.orderKey)
     return {
       status: refund.status,
       updateTime: localTime(refund.updated_at),

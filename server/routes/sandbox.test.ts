@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../app'
-import { findPayment } from '../lib/payments'
+import { findPayment } from '../services/payments'
 
 describe('/api/sandbox/pay', () => {
   let app: FastifyInstance

@@ -6,8 +6,9 @@ import { join } from 'node:path'
 import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
 import { buildApp } from '../app'
-import { createSession, userForPhone } from '../lib/auth'
-import { isOwnUpload, MAX_UPLOAD_BYTES } from '../lib/uploads'
+import { createSession } from '../services/sessions'
+import { userForPhone } from '../services/users'
+import { isOwnUpload, MAX_UPLOAD_BYTES } from '../services/uploads'
 
 // small real pictures, 6 × 4 pixels of one colour
 const blank = () => sharp({ create: { width: 6, height: 4, channels: 3, background: '#2a7ae2' } })

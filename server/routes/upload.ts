@@ -1,11 +1,12 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { userFromRequest } from '../lib/auth'
+import { DomainError } from '../services/errors'
 import { REPLY_CODE } from '../../contract/envelope'
 import type { UploadedPicture } from '../../contract/types'
-import { NOT_SIGNED_IN, ok, Refusal, refusal } from '../lib/operation'
+import { NOT_SIGNED_IN, ok, refusal } from '../lib/operation'
 import { absUrl } from '../lib/urls'
-import { checkUploadQuota, MAX_UPLOAD_BYTES, pictureKind, reencodePicture, storeUpload, UPLOAD_URL_PATH } from '../lib/uploads'
+import { checkUploadQuota, MAX_UPLOAD_BYTES, pictureKind, reencodePicture, storeUpload, UPLOAD_URL_PATH } from '../services/uploads'
 
 const NOT_A_PICTURE = '只能上传图片（PNG、JPEG、WebP、GIF）'
 const TOO_BIG = '图片不能超过10MB'
@@ -47,7 +48,7 @@ export default async function upload(app: FastifyInstance): Promise<void> {
       const name = storeUpload(app.db, app.dataDir, picture, kind, user.id, perDay)
       return ok({ path: absUrl(req, UPLOAD_URL_PATH + name) } satisfies UploadedPicture)
     } catch (err) {
-      if (err instanceof Refusal) return refusal(err.message, err.code, err.entity)
+      if (err instanceof DomainError) return refusal(err.message, err.code, err.entity)
       throw err
     }
   })

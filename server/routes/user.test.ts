@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app'
 import { readOutbox } from '../lib/sms'
 import { runAdmin } from '../admin'
-import { storeUpload } from '../lib/uploads'
+import { storeUpload } from '../services/uploads'
 
 let app: FastifyInstance
 let dataDir: string

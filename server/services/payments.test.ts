@@ -3,11 +3,11 @@ import Database from 'better-sqlite3'
 import { mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Refusal } from './operation'
+import { DomainError } from './errors'
 import {
   createPayments, findPayment, loadSandboxKey, type Payments, verify,
 } from './payments'
-import { yuanText } from './format'
+import { yuanText } from '../lib/format'
 import { pairs } from '../../test/server'
 
 const schema = readFileSync(join(__dirname, '../db/migrations/001-initial-schema.sql'), 'utf8')
@@ -75,7 +75,7 @@ describe('payments', () => {
     expect(() => payments.settle(db, str)).toThrow('订单已支付')
     expect(settled).toEqual(['T1002'])
     expect(findPayment(db, 'T1002')?.paid_at).toEqual(expect.any(Number))
-    expect(() => payments.create(db, { orderNo: 'T1002', amountCents: 500, subject: '一件', kind: 'test' })).toThrow(Refusal)
+    expect(() => payments.create(db, { orderNo: 'T1002', amountCents: 500, subject: '一件', kind: 'test' })).toThrow(DomainError)
   })
 
   it('should refuse a string of an unknown order even when its signature holds', () => {
@@ -92,7 +92,7 @@ describe('payments', () => {
   })
 
   it('should keep the payment unpaid when the settler refuses', () => {
-    payments.registerSettler('broken', () => { throw new Refusal('订单已取消') })
+    payments.registerSettler('broken', () => { throw new DomainError('订单已取消') })
     const str = payments.create(db, { orderNo: 'T1004', amountCents: 100, subject: '一件', kind: 'broken' })
     expect(() => payments.settle(db, str)).toThrow('订单已取消')
     expect(findPayment(db, 'T1004')?.paid_at).toBeNull()

@@ -1,17 +1,35 @@
 // Prices of goods and order lines, in whole cents, for the check-stand, the cart and the order.
-import type { Database } from 'better-sqlite3'
 import { MISSING } from '../../contract/rules'
-import { levelOf, type UserRow } from './auth'
-import { flashSaleOf } from './goods-summary'
-import { z } from 'zod'
-import { intField, Refusal } from './operation'
+import type { Db } from '../db/transaction'
+import { localDay } from '../lib/format'
+import { statement } from '../lib/statements'
+import { DomainError } from './errors'
+import { levelOf, type UserRow } from './users'
 
 export const GOODS_MISSING = '商品不存在'
 export const SKU_MISSING = '商品规格不存在'
 
-/** The combination key of a request line: absent, null or "" for a goods without specification groups. */
-export const optionalSkey = () =>
-  z.union([z.literal('').transform(() => null), intField().pipe(z.number().positive(SKU_MISSING))]).optional().nullable()
+/** Id of today's flash sale (a sale dated today wins over the daily one), or null. */
+export function todayFlashSale(db: Db, at = new Date()): number | null {
+  const row = statement(db, `SELECT id FROM flash_sales WHERE day IN (?, 'daily')
+    ORDER BY CASE day WHEN 'daily' THEN 1 ELSE 0 END LIMIT 1`).get(localDay(at)) as { id: number } | undefined
+  return row?.id ?? null
+}
+
+export interface FlashSaleLine {
+  flashPriceCents: number
+  total: number
+  sold: number
+}
+
+/** Today's flash-sale terms of one goods, or null when it is not in today's sale. */
+export function flashSaleOf(db: Db, goodsId: number, at = new Date()): FlashSaleLine | null {
+  const sale = todayFlashSale(db, at)
+  if (!sale) return null
+  const row = statement(db, 'SELECT flash_price_cents, total, sold FROM flash_sale_goods WHERE sale_id = ? AND goods_id = ?')
+    .get(sale, goodsId) as { flash_price_cents: number; total: number; sold: number } | undefined
+  return row ? { flashPriceCents: row.flash_price_cents, total: row.total, sold: row.sold } : null
+}
 
 export interface GoodsRow {
   id: number
@@ -40,14 +58,14 @@ export interface SkuRow {
 /** A goods key as the screens send it (a number, or digits from a route); anything else is unknown goods. */
 export function goodsKeyOf(value: unknown): number {
   const n = typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : value
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) throw new Refusal(GOODS_MISSING)
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) throw new DomainError(GOODS_MISSING)
   return n
 }
 
 /** A live goods by key, or the refusal "商品不存在" (also for goods taken off sale). */
-export function goodsById(db: Database, goodsKey: number): GoodsRow {
+export function goodsById(db: Db, goodsKey: number): GoodsRow {
   const row = db.prepare('SELECT * FROM goods WHERE id = ?').get(goodsKey) as GoodsRow | undefined
-  if (!row || !row.on_sale) throw new Refusal(GOODS_MISSING)
+  if (!row || !row.on_sale) throw new DomainError(GOODS_MISSING)
   return row
 }
 
@@ -55,14 +73,14 @@ export function goodsById(db: Database, goodsKey: number): GoodsRow {
  * The combination `skey` of the goods. Without a key, a goods without specification groups answers its
  * one combination; a goods with groups refuses "请选择规格".
  */
-export function skuOf(db: Database, goodsId: number, skey: number | null | undefined): SkuRow {
+export function skuOf(db: Db, goodsId: number, skey: number | null | undefined): SkuRow {
   if (skey === null || skey === undefined) {
     const only = db.prepare('SELECT * FROM skus WHERE goods_id = ?').all(goodsId) as SkuRow[]
     if (only.length === 1 && only[0].spe_str === '') return only[0]
-    throw new Refusal(MISSING.specification)
+    throw new DomainError(MISSING.specification)
   }
   const row = db.prepare('SELECT * FROM skus WHERE id = ? AND goods_id = ?').get(skey, goodsId) as SkuRow | undefined
-  if (!row) throw new Refusal(SKU_MISSING)
+  if (!row) throw new DomainError(SKU_MISSING)
   return row
 }
 
@@ -70,13 +88,13 @@ export function skuOf(db: Database, goodsId: number, skey: number | null | undef
 export const zeroEligible = (user: Pick<UserRow, 'zero_eligible'> | null): boolean => user?.zero_eligible === 1
 
 /** Whether the user may buy a zero-price piece now: eligible, and the one right not reserved or used by an order. */
-export function mayBuyZero(db: Database, user: Pick<UserRow, 'id' | 'zero_eligible'> | null): boolean {
+export function mayBuyZero(db: Db, user: Pick<UserRow, 'id' | 'zero_eligible'> | null): boolean {
   if (!user || !zeroEligible(user)) return false
   return !db.prepare('SELECT 1 FROM zero_price_rights WHERE user_id = ?').get(user.id)
 }
 
 /** The zero-price terms of a goods, or null when it is not in the zero-price list. */
-export function zeroPriceOf(db: Database, goodsId: number): { priceCents: number } | null {
+export function zeroPriceOf(db: Db, goodsId: number): { priceCents: number } | null {
   const row = db.prepare('SELECT price_cents FROM zero_price_goods WHERE goods_id = ?').get(goodsId) as { price_cents: number } | undefined
   return row ? { priceCents: row.price_cents } : null
 }
@@ -96,7 +114,7 @@ export interface Promotion {
  * The promotion a goods runs for this caller: today's flash sale while pieces are left, the zero-price
  * purchase for eligible shoppers, else the goods' own promotion price.
  */
-export function promotionOf(db: Database, goods: GoodsRow, user: UserRow | null, at = new Date()): Promotion {
+export function promotionOf(db: Db, goods: GoodsRow, user: UserRow | null, at = new Date()): Promotion {
   const flash = flashSaleOf(db, goods.id, at)
   if (flash) {
     const left = Math.max(flash.total - flash.sold, 0)
@@ -113,7 +131,7 @@ export function promotionOf(db: Database, goods: GoodsRow, user: UserRow | null,
 }
 
 /** Level price and gold of a combination (falling back to the goods' own, then to the retail price). */
-export function levelPriceOf(db: Database, goods: GoodsRow, skuId: number | null, level: number): { priceCents: number; gold: number } {
+export function levelPriceOf(db: Db, goods: GoodsRow, skuId: number | null, level: number): { priceCents: number; gold: number } {
   const sku = skuId === null ? undefined
     : db.prepare('SELECT price_cents, gold FROM sku_level_prices WHERE sku_id = ? AND level = ?').get(skuId, level) as { price_cents: number; gold: number } | undefined
   const own = sku ?? db.prepare('SELECT price_cents, gold FROM goods_level_prices WHERE goods_id = ? AND level = ?')
@@ -175,12 +193,12 @@ export const MAX_PIECES = 999
  * A flash sale's pieces left are shared by all lines of its goods: a line that no longer fits into what
  * the goods' earlier lines left is sold at the ordinary price.
  */
-export function priceOrderLines(db: Database, user: UserRow, list: OrderLineRequest[], at = new Date()): PricedOrder {
-  if (list.length === 0) throw new Refusal(MISSING.goods)
+export function priceOrderLines(db: Db, user: UserRow, list: OrderLineRequest[], at = new Date()): PricedOrder {
+  if (list.length === 0) throw new DomainError(MISSING.goods)
   const level = levelOf(user)
   const merged = new Map<string, OrderLineRequest & { goods: GoodsRow; sku: SkuRow }>()
   for (const req of list) {
-    if (!Number.isInteger(req.number) || req.number < 1) throw new Refusal('购买数量至少为1')
+    if (!Number.isInteger(req.number) || req.number < 1) throw new DomainError('购买数量至少为1')
     const goods = goodsById(db, req.goodsKey)
     const sku = skuOf(db, goods.id, req.skey)
     const key = `${goods.id}:${sku.id}`
@@ -192,9 +210,9 @@ export function priceOrderLines(db: Database, user: UserRow, list: OrderLineRequ
   let freightCents = 0
   const flashTaken = new Map<number, number>()
   for (const { goods, sku, number } of merged.values()) {
-    if (number > MAX_PIECES) throw new Refusal(`购买数量不能超过${MAX_PIECES}件`)
-    if (sku.stock <= 0) throw new Refusal(`${goods.name} 该规格已售罄`)
-    if (number > sku.stock) throw new Refusal(`${goods.name} 库存不足，仅剩${sku.stock}件`)
+    if (number > MAX_PIECES) throw new DomainError(`购买数量不能超过${MAX_PIECES}件`)
+    if (sku.stock <= 0) throw new DomainError(`${goods.name} 该规格已售罄`)
+    if (number > sku.stock) throw new DomainError(`${goods.name} 库存不足，仅剩${sku.stock}件`)
     let promo = promotionOf(db, goods, user, at)
     if (promo.activeType === 1 && promo.saleLeft !== undefined && number <= promo.saleLeft) {
       const taken = flashTaken.get(goods.id) ?? 0
@@ -202,9 +220,9 @@ export function priceOrderLines(db: Database, user: UserRow, list: OrderLineRequ
       if (taken + number > promo.saleLeft) promo = { activeType: null, priceCents: goods.promo_price_cents, message: '' }
       else flashTaken.set(goods.id, taken + number)
     }
-    if (promo.activeType === 0 && number > 1) throw new Refusal(`${goods.name} 为零元购商品，限购1件`)
+    if (promo.activeType === 0 && number > 1) throw new DomainError(`${goods.name} 为零元购商品，限购1件`)
     if (promo.activeType === 1 && promo.saleLeft !== undefined && number > promo.saleLeft) {
-      throw new Refusal(`${goods.name} 秒杀库存不足，仅剩${promo.saleLeft}件`)
+      throw new DomainError(`${goods.name} 秒杀库存不足，仅剩${promo.saleLeft}件`)
     }
     const own = levelPriceOf(db, goods, sku.id, level)
     const priceCents = promo.priceCents ?? own.priceCents
@@ -224,7 +242,7 @@ export function priceOrderLines(db: Database, user: UserRow, list: OrderLineRequ
   }
   // the zero-price right buys one piece, whatever the number of combinations it is spread over
   const zeroPieces = lines.reduce((sum, l) => sum + (l.activeType === 0 ? l.number : 0), 0)
-  if (zeroPieces > 1) throw new Refusal('零元购商品每人限购1件')
+  if (zeroPieces > 1) throw new DomainError('零元购商品每人限购1件')
   const goodsCents = lines.reduce((sum, l) => sum + l.priceCents * l.number, 0)
   const active = lines.some((l) => l.activeType !== null)
   const lineGold = lines.reduce((sum, l) => sum + l.goldPerPiece * l.number, 0)

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Database } from 'better-sqlite3'
 import sharp from 'sharp'
-import { Refusal } from './operation'
+import { quote } from '../db/index'
+import { type Db, inTransaction } from '../db/transaction'
+import { DomainError } from './errors'
 
 // every upload is a new picture: caching decoded inputs would only hold memory
 sharp.cache(false)
@@ -56,18 +57,18 @@ export async function reencodePicture(buf: Buffer, kind: PictureKind): Promise<B
     if (kind === 'webp') return await upright.webp({ quality: 90 }).toBuffer()
     return await upright.gif().toBuffer()
   } catch (err) {
-    if (/pixel limit/i.test((err as Error).message)) throw new Refusal('图片尺寸过大，请换一张图片')
-    throw new Refusal('图片无法识别，请换一张图片')
+    if (/pixel limit/i.test((err as Error).message)) throw new DomainError('图片尺寸过大，请换一张图片')
+    throw new DomainError('图片无法识别，请换一张图片')
   }
 }
 
 const DAY_MS = 86_400_000
 
 /** Refuses when the user has stored `perDay` uploads in the last 24 hours (0 = no limit). */
-export function checkUploadQuota(db: Database, userId: number, perDay: number, now = Date.now()): void {
+export function checkUploadQuota(db: Db, userId: number, perDay: number, now = Date.now()): void {
   if (perDay <= 0) return
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, now - DAY_MS) as { n: number }
-  if (n >= perDay) throw new Refusal(`今天上传的图片已达${perDay}张，请明天再试`)
+  if (n >= perDay) throw new DomainError(`今天上传的图片已达${perDay}张，请明天再试`)
 }
 
 /** The folder of stored uploads inside the data folder. */
@@ -79,16 +80,16 @@ export function uploadsDir(dataDir: string): string {
  * Stores picture bytes of `userId` under a fresh random name, records the uploader, and returns that name.
  * With `perDay`, refuses once the user's uploads of the last 24 hours reach it.
  */
-export function storeUpload(db: Database, dataDir: string, buf: Buffer, kind: PictureKind, userId: number, perDay = 0): string {
+export function storeUpload(db: Db, dataDir: string, buf: Buffer, kind: PictureKind, userId: number, perDay = 0): string {
   const dir = uploadsDir(dataDir)
   mkdirSync(dir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.${kind}`
   // the record rolls back when the file cannot be written
-  db.transaction(() => {
-    checkUploadQuota(db, userId, perDay)
-    db.prepare('INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(name, userId, Date.now())
+  inTransaction(db, (tx) => {
+    checkUploadQuota(tx, userId, perDay)
+    tx.prepare('INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(name, userId, Date.now())
     writeFileSync(join(dir, name), buf, { flag: 'wx', mode: 0o644 })
-  }).immediate()
+  })
   return name
 }
 
@@ -124,8 +125,57 @@ export function isOwnUpload(dataDir: string, url: string, origin?: string): bool
 }
 
 /** True when `url` is an own upload (see isOwnUpload) that `userId` uploaded. */
-export function isUploadOf(db: Database, dataDir: string, url: string, userId: number, origin?: string): boolean {
+export function isUploadOf(db: Db, dataDir: string, url: string, userId: number, origin?: string): boolean {
   if (!isOwnUpload(dataDir, url, origin)) return false
   const row = db.prepare('SELECT user_id FROM uploads WHERE name = ?').get(uploadNameOf(url)) as { user_id: number } | undefined
   return row?.user_id === userId
+}
+
+const STORED_NAME = /[0-9a-f]{32}\.(?:png|jpg|webp|gif)/g
+
+/** Every upload name that some record of the database holds, in any text column of any table. */
+export function namedUploads(db: Db): Set<string> {
+  const names = new Set<string>()
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'uploads'")
+    .pluck().all() as string[]
+  for (const table of tables) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]
+    for (const column of columns) {
+      const values = db.prepare(`SELECT ${quote(column)} FROM ${quote(table)}
+        WHERE typeof(${quote(column)}) = 'text' AND ${quote(column)} GLOB '*[0-9a-f].[gjpw][ipne]*'`).pluck().all() as string[]
+      for (const v of values) for (const m of v.matchAll(STORED_NAME)) names.add(m[0])
+    }
+  }
+  return names
+}
+
+/**
+ * Removes the uploads (file and record) that no record names and that are older than `graceMs`; returns their names.
+ * The grace time matters: an evaluation being written holds uploads not yet published.
+ */
+export function pruneUploads(db: Db, dataDir: string, graceMs: number, now = Date.now()): string[] {
+  const before = now - graceMs
+  const named = namedUploads(db)
+  const dir = uploadsDir(dataDir)
+  const recorded = new Map((db.prepare('SELECT name, created_at FROM uploads').all() as { name: string; created_at: number }[])
+    .map((r) => [r.name, r.created_at]))
+  let files: string[] = []
+  try {
+    // only files of the form this server stores are ours to remove
+    files = readdirSync(dir).filter((f) => new RegExp(`^${STORED_NAME.source}$`).test(f))
+  } catch {
+    files = []
+  }
+  const removed: string[] = []
+  const forget = db.prepare('DELETE FROM uploads WHERE name = ?')
+  for (const name of new Set([...files, ...recorded.keys()])) {
+    if (named.has(name)) continue
+    // a file without a record (a write cut short) counts from its own time
+    const at = recorded.get(name) ?? statSync(join(dir, name), { throwIfNoEntry: false })?.mtimeMs ?? now
+    if (at >= before) continue
+    rmSync(join(dir, name), { force: true })
+    forget.run(name)
+    removed.push(name)
+  }
+  return removed.sort()
 }

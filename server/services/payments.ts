@@ -1,24 +1,16 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import { localTime, yuanText } from './format'
-import { loadKeyFile } from './key-file'
-import { Refusal } from './operation'
+import { type Db, inTransaction } from '../db/transaction'
+import { localTime, yuanText } from '../lib/format'
+import { loadKeyFile } from '../lib/key-file'
+import { DomainError } from './errors'
 
 /** Settles the business record behind a payment (runs inside the payment's transaction). */
-export type Settler = (db: Database, orderNo: string) => void
+export type Settler = (db: Db, orderNo: string) => void
 
 /** What signs and checks order strings: the signing key and the app id written into each string. */
 export interface Signer {
   key: string
   appId?: string
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The payment service of this app (see paymentsPlugin). */
-    payments: Payments
-  }
 }
 
 export interface CreatePaymentInput {
@@ -104,7 +96,7 @@ export function verify(orderString: string, key: string): Record<string, string>
  * Records (or renews) the payment of an order and returns its signed app-payment order string.
  * Asking again for an unpaid order gives a fresh string for the current amount.
  */
-export function createPayment(db: Database, signer: Signer, input: CreatePaymentInput): string {
+export function createPayment(db: Db, signer: Signer, input: CreatePaymentInput): string {
   const { orderNo, amountCents, subject, kind } = input
   if (!orderNo || !kind) throw new Error('payment needs an order number and a kind')
   if (!Number.isSafeInteger(amountCents) || amountCents < 0) throw new Error(`bad payment amount ${amountCents}`)
@@ -113,7 +105,7 @@ export function createPayment(db: Database, signer: Signer, input: CreatePayment
   const row = db.prepare('SELECT * FROM payments WHERE order_no = ?').get(orderNo) as PaymentRow | undefined
   if (row) {
     if (row.kind !== kind) throw new Error(`order ${orderNo} is already a payment of kind ${row.kind}`)
-    if (row.paid_at !== null) throw new Refusal('订单已支付')
+    if (row.paid_at !== null) throw new DomainError('订单已支付')
     db.prepare('UPDATE payments SET amount_cents = ?, subject = ?, issued_at = ? WHERE id = ?').run(amountCents, title, now, row.id)
   } else {
     db.prepare('INSERT INTO payments (order_no, kind, amount_cents, subject, created_at, issued_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -133,7 +125,7 @@ export function createPayment(db: Database, signer: Signer, input: CreatePayment
 }
 
 /** The payment record of an order number, if one was made. */
-export function findPayment(db: Database, orderNo: string): PaymentRow | undefined {
+export function findPayment(db: Db, orderNo: string): PaymentRow | undefined {
   return db.prepare('SELECT * FROM payments WHERE order_no = ?').get(orderNo) as PaymentRow | undefined
 }
 
@@ -148,21 +140,21 @@ export interface PaidResult {
  * Checks a confirmed order string and marks its payment paid exactly once, calling the settler
  * of its kind in the same transaction; a settler that throws leaves the payment unpaid.
  */
-export function settlePayment(db: Database, signer: Signer, settlers: ReadonlyMap<string, Settler>, orderString: string): PaidResult {
+export function settlePayment(db: Db, signer: Signer, settlers: ReadonlyMap<string, Settler>, orderString: string): PaidResult {
   const fields = verify(orderString, signer.key)
-  if (!fields) throw new Refusal('订单签名无效')
+  if (!fields) throw new DomainError('订单签名无效')
   const row = findPayment(db, fields.out_trade_no)
-  if (!row) throw new Refusal('订单不存在')
-  if (centsOf(fields.total_amount) !== row.amount_cents) throw new Refusal('订单金额已变更，请重新发起支付')
-  if (row.paid_at !== null) throw new Refusal('订单已支付')
+  if (!row) throw new DomainError('订单不存在')
+  if (centsOf(fields.total_amount) !== row.amount_cents) throw new DomainError('订单金额已变更，请重新发起支付')
+  if (row.paid_at !== null) throw new DomainError('订单已支付')
   const settler = settlers.get(row.kind)
-  if (!settler) throw new Refusal('暂不支持该类订单的支付')
+  if (!settler) throw new DomainError('暂不支持该类订单的支付')
   const paidAt = Date.now()
-  db.transaction(() => {
-    const r = db.prepare('UPDATE payments SET paid_at = ? WHERE id = ? AND paid_at IS NULL').run(paidAt, row.id)
-    if (r.changes !== 1) throw new Refusal('订单已支付')
-    settler(db, row.order_no)
-  }).immediate()
+  inTransaction(db, (tx) => {
+    const r = tx.prepare('UPDATE payments SET paid_at = ? WHERE id = ? AND paid_at IS NULL').run(paidAt, row.id)
+    if (r.changes !== 1) throw new DomainError('订单已支付')
+    settler(tx, row.order_no)
+  })
   return { orderNo: row.order_no, kind: row.kind, amountCents: row.amount_cents, paidAt }
 }
 
@@ -171,9 +163,9 @@ export interface Payments {
   /** Registers the settler of one kind of payment ('order', 'virtual' …); a later call replaces it. */
   registerSettler(kind: string, fn: Settler): void
   /** createPayment with this service's signer. */
-  create(db: Database, input: CreatePaymentInput): string
+  create(db: Db, input: CreatePaymentInput): string
   /** settlePayment with this service's signer and settlers. */
-  settle(db: Database, orderString: string): PaidResult
+  settle(db: Db, orderString: string): PaidResult
 }
 
 /** A payment service signing with `signer`; it settles only the kinds registered on it. */
@@ -185,13 +177,3 @@ export function createPayments(signer: Signer): Payments {
     settle: (db, orderString) => settlePayment(db, signer, settlers, orderString),
   }
 }
-
-/**
- * Gives the app its payment service, signing with the data folder's sandbox key. Route plugins register
- * the settler of their kind of payment on `app.payments` when they are registered.
- */
-export async function paymentsPlugin(app: FastifyInstance): Promise<void> {
-  app.decorate('payments', createPayments({ key: loadSandboxKey(app.dataDir) }))
-}
-// decorate the app itself rather than a child context, so every route plugin sees `payments`
-Object.assign(paymentsPlugin, { [Symbol.for('skip-override')]: true })

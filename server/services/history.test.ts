@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addHome, makeApp, post, tokenFor } from '../../test/server'
-import { userForPhone } from './auth'
+import { userForPhone } from './users'
 import { recordExp, recordGold } from './history'
 
 let app: FastifyInstance

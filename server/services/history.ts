@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/transaction'
 
 /** What a gold-coin or growth-value change came from; the histories show it as their source. */
 export type ChangeSource = 'sign' | 'shopping' | 'register'
@@ -11,7 +11,7 @@ const reasonOf = (source: ChangeSource, note: string): string => (source === 'sh
  * Returns false, and changes nothing, when the coins would go below 0. Call it inside the caller's
  * transaction, so the balance and its history change together.
  */
-export function recordGold(db: Database, userId: number, change: number, source: ChangeSource, note = '', at = Date.now()): boolean {
+export function recordGold(db: Db, userId: number, change: number, source: ChangeSource, note = '', at = Date.now()): boolean {
   if (change === 0) return true
   const r = db.prepare('UPDATE users SET gold = gold + ? WHERE id = ? AND gold + ? >= 0').run(change, userId, change)
   if (r.changes !== 1) return false
@@ -20,7 +20,7 @@ export function recordGold(db: Database, userId: number, change: number, source:
 }
 
 /** Adds `change` to a user's growth value and writes it into the growth history (inside the caller's transaction). */
-export function recordExp(db: Database, userId: number, change: number, source: ChangeSource, note = '', at = Date.now()): void {
+export function recordExp(db: Db, userId: number, change: number, source: ChangeSource, note = '', at = Date.now()): void {
   if (change === 0) return
   db.prepare('UPDATE users SET exp = exp + ? WHERE id = ?').run(change, userId)
   db.prepare('INSERT INTO exp_history (user_id, amount, reason, created_at) VALUES (?, ?, ?, ?)').run(userId, change, reasonOf(source, note), at)
