@@ -1,7 +1,8 @@
 // The top-up supplier's side of the development mall: a real mall hands paid top-ups to a supplier; here
 // the server writes each hand-over to its log, and this command lists the top-up orders with their state.
 import { type AdminCommand, AdminError } from '../lib/admin'
-import { TOP_UP_STATE, topUpLine, topUpsWithPhone } from '../services/top-ups'
+import { TOP_UP_STATE } from '../../contract/states'
+import { topUpLine, topUpsWithPhone } from '../services/top-ups'
 
 const command: AdminCommand = {
   name: 'topups',

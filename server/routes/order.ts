@@ -1,21 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { MISSING } from '../../contract/rules'
+import { ALL_ORDERS, ORDER_STATE } from '../../contract/states'
 import type { OrderListItem } from '../../contract/types'
 import { intField, listField, op, optionalSkey, paging } from '../lib/operation'
 import { localTime, yuan } from '../lib/format'
 import { absUrl, originOf } from '../lib/urls'
 import { ADDRESS_MISSING } from '../services/addresses'
 import {
-  cancelOrder, createOrder, evaluateOrder, ORDER_MISSING, ORDER_STATE, orderCount, orderLines, orderPage, ownOrder, payOrder,
+  cancelOrder, createOrder, evaluateOrder, ORDER_MISSING, orderCount, orderLines, orderPage, ownOrder, payOrder,
   receiveOrder, settleOrder, type OrderLineRow, type OrderRow,
 } from '../services/orders'
 import { GOODS_MISSING } from '../services/pricing'
 import { openRefundCount } from '../services/refunds'
 import { isUploadOf } from '../services/uploads'
-
-/** The order list's `status` of its first tab: every order, whatever its state. */
-const ALL_ORDERS = 0
 
 const tradeNumber = z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string({ required_error: '缺少订单号' }).trim().min(1, '缺少订单号').max(40, '订单号不正确'))
 

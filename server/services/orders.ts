@@ -3,6 +3,7 @@
 // between cannot fail it.
 import { REPLY_CODE } from '../../contract/envelope'
 import { MISSING } from '../../contract/rules'
+import { ACTIVE_TYPE, LINE_STATE, ORDER_STATE } from '../../contract/states'
 import { type Db, inTransaction } from '../db/transaction'
 import { freshNumber } from '../lib/format'
 import { statement } from '../lib/statements'
@@ -13,15 +14,6 @@ import { recordGold } from './history'
 import type { Payments } from './payments'
 import { GOODS_MISSING, type OrderLineRequest, priceOrderLines, specTexts, todayFlashSale } from './pricing'
 import { userById } from './users'
-
-/** Order states: 1 awaiting payment … 8 cancelled. */
-export const ORDER_STATE = { unpaid: 1, paid: 2, shipped: 3, toEvaluate: 4, evaluated: 5, afterSales: 6, done: 7, cancelled: 8 } as const
-
-/** Goods-line states beyond those it shares with its order: a refund open, refused, done. */
-export const LINE_STATE = { refundOpen: 6, refundRefused: 10, refunded: 11 } as const
-
-/** Refund states: 0 pending, 1 refunding, 2 done, 3 refused, 4 withdrawn. */
-export const REFUND_STATE = { pending: 0, refunding: 1, done: 2, refused: 3, withdrawn: 4 } as const
 
 export const ORDER_MISSING = '订单不存在'
 
@@ -128,16 +120,17 @@ export function reserveZeroRight(db: Db, userId: number, orderId: number): void 
 }
 
 function close(db: Db, order: OrderRow, reason: string, now: number): boolean {
-  const r = db.prepare('UPDATE orders SET status = 8, cancelled_at = ? WHERE id = ? AND status = 1').run(now, order.id)
+  const r = db.prepare('UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ? AND status = ?')
+    .run(ORDER_STATE.cancelled, now, order.id, ORDER_STATE.unpaid)
   if (r.changes !== 1) return false
-  db.prepare('UPDATE order_lines SET status = 8 WHERE order_id = ?').run(order.id)
+  db.prepare('UPDATE order_lines SET status = ? WHERE order_id = ?').run(ORDER_STATE.cancelled, order.id)
   releaseOrder(db, order, reason)
   return true
 }
 
 /** Closes every unpaid order whose payment time is over, for all users; returns how many it closed. */
 export function closeExpiredOrders(db: Db, now = Date.now()): number {
-  const due = (): OrderRow[] => statement(db, 'SELECT * FROM orders WHERE status = 1 AND pay_deadline < ?').all(now) as OrderRow[]
+  const due = (): OrderRow[] => statement(db, 'SELECT * FROM orders WHERE status = ? AND pay_deadline < ?').all(ORDER_STATE.unpaid, now) as OrderRow[]
   // the lock is taken only when there is something to close
   if (due().length === 0) return 0
   return inTransaction(db, (tx) => due().filter((order) => close(tx, order, '订单超时关闭退回', now)).length)
@@ -265,12 +258,12 @@ export function createOrder(db: Db, payments: Payments, userId: number, e: NewOr
     // the user row of the session may be older than this transaction: gold is read afresh
     const me = userById(tx, userId)
     const priced = priceOrderLines(tx, me, resolveLines(tx, e.list))
-    const sale = priced.lines.some((l) => l.activeType === 1) ? todayFlashSale(tx) : null
+    const sale = priced.lines.some((l) => l.activeType === ACTIVE_TYPE.flashSale) ? todayFlashSale(tx) : null
     for (const line of priced.lines) {
       const r = tx.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(line.number, line.skuId, line.number)
       if (r.changes !== 1) throw new DomainError(`${line.goodsName} 库存不足`)
       tx.prepare('UPDATE goods SET stock = MAX(stock - ?, 0) WHERE id = ?').run(line.number, line.goodsId)
-      if (line.activeType === 1 && sale !== null) {
+      if (line.activeType === ACTIVE_TYPE.flashSale && sale !== null) {
         // never more flash pieces than the sale holds
         const taken = tx.prepare('UPDATE flash_sale_goods SET sold = sold + ? WHERE sale_id = ? AND goods_id = ? AND sold + ? <= total')
           .run(line.number, sale, line.goodsId, line.number)
@@ -299,7 +292,7 @@ export function createOrder(db: Db, payments: Payments, userId: number, e: NewOr
     const insLine = tx.prepare(`INSERT INTO order_lines (order_id, goods_id, sku_id, goods_name, image, color, size, weight, style,
       price_cents, number, status, sale_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     for (const l of priced.lines) {
-      const saleId = l.activeType === 1 ? sale : null
+      const saleId = l.activeType === ACTIVE_TYPE.flashSale ? sale : null
       insLine.run(orderId, l.goodsId, l.skuId, l.goodsName, l.image, l.color, l.size, l.weight, l.style, l.priceCents, l.number, ORDER_STATE.unpaid, saleId)
     }
     if (gold > 0 && !recordGold(tx, userId, -gold, 'shopping', `订单抵扣 ${orderNo}`, now)) throw new DomainError('金币不足')
@@ -307,7 +300,7 @@ export function createOrder(db: Db, payments: Payments, userId: number, e: NewOr
       const del = tx.prepare('DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ? AND sku_id = ?')
       for (const l of priced.lines) del.run(userId, l.goodsId, l.skuId)
     }
-    if (priced.lines.some((l) => l.activeType === 0)) reserveZeroRight(tx, userId, orderId)
+    if (priced.lines.some((l) => l.activeType === ACTIVE_TYPE.zeroPrice)) reserveZeroRight(tx, userId, orderId)
     const aliParamStr = payments.create(tx, { orderNo, amountCents: actual, subject: subjectOf(priced.lines), kind: 'order' })
     return { orderNo, aliParamStr }
   })

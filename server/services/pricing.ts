@@ -1,5 +1,6 @@
 // Prices of goods and order lines, in whole cents, for the check-stand, the cart and the order.
 import { MISSING } from '../../contract/rules'
+import { ACTIVE_TYPE, type ActiveType } from '../../contract/states'
 import type { Db } from '../db/transaction'
 import { localDay } from '../lib/format'
 import { statement } from '../lib/statements'
@@ -101,7 +102,7 @@ export function zeroPriceOf(db: Db, goodsId: number): { priceCents: number } | n
 
 export interface Promotion {
   /** 1 flash sale, 0 zero-price, null an ordinary promotion price or none */
-  activeType: 1 | 0 | null
+  activeType: ActiveType | null
   /** price under the promotion, or null when none runs */
   priceCents: number | null
   /** what the shopper should know about it ('' when nothing) */
@@ -118,12 +119,12 @@ export function promotionOf(db: Db, goods: GoodsRow, user: UserRow | null, at = 
   const flash = flashSaleOf(db, goods.id, at)
   if (flash) {
     const left = Math.max(flash.total - flash.sold, 0)
-    if (left > 0) return { activeType: 1, priceCents: flash.flashPriceCents, message: '', saleLeft: left }
+    if (left > 0) return { activeType: ACTIVE_TYPE.flashSale, priceCents: flash.flashPriceCents, message: '', saleLeft: left }
   }
   const zero = zeroPriceOf(db, goods.id)
   if (zero) {
     // the screen shows its own level price when the promotion price is 0, so the notice names the real one
-    if (!user || mayBuyZero(db, user)) return { activeType: 0, priceCents: zero.priceCents, message: `零元购商品，结算价 ¥${zero.priceCents / 100}` }
+    if (!user || mayBuyZero(db, user)) return { activeType: ACTIVE_TYPE.zeroPrice, priceCents: zero.priceCents, message: `零元购商品，结算价 ¥${zero.priceCents / 100}` }
     return { activeType: null, priceCents: goods.promo_price_cents, message: '您没有零元购资格，将按原价购买' }
   }
   const message = flash ? '今日秒杀已抢光，将按原价购买' : ''
@@ -166,7 +167,7 @@ export interface PricedLine {
   number: number
   /** gold coins per piece that may be used on this line (0 under a promotion) */
   goldPerPiece: number
-  activeType: 1 | 0 | null
+  activeType: ActiveType | null
   stock: number
 }
 
@@ -214,14 +215,14 @@ export function priceOrderLines(db: Db, user: UserRow, list: OrderLineRequest[],
     if (sku.stock <= 0) throw new DomainError(`${goods.name} 该规格已售罄`)
     if (number > sku.stock) throw new DomainError(`${goods.name} 库存不足，仅剩${sku.stock}件`)
     let promo = promotionOf(db, goods, user, at)
-    if (promo.activeType === 1 && promo.saleLeft !== undefined && number <= promo.saleLeft) {
+    if (promo.activeType === ACTIVE_TYPE.flashSale && promo.saleLeft !== undefined && number <= promo.saleLeft) {
       const taken = flashTaken.get(goods.id) ?? 0
       // what the goods' earlier lines left is not enough: this line goes at the ordinary price
       if (taken + number > promo.saleLeft) promo = { activeType: null, priceCents: goods.promo_price_cents, message: '' }
       else flashTaken.set(goods.id, taken + number)
     }
-    if (promo.activeType === 0 && number > 1) throw new DomainError(`${goods.name} 为零元购商品，限购1件`)
-    if (promo.activeType === 1 && promo.saleLeft !== undefined && number > promo.saleLeft) {
+    if (promo.activeType === ACTIVE_TYPE.zeroPrice && number > 1) throw new DomainError(`${goods.name} 为零元购商品，限购1件`)
+    if (promo.activeType === ACTIVE_TYPE.flashSale && promo.saleLeft !== undefined && number > promo.saleLeft) {
       throw new DomainError(`${goods.name} 秒杀库存不足，仅剩${promo.saleLeft}件`)
     }
     const own = levelPriceOf(db, goods, sku.id, level)
@@ -241,7 +242,7 @@ export function priceOrderLines(db: Db, user: UserRow, list: OrderLineRequest[],
     freightCents = Math.max(freightCents, goods.freight_cents)
   }
   // the zero-price right buys one piece, whatever the number of combinations it is spread over
-  const zeroPieces = lines.reduce((sum, l) => sum + (l.activeType === 0 ? l.number : 0), 0)
+  const zeroPieces = lines.reduce((sum, l) => sum + (l.activeType === ACTIVE_TYPE.zeroPrice ? l.number : 0), 0)
   if (zeroPieces > 1) throw new DomainError('零元购商品每人限购1件')
   const goodsCents = lines.reduce((sum, l) => sum + l.priceCents * l.number, 0)
   const active = lines.some((l) => l.activeType !== null)

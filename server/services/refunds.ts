@@ -2,7 +2,8 @@
 // finishes it (the money back on the payment, the pieces back in stock).
 import { type Db, inTransaction } from '../db/transaction'
 import { DomainError } from './errors'
-import { LINE_STATE, ORDER_STATE, orderById, type OrderLineRow, type OrderRow, ownLine, REFUND_STATE, restock } from './orders'
+import { LINE_STATE, ORDER_STATE, REFUND_STATE } from '../../contract/states'
+import { orderById, type OrderLineRow, type OrderRow, ownLine, restock } from './orders'
 
 export interface RefundRow {
   id: number

@@ -1,11 +1,9 @@
 // Top-ups of phone credit and fuel cards: an order, its payment, and the hand-over to the supplier once paid.
+import { TOP_UP_STATE } from '../../contract/states'
 import { type Db, inTransaction } from '../db/transaction'
 import { freshNumber } from '../lib/format'
 import { DomainError } from './errors'
 import type { Payments } from './payments'
-
-/** Top-up order states. */
-export const TOP_UP_STATE = { unpaid: 1, paid: 2 } as const
 
 /** Phone credit on sale: face value in yuan → sale price in cents. */
 export const MOBILE_VALUES: ReadonlyMap<number, number> = new Map([[30, 3000], [50, 5000], [100, 10000], [200, 20000], [300, 30000], [500, 50000]])
