@@ -43,3 +43,8 @@ export function failureText(err: unknown): string {
   if (typeof failure.msg === 'string' && failure.msg !== '') return failure.msg
   return messageOf(failure.message)
 }
+
+/** Whether a failed operation was the server's refusal (an envelope with a code), not a network failure or an HTTP error. */
+export function isRefusal(err: unknown): boolean {
+  return replyCode(err) !== null
+}

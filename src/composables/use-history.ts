@@ -7,7 +7,7 @@ import { storedUser } from '@/api/session'
 export interface HistoryData<S> {
   info: Partial<UserRecord>
   list: S[]
-  /** the request has answered (or failed): only then is an empty list known to be empty */
+  /** the request has answered with a list: only then is an empty list known to be empty (not after a failure) */
   loaded: boolean
 }
 
@@ -22,11 +22,9 @@ export function useHistory<T, S = T>(load: (paging: Paging) => Promise<{ list?: 
     load({ start: 0, rows: 30 })
       .then((res) => {
         data.list = prepare(Array.isArray(res?.list) ? res.list : [])
-      })
-      .catch((err: unknown) => log('history failed', err))
-      .finally(() => {
         data.loaded = true
       })
+      .catch((err: unknown) => log('history failed', err))
   })
   return data
 }

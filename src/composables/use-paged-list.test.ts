@@ -153,6 +153,33 @@ describe('usePagedList', () => {
     expect(onError).toHaveBeenCalledWith({ code: 500 }, 1)
   })
 
+  it.each([
+    { what: 'the first page', failing: 0, failed: true, starts: [0, 0, 6] },
+    { what: 'a later page', failing: 1, failed: false, starts: [0, 6, 12] },
+  ])('should mark the list failed only when $what fails, and page on after the retry', async ({ failing, failed, starts }) => {
+    const { calls, fetch } = pending()
+    const paged = usePagedList(fetch, { onError: () => {} })
+    void paged.refresh()
+    if (failing === 0) calls[0].reject({ code: 500 })
+    else calls[0].resolve(items(0, 6))
+    await flush()
+    void paged.loadMore()
+    if (failing === 1) calls[1].reject({ code: 500 })
+    await flush()
+    expect(paged.failed.value).toBe(failed)
+    if (failed) {
+      // nothing before it came: a bottom-reach waits for the retry
+      expect(calls).toHaveLength(1)
+      void paged.retry()
+      expect(paged.failed.value).toBe(false)
+      calls[1].resolve(items(0, 6))
+      await flush()
+    }
+    void paged.loadMore()
+    expect(calls.map((c) => c.req.start)).toEqual(starts)
+    expect(paged.list.value).toEqual(items(0, 6))
+  })
+
   it('should wait the given delay and keep "loading" when asked to', async () => {
     vi.useFakeTimers()
     try {

@@ -54,6 +54,13 @@ export interface UsePagedListReturn<T> {
    * meanwhile. A list starts so, since its screen asks for it on load.
    */
   firstLoading: Ref<boolean>
+  /**
+   * True when the first page of the current list failed: the list is not known to be empty, so the screen
+   * shows the retry row (`retry`) instead of its empty state, and a bottom-reach asks for nothing.
+   */
+  failed: Ref<boolean>
+  /** Asks for the first page again after it failed (`refresh`), without leaving the screen. */
+  retry(): Promise<void>
   /** Empties the list and forgets the pages in flight: their replies are dropped. */
   reset(): void
   /** `reset`, then asks for page 0; resolves once that page was handled (or dropped, or failed). */
@@ -87,6 +94,7 @@ export function usePagedList<T>(
   const more = ref(true)
   const status = ref<LoadStatus>('loadmore')
   const firstLoading = ref(true)
+  const failed = ref(false)
   let pages = new Map<number, T[]>()
   let generation = 0
   // where the next page starts on the server, how many pages were sent, the keys of items taken out
@@ -118,7 +126,10 @@ export function usePagedList<T>(
       items = await fetch({ page: p, start, rows, options: { showLoading: p === 0 } })
     } catch (e) {
       if (gen !== generation) return
-      if (p === 0) firstLoading.value = false
+      if (p === 0) {
+        firstLoading.value = false
+        failed.value = true
+      }
       onError(e, p)
       return
     }
@@ -143,6 +154,7 @@ export function usePagedList<T>(
     more.value = true
     status.value = 'loadmore'
     firstLoading.value = false
+    failed.value = false
   }
 
   function refresh(): Promise<void> {
@@ -153,6 +165,8 @@ export function usePagedList<T>(
 
   async function loadMore(): Promise<void> {
     if (holdUntilFirstPage && firstLoading.value) return
+    // nothing came before a later page: the retry row asks for the first one
+    if (failed.value) return
     status.value = 'loading'
     if (!more.value) {
       status.value = 'nomore'
@@ -195,5 +209,5 @@ export function usePagedList<T>(
     })
   }
 
-  return { list, page, continue: more, status, firstLoading, reset, refresh, loadMore, remove, removeOnServer }
+  return { list, page, continue: more, status, firstLoading, failed, retry: refresh, reset, refresh, loadMore, remove, removeOnServer }
 }

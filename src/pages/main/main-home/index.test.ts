@@ -77,7 +77,7 @@ describe('home screen', () => {
   it.each([
     ['cards after the first page', { goodsListInfos: goods(1, 3) }, [1, 2, 3]],
     ['an empty listing after an empty page', { goodsListInfos: [] }, []],
-    ['an empty listing after a failed page', null, []],
+    ['the retry row after a failed page', null, []],
   ])('should hold placeholder cards, no footer and no loading indicator until the first page ends: %s', async (_n, reply, keys) => {
     const w = await open()
     expect(w.findAll('.goods-card-skeleton')).toHaveLength(4)
@@ -91,7 +91,8 @@ describe('home screen', () => {
     await flushPromises()
     expect(w.findAll('.goods-card-skeleton')).toHaveLength(0)
     expect(shown(w)).toEqual(keys)
-    expect((w.find('.load-more').element as HTMLElement).style.display).toBe('')
+    // a failed page is no empty listing: the footer is the retry row then
+    expect((w.find(reply ? '.load-more' : '.load-failed').element as HTMLElement).style.display).toBe('')
   })
 
   it.each([

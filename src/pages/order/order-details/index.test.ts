@@ -171,4 +171,20 @@ describe('order details', () => {
     expect(w.text()).toContain('订单不存在或已无法查看')
     expect(w.find('.details__bottom').exists()).toBe(false)
   })
+
+  it.each([
+    ['a network failure', { errMsg: 'request:fail', msg: '网络繁忙: 网络连接失败' }],
+    ['a server error', { statusCode: 500, errMsg: 'request:ok', msg: '网络繁忙: 500' }],
+  ])('should offer a retry, not the missing-order state, after %s, and show the order once it loads', async (_case, failure) => {
+    const w = await open(undefined)
+    calls('/order/info')[0].reject(failure)
+    await flushPromises()
+    expect(w.text()).not.toContain('订单不存在或已无法查看')
+    await w.get('.load-failed').trigger('click')
+    expect(calls('/order/info')).toHaveLength(2)
+    calls('/order/info')[1].resolve(record(2))
+    await flushPromises()
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect(w.find('.details__headline').text()).toBe('买家已付款')
+  })
 })

@@ -69,6 +69,21 @@ describe('order list', () => {
     }
   })
 
+  it('should load the failed first page again from the retry row, and start a chosen tab at the top', async () => {
+    const w = await open()
+    lists()[0].reject({ errMsg: 'request:fail', msg: '网络繁忙: 网络连接失败' })
+    await flushPromises()
+    await w.get('.load-failed').trigger('click')
+    await flushPromises()
+    expect(lists().map((c) => c.data)).toEqual([{ start: 0, rows: 6, status: 0 }, { start: 0, rows: 6, status: 0 }])
+    await answer(orders(2))
+    expect(w.findAll('.orders__card')).toHaveLength(2)
+    expect(w.find('.load-failed').exists()).toBe(false)
+    platform.pageScrollTo.mockClear()
+    await w.findAll('.van-tab')[2].trigger('click')
+    expect(platform.pageScrollTo).toHaveBeenCalledWith({ scrollTop: 0, duration: 0 })
+  })
+
   it('should show each state\'s label and buttons, and the refund mark of a line in state 6', async () => {
     const w = await open()
     await answer([order('A', 1), order('B', 3, 6), order('C', 7), order('D', 9)])
@@ -113,10 +128,11 @@ describe('order list', () => {
 
   it.each([
     ['its cards after a page of orders', () => answer(orders(2)), 2, false],
-    ['the empty state after a failed page', async () => {
+    ['the empty state after an empty page', () => answer(orders(0)), 0, true],
+    ['the retry row, not the empty state, after a failed page', async () => {
       lists().at(-1)!.reject({ code: 500, message: '忙' })
       await flushPromises()
-    }, 0, true],
+    }, 0, false],
   ])('should hold placeholder cards, not the empty state, until the first page of a tab ends: %s', async (_n, end, cards, empty) => {
     const w = await open()
     const placeholders = () => w.findAll('.row-skeleton').length

@@ -57,12 +57,19 @@ describe('history screens', () => {
     expect(rows(w)).toEqual(['+20 签到 时间：2021-01-05 08:03:09', '+5 购物 时间：2021-11-25 18:30:00', '+5 购物 时间：not a time'])
   })
 
-  it.each([GoldHistory, GrowthHistory])('should keep the list empty when the request fails, and the header empty without a stored record', async (screen) => {
+  it.each([
+    ['fails (gold coins)', GoldHistory, false],
+    ['fails (growth value)', GrowthHistory, false],
+    ['answers an empty list', GoldHistory, true],
+  ])('should keep the list empty when the request %s, the "暂无记录" hint only for a real empty answer, and the header empty without a stored record', async (what, screen, hint) => {
     const w = await open(screen)
-    server.calls[0].reject({ code: 1, message: '服务器繁忙' })
+    if (what.startsWith('fails')) server.calls[0].reject({ code: 1, message: '服务器繁忙' })
+    else server.calls[0].resolve({ list: [] })
     await flushPromises()
     expect(w.find('.history__total').text()).toBe('')
     expect(rows(w)).toEqual([])
-    expect(w.find('.history__empty').text()).toBe('暂无记录')
+    expect(w.find('.history__empty').exists()).toBe(hint)
+    // one load when the screen opens: no retry row
+    expect(w.find('.load-failed').exists()).toBe(false)
   })
 })
