@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { limitConnections, serverTimeouts, trustedProxies } from './lib/connections'
 import { requestLogger } from './lib/log-redact'
 import { BAD_JSON, refusal, TOO_OFTEN } from './lib/operation'
 import { databasePlugin } from './plugins/database'
@@ -56,15 +57,23 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
   const settings = { ...loadSettings(opts.env ?? process.env), dataDir }
   const logger = opts.logger ? { ...requestLogger, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false
+  const trusted = trustedProxies(settings.trustProxy)
+  const timeouts = serverTimeouts(settings)
   const app = Fastify({
     logger,
     bodyLimit: settings.bodyLimit,
+    http: timeouts,
+    requestTimeout: timeouts.requestTimeout,
+    keepAliveTimeout: timeouts.keepAliveTimeout,
+    // without a trusted proxy a forwarded address is the client's own claim and is ignored
+    trustProxy: trusted ?? false,
     // an address that cannot be decoded (a bad percent-escape) is answered before any route
     frameworkErrors: (_err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
       if (isApi(req.url)) return reply.status(200).header('x-content-type-options', 'nosniff').send(refusal('接口不存在', 404))
       return reply.status(400).header('x-content-type-options', 'nosniff').type('text/plain; charset=utf-8').send('Bad request')
     },
   })
+  limitConnections(app.server, settings.connectionsPerClient, trusted)
   app.decorate('settings', settings)
   app.decorate('dataDir', dataDir)
   // registered first, so its close runs after every other onClose hook (timers of the routes stop before it)

@@ -42,6 +42,17 @@ export function loadSettings(env: Env = process.env) {
     smsPerHour: int(env, 'MALL_SMS_PER_HOUR', 300),
     /** pictures one user may upload per 24 hours */
     uploadsPerDay: int(env, 'MALL_UPLOADS_PER_DAY', 100),
+    /** pictures decoded at once, and uploads that may wait for their turn (more are refused) */
+    uploadDecodes: int(env, 'MALL_UPLOAD_DECODES', 2),
+    uploadQueue: int(env, 'MALL_UPLOAD_QUEUE', 20),
+    /** milliseconds a whole request, its headers alone, and an idle kept-alive connection may take */
+    requestTimeout: int(env, 'MALL_REQUEST_TIMEOUT_MS', 30_000),
+    headersTimeout: int(env, 'MALL_HEADERS_TIMEOUT_MS', 10_000),
+    keepAliveTimeout: int(env, 'MALL_KEEP_ALIVE_MS', 5_000),
+    /** open connections one client address may hold (0 = no limit) */
+    connectionsPerClient: int(env, 'MALL_CONNECTIONS_PER_CLIENT', 100),
+    /** the reverse proxies whose forwarded address the limits read: empty or 0 = none, a number = that many hops, else addresses/ranges */
+    trustProxy: text(env, 'MALL_TRUST_PROXY', ''),
   }
 }
 
