@@ -3,11 +3,13 @@
 // operation, the stock and payment races, tampered payment strings, and the zero-price and flash-sale
 // limits. It prints, per round: attempts, refusals, HTTP 500s, writes despite a refusal and the slowest
 // answer, with what the round left in the database. `npm run bench:server` runs it after the throughput
-// benchmark; `npx tsx bench/attack.ts` runs it alone.
+// benchmark; `npx tsx bench/attack.ts` runs it alone. The availability rounds (stalled requests, upload
+// bursts, ...) run on a second server with its default limits and short time-outs.
 import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { connect, createServer } from 'node:net'
+import sharp from 'sharp'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { replies } from '../contract/contract'
@@ -23,6 +25,8 @@ class Round {
   notEnvelope = 0
   writesDespiteRefusal = 0
   slowest = 0
+  /** what the round itself counts as a failure of the server (a connection held past its limit, a page not served) */
+  faults = 0
   notes: string[] = []
   constructor(readonly name: string) {}
   count(a: Answer, wrote = false): void {
@@ -290,6 +294,133 @@ async function flashSale(db: Database.Database): Promise<Round> {
   return round
 }
 
+// ---- availability: a second server with its own default limits, time-outs shortened ---------------------
+
+const guarded = { MALL_REQUEST_TIMEOUT_MS: '3000', MALL_HEADERS_TIMEOUT_MS: '2000', MALL_KEEP_ALIVE_MS: '1000', MALL_UPLOADS_PER_DAY: '5' }
+
+interface Guarded { base: string; port: number; dataDir: string; token: (phone: string) => Promise<string>; stop: () => Promise<void> }
+
+async function startGuarded(): Promise<Guarded> {
+  const dir = mkdtempSync(join(tmpdir(), 'mall-attack-guarded-'))
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + 1 : await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    env: { ...process.env, ...guarded, PORT: String(port), HOST: '127.0.0.1', MALL_DATA_DIR: dir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const at = `http://127.0.0.1:${port}`
+  for (let i = 0; ; i++) {
+    if (child.exitCode !== null) throw new Error('the guarded server stopped while starting')
+    if (await fetch(`${at}/healthz`).then((r) => r.ok, () => false)) break
+    if (i > 300) throw new Error('the guarded server did not start in 30 s')
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return {
+    base: at, port, dataDir: dir,
+    token: async (phone) => {
+      const lines: string[] = []
+      if (await runAdmin(['session', phone], { MALL_DATA_DIR: dir }, (l) => lines.push(l)) !== 0) throw new Error(lines.join('\n'))
+      return lines[lines.length - 1].trim()
+    },
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve))
+        child.kill('SIGTERM')
+        await exited
+      }
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A connection from `from` (another loopback address than the bystanders') that sends `text` and then nothing. */
+function stall(port: number, from: string, text: string): Promise<{ answered: string; closedAfterMs: number }> {
+  return new Promise((resolve) => {
+    const started = performance.now()
+    let answered = ''
+    const s = connect({ port, host: '127.0.0.1', localAddress: from })
+    s.on('connect', () => s.write(text))
+    s.on('data', (d) => { answered += d })
+    s.on('error', () => {})
+    s.on('close', () => resolve({ answered: answered.slice(0, 12), closedAfterMs: performance.now() - started }))
+  })
+}
+
+/** Times `/healthz` and a packaged picture, as a bystander sees them while a round runs. */
+async function bystander(g: Guarded, round: Round, until: () => boolean): Promise<void> {
+  while (!until()) {
+    for (const path of ['/healthz', '/img/icon_cart.png']) {
+      const started = performance.now()
+      const status = await fetch(g.base + path).then((r) => r.arrayBuffer().then(() => r.status), () => 0)
+      round.slowest = Math.max(round.slowest, performance.now() - started)
+      if (status !== 200) round.faults++
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+async function slowBodies(g: Guarded): Promise<Round> {
+  const round = new Round('slow bodies: 150 stalled requests from one address')
+  const bound = Number(guarded.MALL_REQUEST_TIMEOUT_MS) + 2000
+  const head = 'POST /api/goods/list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"entity":'
+  const stalls = Array.from({ length: 150 }, (_, i) => stall(g.port, '127.0.0.2', i % 3 === 0 ? 'POST /api/goods/list HTTP/1.1\r\nHost: x\r\n' : head))
+  let done = false
+  const watching = bystander(g, round, () => done)
+  const closed = await Promise.all(stalls)
+  done = true
+  await watching
+  const held = closed.filter((c) => c.answered.startsWith('HTTP/1.1 408'))
+  const capped = closed.filter((c) => c.answered === '')
+  const late = closed.filter((c) => c.closedAfterMs > bound)
+  round.attempts = closed.length
+  round.refusals = held.length + capped.length
+  round.faults += late.length + closed.length - held.length - capped.length
+  round.notes.push(`answered 408 and closed ${held.length} (the longest after ${(Math.max(...held.map((c) => c.closedAfterMs)) / 1000).toFixed(1)} s, limit ${Number(guarded.MALL_REQUEST_TIMEOUT_MS) / 1000} s), closed at once over the 100 connections of the address ${capped.length}, open past the limit ${late.length}`)
+  return round
+}
+
+async function uploadBurst(g: Guarded): Promise<Round> {
+  const round = new Round('upload burst: 20 animations of 45 MP at once by one shopper (quota 5), then 40 shoppers one each')
+  // 30 frames of 1500 × 1000 in one colour: small to send, 45 megapixels to decode
+  const gif = await sharp({ create: { width: 1500, height: 30_000, channels: 3, background: '#3a7', pageHeight: 1000 } }).gif().toBuffer()
+  const token = await g.token('13744440000')
+  const db = new Database(join(g.dataDir, 'mall.db'), { readonly: true, fileMustExist: true })
+  const stored = () => (db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+  let done = false
+  const bystanders = new Round('bystanders')
+  const watching = bystander(g, bystanders, () => done)
+  const send = async (as: string) => {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(gif)]), 'a.gif')
+    const started = performance.now()
+    const res = await fetch(`${g.base}/api/user/upload`, { method: 'POST', headers: { authorization: `Bearer ${as}` }, body: form })
+    const body = await res.json().catch(() => ({})) as { code?: number; message?: string }
+    round.count({ status: res.status, code: body.code ?? null, ms: performance.now() - started })
+    return body.message ?? ''
+  }
+  const answers = await Promise.all(Array.from({ length: 20 }, () => send(token)))
+  const ownStored = stored()
+  const others = await Promise.all(Array.from({ length: 40 }, (_, i) => g.token(`1374445${String(i).padStart(4, '0')}`)))
+  const burst = await Promise.all(others.map((t) => send(t)))
+  done = true
+  await watching
+  const kept = stored()
+  db.close()
+  if (ownStored > 5) round.faults += ownStored - 5
+  // each of the 40 either stored or was turned away at once
+  const busy = burst.filter((m) => m === '服务器繁忙，请稍后再试').length
+  if (kept - ownStored + busy !== others.length) round.faults++
+  round.faults += bystanders.faults
+  const tally = (list: string[]) => {
+    const byMessage = new Map<string, number>()
+    for (const m of list) byMessage.set(m, (byMessage.get(m) ?? 0) + 1)
+    return [...byMessage].map(([m, n]) => `${m} ×${n}`).join(', ')
+  }
+  round.notes.push(`${(gif.length / 1024).toFixed(0)} KB each; one shopper: stored ${ownStored}, answers ${tally(answers)}`)
+  round.notes.push(`40 shoppers: stored ${kept - ownStored}, answers ${tally(burst)}`)
+  round.notes.push(`meanwhile /healthz and a packaged picture: slowest ${bystanders.slowest.toFixed(0)} ms, ${bystanders.faults} not served`)
+  return round
+}
+
 // ---- the run ----------------------------------------------------------------------------------------
 
 try {
@@ -297,25 +428,36 @@ try {
   const db = new Database(join(dataDir, 'mall.db'), { readonly: true, fileMustExist: true })
   const started = performance.now()
   const rounds: Round[] = []
-  const attacker = await shopper('13700009999')
-  rounds.push(await fuzz(attacker.token, db))
-  rounds.push(await uploads(attacker.token, db))
-  rounds.push(await stockRace(db))
-  rounds.push(...(await paymentRace(db)))
-  rounds.push(await zeroPrice(db))
-  rounds.push(await flashSale(db))
+  // ATTACK_ROUNDS=availability runs the availability rounds alone
+  if (process.env.ATTACK_ROUNDS !== 'availability') {
+    const attacker = await shopper('13700009999')
+    rounds.push(await fuzz(attacker.token, db))
+    rounds.push(await uploads(attacker.token, db))
+    rounds.push(await stockRace(db))
+    rounds.push(...(await paymentRace(db)))
+    rounds.push(await zeroPrice(db))
+    rounds.push(await flashSale(db))
+  }
   const alive = await fetch(`${base}/healthz`).then((r) => r.status, () => 0)
   db.close()
+  const g = await startGuarded()
+  try {
+    rounds.push(await slowBodies(g))
+    rounds.push(await uploadBurst(g))
+  } finally {
+    await g.stop()
+  }
 
   console.log(`Attack round on ${base} (limits raised: ${Object.keys(limitsOff).join(', ')} = 0), ${((performance.now() - started) / 1000).toFixed(1)} s`)
-  const head = ['round', 'attempts', 'refusals', '500s', 'not envelope', 'writes despite refusal', 'slowest ms']
-  const rows = rounds.map((r) => [r.name, r.attempts, r.refusals, r.http500, r.notEnvelope, r.writesDespiteRefusal, r.slowest.toFixed(1)].map(String))
+  const head = ['round', 'attempts', 'refusals', '500s', 'not envelope', 'writes despite refusal', 'faults', 'slowest ms']
+  const rows = rounds.map((r) => [r.name, r.attempts, r.refusals, r.http500, r.notEnvelope, r.writesDespiteRefusal, r.faults, r.slowest.toFixed(1)].map(String))
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
   console.log(line(head))
   for (const r of rows) console.log(line(r))
   for (const r of rounds) for (const n of r.notes) console.log(`  ${r.name}: ${n}`)
   console.log(`  the server answers /healthz ${alive} after the round`)
+  console.log(`  availability rounds on a second server with its default limits (${Object.entries(guarded).map(([k, v]) => `${k}=${v}`).join(', ')})`)
 } finally {
   await stop()
 }

@@ -11,12 +11,15 @@ import { BAD_JSON, refusal, TOO_OFTEN } from './lib/operation'
 import { databasePlugin } from './plugins/database'
 import { paymentsPlugin } from './plugins/payments'
 import routes from './routes/index'
+import { DecodeGate } from './services/uploads'
 import { type Env, type Settings, loadSettings } from './settings'
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
     dataDir: string
+    /** the turns of picture decoding shared by every upload of this server */
+    uploadGate: DecodeGate
   }
 }
 
@@ -76,6 +79,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   limitConnections(app.server, settings.connectionsPerClient, trusted)
   app.decorate('settings', settings)
   app.decorate('dataDir', dataDir)
+  app.decorate('uploadGate', new DecodeGate(settings.uploadDecodes, settings.uploadQueue))
   // registered first, so its close runs after every other onClose hook (timers of the routes stop before it)
   await app.register(databasePlugin, { dataDir, settings, log: opts.log ?? ((m) => app.log.info(m)) })
 

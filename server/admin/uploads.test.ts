@@ -30,9 +30,10 @@ describe('npm run mall -- prune-uploads', () => {
     app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`/img/uploads/${avatar}`, me)
     const reply = app.db.prepare("INSERT INTO replies (goods_id, user_id, nick_name, content, created_at) VALUES (1, ?, 'me', '好', 0)").run(me)
     app.db.prepare('INSERT INTO reply_pictures (reply_id, position, path) VALUES (?, 0, ?)').run(reply.lastInsertRowid, `http://127.0.0.1:8080/img/uploads/${evaluation}`)
-    // a file whose record was never written, and a file that is not an upload at all
+    // a file whose record was never written, a file cut short while it was written, and one that is not an upload at all
     const stray = 'ab'.repeat(16) + '.jpg'
-    for (const f of [stray, 'notes.txt']) {
+    const halfWritten = 'cd'.repeat(16) + '.png.part'
+    for (const f of [stray, halfWritten, 'notes.txt']) {
       writeFileSync(join(uploadsDir(app.dataDir), f), 'x')
       utimesSync(join(uploadsDir(app.dataDir), f), new Date(Date.now() - 48 * HOUR), new Date(Date.now() - 48 * HOUR))
     }
@@ -40,7 +41,7 @@ describe('npm run mall -- prune-uploads', () => {
     expect(await mall('prune-uploads')).toBe(0)
 
     const kept = (name: string) => existsSync(join(uploadsDir(app.dataDir), name))
-    expect([avatar, evaluation, unused, beingWritten, stray, 'notes.txt'].map(kept)).toEqual([true, true, false, true, false, true])
+    expect([avatar, evaluation, unused, beingWritten, stray, halfWritten, 'notes.txt'].map(kept)).toEqual([true, true, false, true, false, false, true])
     expect(app.db.prepare('SELECT name FROM uploads ORDER BY name').pluck().all()).toEqual([avatar, evaluation, beingWritten].sort())
 
     // a shorter grace period takes the recent unused one too

@@ -147,8 +147,16 @@ describe('word search', () => {
     ['orvella', [1, 2]],
     ['5000MAH', [1]],
     ['耳机 苹果', []],
+    // control characters are no part of a word
+    ['orvella\u0000', [1, 2]],
+    ['降噪\u0000耳机', [4, 5]],
+    ['\u0007orvella', [1, 2]],
   ])('should find %j as %j', async (search, expected) => {
     expect(keys(await list({ search, start: 0, rows: 20 }))).toEqual(expected)
+  })
+
+  it.each(['\u0000', '\u0000\u0000', '\u0001 \u001f\u007f'])('should read the search %j as no search at all', async (search) => {
+    expect(keys(await list({ search, start: 0, rows: 20 }))).toEqual(keys(await list({ start: 0, rows: 20 })))
   })
 
   it('should page ranked results without repeats or gaps', async () => {

@@ -18,7 +18,9 @@ const listEntity = z.object({
   goodsType: categoryKey,
   goodsTypeTwo: categoryKey,
   recommend: flag.optional().nullable(),
-  search: z.string({ invalid_type_error: '搜索内容格式不对' }).max(100, '搜索内容过长').optional().nullable(),
+  // control characters (a NUL breaks the full-text query) are no part of any word
+  search: z.string({ invalid_type_error: '搜索内容格式不对' }).max(100, '搜索内容过长').transform((s) => s.replace(/\p{Cc}/gu, ' '))
+    .optional().nullable(),
   ...paging,
 })
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { crc32 } from 'node:zlib'
@@ -8,7 +8,7 @@ import sharp from 'sharp'
 import { buildApp } from '../app'
 import { createSession } from '../services/sessions'
 import { userForPhone } from '../services/users'
-import { isOwnUpload, MAX_UPLOAD_BYTES } from '../services/uploads'
+import { isOwnUpload, MAX_UPLOAD_BYTES, storeUpload } from '../services/uploads'
 
 // small real pictures, 6 × 4 pixels of one colour
 const blank = () => sharp({ create: { width: 6, height: 4, channels: 3, background: '#2a7ae2' } })
@@ -185,6 +185,95 @@ describe('uploads per day', () => {
       // a day later the first two no longer count
       app.db.prepare('UPDATE uploads SET created_at = created_at - 86400001').run()
       expect((await sendForm('13800000701')).code).toBe(0)
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+/** A GIF of `frames` frames of `width` × `height` whose frames hold no pixel data: tiny, with a header that promises much. */
+function animatedGif(width: number, height: number, frames: number): Buffer {
+  const u16 = (n: number) => [n & 0xff, n >> 8]
+  const head = [...Buffer.from('GIF89a'), ...u16(width), ...u16(height), 0x80, 0, 0, 0, 0, 0, 0xff, 0xff, 0xff,
+    0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0'), 0x03, 0x01, 0, 0, 0]
+  const frame = [0x21, 0xf9, 0x04, 0x00, 0x0a, 0x00, 0x00, 0x00, 0x2c, 0, 0, 0, 0, ...u16(width), ...u16(height), 0, 0x02, 0x01, 0x2c, 0x00]
+  return Buffer.from([...head, ...Array.from({ length: frames }, () => frame).flat(), 0x3b])
+}
+
+describe('uploads under load', () => {
+  let app: FastifyInstance
+  let dataDir: string
+  let release: () => void = () => {}
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mall-upload-load-'))
+    app = await buildApp({ dataDir, env: { MALL_UPLOADS_PER_DAY: '2', MALL_UPLOAD_DECODES: '1', MALL_UPLOAD_QUEUE: '2' } })
+  })
+  afterAll(() => app.close())
+
+  /** Takes the only decoding turn until `release` is called. */
+  const holdTheTurn = () => app.uploadGate.run(() => new Promise<void>((done) => { release = done }))
+  const untilWaiting = async (n: number) => {
+    while (app.uploadGate.load.waiting < n) await new Promise((r) => setTimeout(r, 5))
+  }
+  const sendAs = (phone: string, file: Buffer = PNG) => {
+    const body = form(file)
+    const token = createSession(app.db, userForPhone(app.db, phone).id)
+    return app.inject({ method: 'POST', url: '/api/user/upload', payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${token}` } })
+      .then((r) => r.json() as { code: number; message: string })
+  }
+  const recorded = (phone: string) => (app.db.prepare('SELECT COUNT(*) AS n FROM uploads u JOIN users s ON s.id = u.user_id WHERE s.phone = ?').get(phone) as { n: number }).n
+
+  it('should count uploads still waiting against the quota, so one over it is refused before any decoding', async () => {
+    const held = holdTheTurn()
+    const first = sendAs('13800000801')
+    const second = sendAs('13800000801')
+    await untilWaiting(2)
+    expect(await sendAs('13800000801')).toEqual({ code: 1, message: '今天上传的图片已达2张，请明天再试' })
+    release()
+    await held
+    expect([(await first).code, (await second).code]).toEqual([0, 0])
+    expect(readdirSync(join(dataDir, 'uploads')).filter((f) => f.endsWith('.part'))).toEqual([])
+  })
+
+  it('should refuse an upload that finds the decoding turn and the waiting line taken, and not count it', async () => {
+    const held = holdTheTurn()
+    const waiting = [sendAs('13800000802'), sendAs('13800000803')]
+    await untilWaiting(2)
+    expect(await sendAs('13800000804')).toEqual({ code: 1, message: '服务器繁忙，请稍后再试' })
+    expect(recorded('13800000804')).toBe(0)
+    release()
+    await held
+    expect((await Promise.all(waiting)).map((r) => r.code)).toEqual([0, 0])
+  })
+
+  it.each([
+    ['60 frames of 1000 × 1000', animatedGif(1000, 1000, 60), '图片尺寸过大'],
+    ['one frame of 8000 × 8000', animatedGif(8000, 8000, 1), '图片尺寸过大'],
+  ])('should refuse an animation of %s from its header, without waiting for a decoding turn', async (_case, gif, message) => {
+    const held = holdTheTurn()
+    const waiting = [sendAs('13800000805'), sendAs('13800000806')]
+    await untilWaiting(2)
+    expect((await sendAs('13800000807', gif)).message).toContain(message)
+    expect(recorded('13800000807')).toBe(0)
+    release()
+    await held
+    await Promise.all(waiting)
+  })
+})
+
+describe('storing an upload', () => {
+  const enospc = () => Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' })
+  it.each([
+    ['the write fails (a full disk)', { write: (path: string) => { writeFileSync(path, ''); throw enospc() }, rename: renameSync }],
+    ['the rename fails', { write: (path: string, buf: Buffer) => writeFileSync(path, buf), rename: () => { throw enospc() } }],
+  ])('should leave neither a file nor a record when %s', async (_case, files) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mall-upload-store-'))
+    const app = await buildApp({ dataDir, env: {} })
+    try {
+      const userId = userForPhone(app.db, '13800000808').id
+      expect(() => storeUpload(app.db, dataDir, PNG, 'png', userId, 0, files)).toThrow(/ENOSPC/)
+      expect(readdirSync(join(dataDir, 'uploads'))).toEqual([])
+      expect(app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
     } finally {
       await app.close()
     }

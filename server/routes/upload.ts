@@ -6,7 +6,9 @@ import { REPLY_CODE } from '../../contract/envelope'
 import type { UploadedPicture } from '../../contract/types'
 import { NOT_SIGNED_IN, ok, refusal } from '../lib/operation'
 import { absUrl } from '../lib/urls'
-import { checkUploadQuota, MAX_UPLOAD_BYTES, pictureKind, reencodePicture, storeUpload, UPLOAD_URL_PATH } from '../services/uploads'
+import {
+  checkPictureSize, forgetUpload, MAX_UPLOAD_BYTES, pictureKind, reencodePicture, reserveUpload, UPLOAD_URL_PATH, writeReserved,
+} from '../services/uploads'
 
 const NOT_A_PICTURE = '只能上传图片（PNG、JPEG、WebP、GIF）'
 const TOO_BIG = '图片不能超过10MB'
@@ -40,14 +42,17 @@ export default async function upload(app: FastifyInstance): Promise<void> {
     if (!bytes || bytes.length === 0) return refusal('请选择要上传的图片')
     const kind = pictureKind(bytes)
     if (!kind) return refusal(NOT_A_PICTURE)
-    const perDay = app.settings.uploadsPerDay
+    const input = bytes
+    let name: string | null = null
     try {
-      // a user over the quota gets no picture decoded (the quota is asked again as the upload is stored)
-      checkUploadQuota(app.db, user.id, perDay)
-      const picture = await reencodePicture(bytes, kind)
-      const name = storeUpload(app.db, app.dataDir, picture, kind, user.id, perDay)
+      await checkPictureSize(input)
+      // the upload counts against the quota before it waits or decodes: uploads in flight cannot pass it together
+      name = reserveUpload(app.db, user.id, kind, app.settings.uploadsPerDay)
+      const picture = await app.uploadGate.run(() => reencodePicture(input, kind))
+      writeReserved(app.db, app.dataDir, name, picture)
       return ok({ path: absUrl(req, UPLOAD_URL_PATH + name) } satisfies UploadedPicture)
     } catch (err) {
+      if (name) forgetUpload(app.db, name)
       if (err instanceof DomainError) return refusal(err.message, err.code, err.entity)
       throw err
     }

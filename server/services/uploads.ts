@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import sharp from 'sharp'
+import sharp, { type Metadata } from 'sharp'
 import { quote } from '../db/index'
 import { type Db, inTransaction } from '../db/transaction'
 import { DomainError } from './errors'
@@ -40,6 +40,25 @@ export function pictureKind(buf: Uint8Array): PictureKind | null {
 /** Largest picture, in pixels, that an upload may decode to (a small file can unpack to gigabytes). */
 export const MAX_UPLOAD_PIXELS = 50_000_000
 
+const TOO_LARGE = '图片尺寸过大，请换一张图片'
+const UNREADABLE = '图片无法识别，请换一张图片'
+
+/**
+ * Refuses a picture whose header promises more than MAX_UPLOAD_PIXELS, every frame of an animation counted:
+ * read from the header alone, so a small file that unpacks to gigabytes costs no decoding.
+ */
+export async function checkPictureSize(buf: Buffer): Promise<void> {
+  let meta: Metadata
+  try {
+    meta = await sharp(buf, { limitInputPixels: false }).metadata()
+  } catch {
+    throw new DomainError(UNREADABLE)
+  }
+  const frames = meta.pages ?? 1
+  const frameHeight = meta.pageHeight ?? meta.height ?? 0
+  if ((meta.width ?? 0) * frameHeight * frames > MAX_UPLOAD_PIXELS) throw new DomainError(TOO_LARGE)
+}
+
 /**
  * The picture of an upload encoded afresh in its own format: turned upright by its orientation, without
  * metadata (a photo's place and camera) and without whatever followed the picture in the file. Refuses
@@ -57,14 +76,49 @@ export async function reencodePicture(buf: Buffer, kind: PictureKind): Promise<B
     if (kind === 'webp') return await upright.webp({ quality: 90 }).toBuffer()
     return await upright.gif().toBuffer()
   } catch (err) {
-    if (/pixel limit/i.test((err as Error).message)) throw new DomainError('图片尺寸过大，请换一张图片')
-    throw new DomainError('图片无法识别，请换一张图片')
+    if (/pixel limit/i.test((err as Error).message)) throw new DomainError(TOO_LARGE)
+    throw new DomainError(UNREADABLE)
+  }
+}
+
+/** The refusal of an upload that finds every decoding turn taken and the waiting line full. */
+export const BUSY = '服务器繁忙，请稍后再试'
+
+/**
+ * At most `slots` pictures decode at once and at most `waiting` more wait for their turn; one more is
+ * refused at once. Decoding takes the threads that also read pages and pictures from disk.
+ */
+export class DecodeGate {
+  private running = 0
+  private readonly queue: (() => void)[] = []
+  constructor(readonly slots: number, readonly waiting: number) {}
+
+  /** uploads decoding now, and waiting for their turn */
+  get load(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.queue.length }
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.slots > 0 && this.running >= this.slots) {
+      if (this.queue.length >= this.waiting) throw new DomainError(BUSY)
+      await new Promise<void>((turn) => this.queue.push(turn))
+    } else {
+      this.running++
+    }
+    try {
+      return await task()
+    } finally {
+      // the turn passes straight to the next in line
+      const next = this.queue.shift()
+      if (next) next()
+      else this.running--
+    }
   }
 }
 
 const DAY_MS = 86_400_000
 
-/** Refuses when the user has stored `perDay` uploads in the last 24 hours (0 = no limit). */
+/** Refuses when the user has `perDay` uploads of the last 24 hours, stored or still on their way (0 = no limit). */
 export function checkUploadQuota(db: Db, userId: number, perDay: number, now = Date.now()): void {
   if (perDay <= 0) return
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, now - DAY_MS) as { n: number }
@@ -76,20 +130,61 @@ export function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads')
 }
 
+/** The name a picture is written under until it is complete; the stored-name pattern never matches it. */
+export const partName = (name: string): string => `${name}.part`
+
 /**
- * Stores picture bytes of `userId` under a fresh random name, records the uploader, and returns that name.
- * With `perDay`, refuses once the user's uploads of the last 24 hours reach it.
+ * Records an upload of `userId` that is on its way, under a fresh random name, and returns that name. The
+ * record counts against the quota from now on, so uploads in flight cannot pass it together. With
+ * `perDay`, refuses once the user's uploads of the last 24 hours reach it.
  */
-export function storeUpload(db: Db, dataDir: string, buf: Buffer, kind: PictureKind, userId: number, perDay = 0): string {
-  const dir = uploadsDir(dataDir)
-  mkdirSync(dir, { recursive: true })
+export function reserveUpload(db: Db, userId: number, kind: PictureKind, perDay = 0): string {
   const name = `${randomBytes(16).toString('hex')}.${kind}`
-  // the record rolls back when the file cannot be written
   inTransaction(db, (tx) => {
     checkUploadQuota(tx, userId, perDay)
     tx.prepare('INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(name, userId, Date.now())
-    writeFileSync(join(dir, name), buf, { flag: 'wx', mode: 0o644 })
   })
+  return name
+}
+
+/** Forgets a reserved upload that will not be stored. */
+export function forgetUpload(db: Db, name: string): void {
+  db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+}
+
+/** The file operations of storing; tests hand in failing ones. */
+export interface StoreFiles {
+  write: (path: string, buf: Buffer) => void
+  rename: (from: string, to: string) => void
+}
+
+const realFiles: StoreFiles = {
+  write: (path, buf) => writeFileSync(path, buf, { flag: 'wx', mode: 0o600 }),
+  rename: renameSync,
+}
+
+/**
+ * Writes the picture of a reserved upload: first under a temporary name, then renamed to its own, so a
+ * file under a stored name is always whole. On any failure the temporary file and the record go.
+ */
+export function writeReserved(db: Db, dataDir: string, name: string, buf: Buffer, files: StoreFiles = realFiles): void {
+  const dir = uploadsDir(dataDir)
+  const part = join(dir, partName(name))
+  try {
+    mkdirSync(dir, { recursive: true })
+    files.write(part, buf)
+    files.rename(part, join(dir, name))
+  } catch (err) {
+    rmSync(part, { force: true })
+    forgetUpload(db, name)
+    throw err
+  }
+}
+
+/** Stores picture bytes of `userId` (reserve, then write) and returns the stored name. */
+export function storeUpload(db: Db, dataDir: string, buf: Buffer, kind: PictureKind, userId: number, perDay = 0, files?: StoreFiles): string {
+  const name = reserveUpload(db, userId, kind, perDay)
+  writeReserved(db, dataDir, name, buf, files)
   return name
 }
 
@@ -162,14 +257,15 @@ export function pruneUploads(db: Db, dataDir: string, graceMs: number, now = Dat
   let files: string[] = []
   try {
     // only files of the form this server stores are ours to remove
-    files = readdirSync(dir).filter((f) => new RegExp(`^${STORED_NAME.source}$`).test(f))
+    files = readdirSync(dir).filter((f) => new RegExp(`^${STORED_NAME.source}(?:\\.part)?$`).test(f))
   } catch {
     files = []
   }
   const removed: string[] = []
   const forget = db.prepare('DELETE FROM uploads WHERE name = ?')
   for (const name of new Set([...files, ...recorded.keys()])) {
-    if (named.has(name)) continue
+    // a half-written file (the server stopped mid-upload) is never named by a record
+    if (named.has(name) && !name.endsWith('.part')) continue
     // a file without a record (a write cut short) counts from its own time
     const at = recorded.get(name) ?? statSync(join(dir, name), { throwIfNoEntry: false })?.mtimeMs ?? now
     if (at >= before) continue
