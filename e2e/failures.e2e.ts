@@ -1,9 +1,11 @@
 // When a request fails the screen says so and offers the way on: a list whose first page failed is not
 // "empty" but has a retry row that loads it in place, as the order details do; a history that failed
-// shows no "暂无记录"; and a tab change on the order list starts at the top, under the sticky tabs.
+// shows no "暂无记录"; a screen whose code cannot load says the network failed and opens on the next tap;
+// and a tab change on the order list starts at the top, under the sticky tabs.
 import { expect, test, type Page } from './fixtures'
 import { expectOn, shown, signIn } from './helpers'
-import { orderIn } from './order-helpers'
+import { api, orderIn, withAddress } from './order-helpers'
+import { cancelSandbox, sandboxCashier } from './pay-helpers'
 
 const PHONE = 3
 const RETRY = '加载失败，点击重试'
@@ -73,4 +75,30 @@ test('a tab change on the order list starts the new tab at its top, its first ca
   const card = (await list.locator('.orders__card').first().boundingBox())!
   expect(card.y).toBeGreaterThanOrEqual(tabsBottom.y + tabsBottom.height)
   expect(await list.locator('.plat-page__body').evaluate((el) => el.scrollTop)).toBe(0)
+})
+
+test('a screen whose code cannot load says "网络繁忙: 网络连接失败", and the next tap opens it', async ({ page, request, allowConsoleError }) => {
+  allowConsoleError('net::ERR_FAILED', /Failed to fetch dynamically imported module|Unable to preload CSS/)
+  const token = await signIn(page, '13400000305')
+  await withAddress(request, token)
+  await page.goto(`/pages/goods/goods-details/index?goodsKey=${PHONE}`)
+  await expectOn(page, 'pages/goods/goods-details/index')
+  await shown(page).getByRole('button', { name: '立即购买' }).click()
+  await page.locator('.spec-sheet').getByRole('button', { name: '立即购买' }).click()
+  await expectOn(page, 'pages/order/order-notarize/index')
+  await shown(page).getByRole('button', { name: '提交订单' }).click()
+  await sandboxCashier(page)
+  // the network goes away while the cashier is open: the order details' code cannot come
+  await page.route('**/assets/**', (route) => route.abort('failed'))
+  await cancelSandbox(page)
+  await expect(page.getByRole('alert').filter({ hasText: '网络繁忙: 网络连接失败' })).toBeVisible()
+  await expectOn(page, 'pages/order/order-notarize/index')
+
+  await page.unroute('**/assets/**')
+  await shown(page).getByRole('button', { name: '提交订单' }).click()
+  await cancelSandbox(page)
+  await expectOn(page, 'pages/order/order-details/index')
+  await expect(shown(page).getByText('订单需付款')).toBeVisible()
+  const orders = (await api(request, token, '/user/myOrderList', { start: 0, rows: 6, status: 0 })).orderInfoList
+  expect(orders).toHaveLength(1)
 })

@@ -9,7 +9,7 @@ import { pages, globalStyle, tabBar } from './route-table'
 import { screens } from './screens'
 import { ENTRY_ROUTE, prepare } from './prepare'
 import { HostBase, HostImg, networkTimeout, paymentProviders } from './settings'
-import { togo } from './common/navigation'
+import { screenLoadFailed, togo } from './common/navigation'
 import { getCurrentPages } from '@/platform/stack'
 import { startLate, startLateSoon } from './common/late-start'
 import './theme.css'
@@ -23,7 +23,7 @@ app.config.globalProperties.HostImg = HostImg
 registerPaymentProvider('alipay', sandboxCashier)
 configurePayment({ providers: paymentProviders })
 
-installPlatform(app, { pages, globalStyle, tabBar, screens, prepare, launchScreen: '#launch', networkTimeout })
+installPlatform(app, { pages, globalStyle, tabBar, screens, prepare, launchScreen: '#launch', networkTimeout, onScreenLoadFailed: screenLoadFailed })
   .then(() => {
     // only the home races its first goods cards; it starts the late parts when they are drawn
     if (getCurrentPages().at(-1)?.route !== ENTRY_ROUTE) startLate()

@@ -1,6 +1,7 @@
 // the platform's own units rather than its index, so the entry does not pull in every device service
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab } from '@/platform/stack'
 import { toast } from '@/platform/notices'
+import { unreachableText } from '@/platform/request'
 import { log } from '@/platform/log'
 import { signOut } from '@/api/session'
 import type { Route, RouteUrl } from '@/route-table'
@@ -49,6 +50,11 @@ export function backOr(tab: Route): void {
 export function showToast(text: string, action?: () => void): void {
   toast({ title: text, icon: 'none', duration: 3000 })
   if (action) setTimeout(action, 1000)
+}
+
+/** A screen's code did not come over the network: said as a request that got no answer is said; the next tap loads it again. */
+export function screenLoadFailed(): void {
+  showToast(`网络繁忙: ${unreachableText()}`)
 }
 
 const LOGIN: Route = '/pages/login/index'

@@ -57,6 +57,11 @@ export interface AppConfig {
   launchScreen?: string
   /** ms a request may take when it names no time-out of its own (default 60000) */
   networkTimeout?: { request?: number }
+  /**
+   * Told when a navigation is refused because its screen's code could not be loaded (the network went
+   * away); the call rejects as well, and the next call loads the code afresh.
+   */
+  onScreenLoadFailed?: (url: string, error: unknown) => void
 }
 
 /** The parts of an app address. */

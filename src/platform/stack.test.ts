@@ -141,7 +141,18 @@ describe('refused navigation', () => {
     expect(getLogs().filter((l) => l.includes('refused'))).toHaveLength(4)
   })
 
-  it('should refuse a screen that fails to load', async () => {
+  it('should refuse a screen that fails to load, tell the app, and load it afresh on the next call', async () => {
+    const onScreenLoadFailed = vi.fn()
+    const details = vi.fn().mockRejectedValueOnce(new Error('chunk gone')).mockResolvedValue({ default: {} })
+    history = freshPlatform('/', { onScreenLoadFailed, screens: { 'pages/home/index': async () => ({ default: {} }), 'pages/details/index': details } })
+    await startStack()
+    await expect(navigateTo('/pages/details/index?id=1')).rejects.toThrow(/failed to load/)
+    expect(routes()).toEqual(['pages/home/index'])
+    expect(onScreenLoadFailed).toHaveBeenCalledWith('/pages/details/index?id=1', new Error('chunk gone'))
+    await navigateTo('/pages/details/index?id=1')
+    expect(routes()).toEqual(['pages/home/index', 'pages/details/index'])
+    expect(onScreenLoadFailed).toHaveBeenCalledTimes(1)
+    // without a listener
     history = freshPlatform('/', { screens: { 'pages/home/index': async () => ({ default: {} }), 'pages/details/index': () => Promise.reject(new Error('chunk gone')) } })
     await startStack()
     await expect(navigateTo('/pages/details/index')).rejects.toThrow(/failed to load/)

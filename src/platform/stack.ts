@@ -81,6 +81,7 @@ interface Table {
   screens: AppConfig['screens']
   prepare: NonNullable<AppConfig['prepare']>
   launchScreen: string
+  onScreenLoadFailed?: AppConfig['onScreenLoadFailed']
 }
 
 const table: Table = { routes: new Map(), globalStyle: {}, entry: '', screens: {}, prepare: {}, launchScreen: '' }
@@ -324,6 +325,12 @@ async function opening(op: string, url: string, tabs: TabRule): Promise<Opening 
   try {
     return { parsed, screen: await loadComponent(parsed.route) }
   } catch (e) {
+    // the caller may not look at the outcome (a link does not): the app is told, so the shopper is too
+    try {
+      table.onScreenLoadFailed?.(url, e)
+    } catch (err) {
+      log('screen load failure listener failed', err)
+    }
     return refuse(op, url, `screen failed to load: ${String(e)}`)
   }
 }
@@ -447,6 +454,7 @@ export function configureRoutes(config: AppConfig): void {
   table.screens = Object.fromEntries(Object.entries(config.screens).map(([k, v]) => [k.replace(/^\//, ''), v]))
   table.prepare = Object.fromEntries(Object.entries(config.prepare ?? {}).map(([k, v]) => [k.replace(/^\//, ''), v]))
   table.launchScreen = config.launchScreen ?? ''
+  table.onScreenLoadFailed = config.onScreenLoadFailed
   setupTabBar(config.tabBar)
 }
 
