@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, runMall } from '../test/server'
+import { makeApp, runMall, countOf, valueOf } from '../test/server'
 import { userFromToken } from './services/sessions'
 
 let app: FastifyInstance
@@ -18,12 +18,12 @@ describe('npm run mall', () => {
     const second = await mall('session', '13812345678')
     expect(userFromToken(app.db, second.out.at(-1) ?? '')?.id).toBe(user?.id)
     expect(second.out.at(-1)).not.toBe(first.out.at(-1))
-    expect(app.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(1)
+    expect(countOf(app, 'users')).toBe(1)
   })
 
   it('should give a new account the starting gold a first login gives', async () => {
     await mall('session', '13812345678')
-    expect(app.db.prepare('SELECT gold FROM users').pluck().get()).toBe(app.settings.startGold)
+    expect(valueOf(app, 'SELECT gold FROM users')).toBe(app.settings.startGold)
   })
 
   it('should list its commands on help and refuse bad input with exit code 1', async () => {
@@ -33,6 +33,6 @@ describe('npm run mall', () => {
     expect((await mall('session')).code).toBe(1)
     expect((await mall('session', "1'; DROP TABLE users;--")).code).toBe(1)
     expect((await mall('nonsense')).code).toBe(1)
-    expect(app.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0)
+    expect(countOf(app, 'users')).toBe(0)
   })
 })

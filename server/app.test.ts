@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { z } from 'zod'
-import { makeApp, post, tokenFor } from '../test/server'
+import { makeApp, post, tokenFor, valuesOf, change } from '../test/server'
 import { precompressDir } from '../scripts/precompress'
 import { buildApp } from './app'
 import { hashToken } from './services/sessions'
@@ -100,7 +100,7 @@ describe('sessions', () => {
     const b = tokenFor(app, '13800000001')
     expect(a).not.toBe(b)
     expect(a).toMatch(/^[A-Za-z0-9_-]{43}$/)
-    const stored = app.db.prepare('SELECT token_hash FROM sessions').pluck().all()
+    const stored = valuesOf(app, 'SELECT token_hash FROM sessions')
     expect(stored).not.toContain(a)
     expect(stored).toContain(hashToken(a))
   })
@@ -110,7 +110,7 @@ describe('sessions', () => {
     ['with a forged token', () => 'A'.repeat(43)],
     ['with an expired token', () => {
       const token = tokenFor(app, '13800000002')
-      app.db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, hashToken(token))
+      change(app, 'UPDATE sessions SET expires_at = ? WHERE token_hash = ?', Date.now() - 1, hashToken(token))
       return token
     }],
   ])('should answer 401 "请先登录" %s', async (_name, token) => {

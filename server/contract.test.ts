@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { z } from 'zod'
-import { addHome, makeApp, post } from '../test/server'
+import { addHome, makeApp, post, theRow } from '../test/server'
 import { readOutbox } from './lib/sms'
 import { createSession } from './services/sessions'
 import { accountFor } from './services/users'
@@ -168,8 +168,8 @@ beforeAll(async () => {
   const shopper = accountFor(app.db, app.settings, '13800000901', now)
   wire.token = createSession(app.db, shopper.id, 30)
   const as = wire.token
-  const first = app.db.prepare(`SELECT s.goods_id AS goodsKey, s.id AS skey FROM skus s
-    WHERE s.stock > 5 AND s.spe_str <> '' AND s.goods_id IN (SELECT goods_id FROM replies) ORDER BY s.id LIMIT 1`).get() as { goodsKey: number; skey: number }
+  const first = theRow<{ goodsKey: number; skey: number }>(app, `SELECT s.goods_id AS goodsKey, s.id AS skey FROM skus s
+    WHERE s.stock > 5 AND s.spe_str <> '' AND s.goods_id IN (SELECT goods_id FROM replies) ORDER BY s.id LIMIT 1`)
   Object.assign(f, first)
   f.addressKey = await addHome(app, as, { realName: '张三', phone: '13812345678', provinceName: '广东省', cityName: '深圳市', areaName: '南山区', address: '科技园1号', defaultValue: 1 })
   await post(app, '/goods/car', { goodsKey: f.goodsKey, skey: f.skey, num: 2 }, as)

@@ -7,7 +7,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { makeApp, DEMO_ADDRESS } from '../test/server'
+import { makeApp, DEMO_ADDRESS, valueOf, rowsOf, valuesOf } from '../test/server'
 import { projectRoot } from './app'
 import { openDatabase } from './db/index'
 import { createSession } from './services/sessions'
@@ -153,7 +153,7 @@ describe('a kill -9 while orders are placed', { timeout: 30_000 }, () => {
       .catch(() => null)
     const stockBefore = await (async () => {
       const db = new BetterSqlite3(join(dataDir, 'mall.db'), { readonly: true })
-      try { return db.prepare('SELECT stock FROM skus WHERE goods_id = 3').pluck().get() as number } finally { db.close() }
+      try { return valueOf<number>({ db }, 'SELECT stock FROM skus WHERE goods_id = 3') } finally { db.close() }
     })()
     // orders keep coming; the kill lands while some are being written
     const first = await order()
@@ -166,14 +166,14 @@ describe('a kill -9 while orders are placed', { timeout: 30_000 }, () => {
 
     const db = await openDatabase({ dataDir, settings })
     try {
-      const orders = db.prepare('SELECT id, order_no FROM orders').all() as { id: number; order_no: string }[]
+      const orders = rowsOf<{ id: number; order_no: string }>({ db }, 'SELECT id, order_no FROM orders')
       expect(orders.length).toBeGreaterThanOrEqual(1)
       for (const o of orders) {
-        expect(db.prepare('SELECT number FROM order_lines WHERE order_id = ?').pluck().all(o.id)).toEqual([2])
-        expect(db.prepare('SELECT count(*) FROM payments WHERE order_no = ?').pluck().get(o.order_no)).toBe(1)
+        expect(valuesOf({ db }, 'SELECT number FROM order_lines WHERE order_id = ?', o.id)).toEqual([2])
+        expect(valueOf({ db }, 'SELECT count(*) FROM payments WHERE order_no = ?', o.order_no)).toBe(1)
       }
-      const sold = db.prepare('SELECT coalesce(sum(number), 0) FROM order_lines').pluck().get() as number
-      expect(db.prepare('SELECT stock FROM skus WHERE goods_id = 3').pluck().get()).toBe(stockBefore - sold)
+      const sold = valueOf<number>({ db }, 'SELECT coalesce(sum(number), 0) FROM order_lines')
+      expect(valueOf({ db }, 'SELECT stock FROM skus WHERE goods_id = 3')).toBe(stockBefore - sold)
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
     } finally {
       db.close()

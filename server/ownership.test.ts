@@ -5,7 +5,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { addHome, boundPost, makeApp, placeOrder, runMall, tokenFor, userIdOf, DEMO_ADDRESS } from '../test/server'
+import {
+  addHome, boundPost, makeApp, placeOrder, runMall, tokenFor, userIdOf, DEMO_ADDRESS, skusInStock, valuesOf, rowsOf,
+} from '../test/server'
 import { storeUpload } from './services/uploads'
 
 let app: FastifyInstance
@@ -41,7 +43,7 @@ async function ok<T = any>(path: string, entity: unknown, token: string): Promis
 
 /** An order of one shirt for the shopper of `token`, moved on to `state`; returns its number and its line. */
 async function order(token: string, addressKey: number, state: 'unpaid' | 'paid' | 'shipped' | 'received') {
-  const sku = app.db.prepare('SELECT id FROM skus WHERE goods_id = ? AND stock > 0 ORDER BY id').get(SHIRT) as { id: number }
+  const sku = skusInStock(app, SHIRT)[0]
   const placed = await placeOrder(app, token, addressKey, [[SHIRT, sku.id, 1]], state === 'unpaid' ? 'unpaid' : 'paid')
   if (state === 'shipped' || state === 'received') expect((await runMall(app, 'ship', placed.orderNo)).code).toBe(0)
   if (state === 'received') await ok('/order/receive', { tradeNumber: placed.orderNo }, token)
@@ -53,8 +55,8 @@ const picture = () => sharp({ create: { width: 4, height: 4, channels: 3, backgr
 
 /** Every row of every stored table but the sessions (a search index is read through the tables it keeps). */
 function everything(): Record<string, unknown[]> {
-  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'sessions' AND sql NOT LIKE 'CREATE VIRTUAL%' ORDER BY name").all() as { name: string }[]
-  return Object.fromEntries(tables.map(({ name }) => [name, app.db.prepare(`SELECT * FROM "${name}"`).all()]))
+  const tables = valuesOf<string>(app, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'sessions' AND sql NOT LIKE 'CREATE VIRTUAL%' ORDER BY name")
+  return Object.fromEntries(tables.map((name) => [name, rowsOf(app, `SELECT * FROM "${name}"`)]))
 }
 
 beforeAll(async () => {
@@ -101,7 +103,7 @@ const attempts: [string, string, () => unknown, boolean][] = [
   ['an address made default', '/user/delivery/update', () => ({ defaultValue: 1, key: bobs.address }), true],
   ['an address removed', '/user/delivery/update', () => ({ deleted: 1, key: bobs.address }), true],
   ['an address ordered to', '/order/add', () => ({
-    list: [{ goodsKey: SHIRT, number: 1, skey: (app.db.prepare('SELECT id FROM skus WHERE goods_id = ? AND stock > 0').get(SHIRT) as { id: number }).id }],
+    list: [{ goodsKey: SHIRT, number: 1, skey: skusInStock(app, SHIRT)[0].id }],
     isDeduction: false, harvestAddressKey: bobs.address, isCar: '1',
   }), true],
   ['an upload in an evaluation', '/order/replay', () => evaluation(alices.receivedLine, `${bobs.upload};`), true],

@@ -6,8 +6,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { runAdmin } from '../server/admin'
 import { type BuildOptions, buildApp } from '../server/app'
+import type { Db } from '../server/db/transaction'
+import type { OrderRow } from '../server/services/orders'
 import { createSession } from '../server/services/sessions'
-import { userForPhone } from '../server/services/users'
+import { type UserRow, userForPhone } from '../server/services/users'
 import type { Envelope } from '../server/lib/operation'
 
 /** The reply envelope as the server writes it; `entity` left loose for the tests to pick at. */
@@ -92,4 +94,73 @@ export async function runMall(app: FastifyInstance, ...args: string[]): Promise<
 /** The fields of an order string, decoded. */
 export function pairs(str: string): Map<string, string> {
   return new Map(str.split('&').map((p) => [p.slice(0, p.indexOf('=')), decodeURIComponent(p.slice(p.indexOf('=') + 1))]))
+}
+
+// The database as the tests see it: a suite reads and arranges rows through these helpers, so that the
+// SQL the tests depend on lives in this one file. `on` is an app, or `{ db }` for a database opened apart.
+
+/** What the database helpers work on: an app (its `db`) or any object holding a database. */
+export type HasDb = { db: Db }
+type Arg = string | number | bigint | null | Buffer
+
+/** The first row of `sql`, or undefined. */
+export const rowOf = <T = any>(on: HasDb, sql: string, ...args: Arg[]): T | undefined => on.db.prepare(sql).get(...args) as T | undefined
+/** The first row of `sql`; a test that expects one fails plainly when there is none. */
+export function theRow<T = any>(on: HasDb, sql: string, ...args: Arg[]): T {
+  const row = rowOf<T>(on, sql, ...args)
+  if (row === undefined) throw new Error(`no row for ${sql} (${args.join(', ')})`)
+  return row
+}
+/** Every row of `sql`. */
+export const rowsOf = <T = any>(on: HasDb, sql: string, ...args: Arg[]): T[] => on.db.prepare(sql).all(...args) as T[]
+/** The first column of the first row of `sql` (undefined without a row). */
+export const valueOf = <T = any>(on: HasDb, sql: string, ...args: Arg[]): T => on.db.prepare(sql).pluck().get(...args) as T
+/** The first column of every row of `sql`. */
+export const valuesOf = <T = any>(on: HasDb, sql: string, ...args: Arg[]): T[] => on.db.prepare(sql).pluck().all(...args) as T[]
+/** Runs a statement that changes rows (arranging a case); returns what it changed. */
+export const change = (on: HasDb, sql: string, ...args: Arg[]): { changes: number; lastInsertRowid: number | bigint } => on.db.prepare(sql).run(...args)
+
+/** How many rows `table` holds. */
+export const countOf = (on: HasDb, table: string): number => valueOf<number>(on, `SELECT count(*) FROM "${table.replace(/"/g, '""')}"`)
+
+/** A combination of a goods: its id and stock, picked by its value texts (`spe_str`). */
+export const skuBySpec = (on: HasDb, goodsId: number, speStr: string): { id: number; stock: number } =>
+  theRow(on, 'SELECT id, stock FROM skus WHERE goods_id = ? AND spe_str = ?', goodsId, speStr)
+/** The combinations of a goods that have stock, in id order. */
+export const skusInStock = (on: HasDb, goodsId: number): { id: number; stock: number }[] =>
+  rowsOf(on, 'SELECT id, stock FROM skus WHERE goods_id = ? AND stock > 0 ORDER BY id', goodsId)
+export const stockOf = (on: HasDb, skuId: number): number => valueOf(on, 'SELECT stock FROM skus WHERE id = ?', skuId)
+export const setStock = (on: HasDb, skuId: number, stock: number): void => { change(on, 'UPDATE skus SET stock = ? WHERE id = ?', stock, skuId) }
+export const setOnSale = (on: HasDb, goodsId: number, onSale: boolean): void => { change(on, 'UPDATE goods SET on_sale = ? WHERE id = ?', onSale ? 1 : 0, goodsId) }
+
+/** Today's flash-sale pieces of a goods: how many the sale holds and how many are sold. */
+export const flashPieces = (on: HasDb, goodsId: number): { total: number; sold: number } =>
+  theRow(on, 'SELECT total, sold FROM flash_sale_goods WHERE goods_id = ?', goodsId)
+/** Leaves `left` flash-sale pieces of a goods (negative: more sold than the sale holds). */
+export const leaveFlashPieces = (on: HasDb, goodsId: number, left: number): void => {
+  change(on, 'UPDATE flash_sale_goods SET sold = total - ? WHERE goods_id = ?', left, goodsId)
+}
+
+/** A user's row by id. */
+export const userRow = (on: HasDb, userId: number): UserRow => theRow(on, 'SELECT * FROM users WHERE id = ?', userId)
+export const goldOf = (on: HasDb, userId: number): number => userRow(on, userId).gold
+/** Sets columns of the user of `phone` (level, gold, zero_eligible …). */
+export function setUser(on: HasDb, phone: string, fields: Partial<Pick<UserRow, 'level' | 'gold' | 'exp' | 'zero_eligible' | 'avatar'>>): void {
+  const names = Object.keys(fields) as (keyof typeof fields)[]
+  change(on, `UPDATE users SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE phone = ?`, ...names.map((n) => fields[n] ?? null), phone)
+}
+
+/** An order's row by its number. */
+export const orderRow = (on: HasDb, orderNo: string): OrderRow => theRow(on, 'SELECT * FROM orders WHERE order_no = ?', orderNo)
+/** Moves an order's payment time limit (default: just past). */
+export const setPayDeadline = (on: HasDb, orderNo: string, at = Date.now() - 1): void => {
+  change(on, 'UPDATE orders SET pay_deadline = ? WHERE order_no = ?', at, orderNo)
+}
+/** The cart lines of a user, in the order they were added. */
+export const cartLinesOf = (on: HasDb, userId: number): { goods_id: number; sku_id: number; num: number }[] =>
+  rowsOf(on, 'SELECT goods_id, sku_id, num FROM cart_lines WHERE user_id = ? ORDER BY id', userId)
+export const clearCart = (on: HasDb, userId: number): void => { change(on, 'DELETE FROM cart_lines WHERE user_id = ?', userId) }
+/** Back-dates an upload record by `ms`. */
+export const ageUpload = (on: HasDb, name: string, ms: number): void => {
+  change(on, 'UPDATE uploads SET created_at = created_at - ? WHERE name = ?', ms, name)
 }

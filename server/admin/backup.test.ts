@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, runMall, tokenFor } from '../../test/server'
+import { makeApp, runMall, tokenFor, change, valueOf, valuesOf } from '../../test/server'
 
 let app: FastifyInstance
 let out: string
@@ -21,14 +21,14 @@ const mall = async (...args: string[]) => (await runMall(app, ...args)).code
 const picture = `${'b'.repeat(32)}.png`
 
 function addOrder(userId: number, no: string): void {
-  app.db.prepare(`INSERT INTO orders (order_no, user_id, price_cents, actual_pay_cents, address_id, harvest_name, harvest_phone,
-    province_name, city_name, area_name, detail_address, created_at, pay_deadline) VALUES (?, ?, 100, 100, 1, 'a', '1', 'p', 'c', 'd', 'x', 0, 0)`).run(no, userId)
+  change(app, `INSERT INTO orders (order_no, user_id, price_cents, actual_pay_cents, address_id, harvest_name, harvest_phone,
+    province_name, city_name, area_name, detail_address, created_at, pay_deadline) VALUES (?, ?, 100, 100, 1, 'a', '1', 'p', 'c', 'd', 'x', 0, 0)`, no, userId)
 }
 
 describe('npm run mall -- backup', () => {
   it('should copy the live database, the uploads and every key file into a new folder', async () => {
     tokenFor(app, '13800000601')
-    const userId = app.db.prepare('SELECT id FROM users').pluck().get() as number
+    const userId = valueOf<number>(app, 'SELECT id FROM users')
     addOrder(userId, 'B1')
     mkdirSync(join(app.dataDir, 'uploads'), { recursive: true })
     writeFileSync(join(app.dataDir, 'uploads', picture), 'picture')
@@ -54,7 +54,7 @@ describe('npm run mall -- backup', () => {
     const copy = new BetterSqlite3(join(b, 'mall.db'), { readonly: true })
     try {
       expect(copy.pragma('integrity_check', { simple: true })).toBe('ok')
-      const orders = copy.prepare('SELECT order_no FROM orders ORDER BY id').pluck().all() as string[]
+      const orders = valuesOf<string>({ db: copy }, 'SELECT order_no FROM orders ORDER BY id')
       expect(orders[0]).toBe('B1')
       // a consistent moment: the orders written before it, in order, and none after
       expect(orders.slice(1)).toEqual(Array.from({ length: orders.length - 1 }, (_, i) => `M${i}`))

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, tokenFor } from '../../test/server'
+import { makeApp, tokenFor, countOf } from '../../test/server'
 import { runAdmin } from '../admin'
 
 let app: FastifyInstance
@@ -15,7 +15,7 @@ beforeEach(async () => {
 })
 afterEach(async () => { await app.close() })
 
-const users = () => app.db.prepare('SELECT count(*) FROM users').pluck().get()
+const users = () => countOf(app, 'users')
 
 describe('npm run mall -- reset', () => {
   it.each([
@@ -30,7 +30,7 @@ describe('npm run mall -- reset', () => {
     expect(asked.length).toBe(answer === null ? 0 : 1)
     // the running server's own connection sees the outcome
     expect(users()).toBe(code === 0 ? 0 : 1)
-    expect(app.db.prepare('SELECT count(*) FROM goods').pluck().get()).toBeGreaterThanOrEqual(60)
+    expect(countOf(app, 'goods')).toBeGreaterThanOrEqual(60)
     expect(existsSync(join(app.dataDir, 'uploads', `${'c'.repeat(32)}.png`))).toBe(code !== 0)
     expect(readFileSync(join(app.dataDir, 'sandbox-key'), 'utf8')).toBe('k'.repeat(64))
   })

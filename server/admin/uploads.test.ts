@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, runMall } from '../../test/server'
+import { makeApp, runMall, ageUpload, setUser, change, valuesOf } from '../../test/server'
 import { userForPhone } from '../services/users'
 import { storeUpload, uploadsDir } from '../services/uploads'
 
@@ -16,7 +16,7 @@ const mall = async (...args: string[]) => (await runMall(app, ...args)).code
 /** An upload of the user, `hours` old. */
 function upload(userId: number, hours: number): string {
   const name = storeUpload(app.db, app.dataDir, Buffer.from('picture'), 'png', userId)
-  app.db.prepare('UPDATE uploads SET created_at = ? WHERE name = ?').run(Date.now() - hours * HOUR, name)
+  ageUpload(app, name, hours * HOUR)
   return name
 }
 
@@ -27,9 +27,9 @@ describe('npm run mall -- prune-uploads', () => {
     const evaluation = upload(me, 48)
     const unused = upload(me, 48)
     const beingWritten = upload(me, 2)
-    app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`/img/uploads/${avatar}`, me)
-    const reply = app.db.prepare("INSERT INTO replies (goods_id, user_id, nick_name, content, created_at) VALUES (1, ?, 'me', '好', 0)").run(me)
-    app.db.prepare('INSERT INTO reply_pictures (reply_id, position, path) VALUES (?, 0, ?)').run(reply.lastInsertRowid, `http://127.0.0.1:8080/img/uploads/${evaluation}`)
+    setUser(app, '13800000601', { avatar: `/img/uploads/${avatar}` })
+    const reply = change(app, "INSERT INTO replies (goods_id, user_id, nick_name, content, created_at) VALUES (1, ?, 'me', '好', 0)", me)
+    change(app, 'INSERT INTO reply_pictures (reply_id, position, path) VALUES (?, 0, ?)', reply.lastInsertRowid, `http://127.0.0.1:8080/img/uploads/${evaluation}`)
     // a file whose record was never written, a file cut short while it was written, and one that is not an upload at all
     const stray = 'ab'.repeat(16) + '.jpg'
     const halfWritten = 'cd'.repeat(16) + '.png.part'
@@ -42,7 +42,7 @@ describe('npm run mall -- prune-uploads', () => {
 
     const kept = (name: string) => existsSync(join(uploadsDir(app.dataDir), name))
     expect([avatar, evaluation, unused, beingWritten, stray, halfWritten, 'notes.txt'].map(kept)).toEqual([true, true, false, true, false, false, true])
-    expect(app.db.prepare('SELECT name FROM uploads ORDER BY name').pluck().all()).toEqual([avatar, evaluation, beingWritten].sort())
+    expect(valuesOf(app, 'SELECT name FROM uploads ORDER BY name')).toEqual([avatar, evaluation, beingWritten].sort())
 
     // a shorter grace period takes the recent unused one too
     expect(await mall('prune-uploads', '1')).toBe(0)

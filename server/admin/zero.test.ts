@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, post, runMall, tokenFor } from '../../test/server'
+import { makeApp, post, runMall, tokenFor, valuesOf } from '../../test/server'
 import { readOutbox } from '../lib/sms'
 
 let app: FastifyInstance
@@ -24,7 +24,7 @@ describe('npm run mall -- zero', () => {
     'should refuse %j with exit code 1', async (args) => {
       tokenFor(app, '13800000501')
       expect(await mall(...args)).toBe(1)
-      expect(app.db.prepare('SELECT zero_eligible FROM users').pluck().all()).toEqual([1])
+      expect(valuesOf(app, 'SELECT zero_eligible FROM users')).toEqual([1])
     })
 })
 

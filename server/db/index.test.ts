@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { loadSettings } from '../settings'
+import { change, rowsOf, valueOf, valuesOf } from '../../test/server'
 import { listMigrations, migrationsDir, openDatabase, resetDatabase } from './index'
 
 const dirs: string[] = []
@@ -34,9 +35,9 @@ function migrationsWith(count: number, extra: Record<string, string> = {}): stri
 }
 
 const fileHash = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex')
-const versions = (db: BetterSqlite3.Database) => db.prepare('SELECT name FROM schema_migrations ORDER BY version').pluck().all()
+const versions = (db: BetterSqlite3.Database) => valuesOf({ db }, 'SELECT name FROM schema_migrations ORDER BY version')
 const userTables = (db: BetterSqlite3.Database) =>
-  db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name").pluck().all() as string[]
+  valuesOf({ db }, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name") as string[]
 
 /** Accounts with sessions and coins, an address, an order with two lines and its payment, an upload. */
 function fill(db: BetterSqlite3.Database, dataDir: string): void {
@@ -59,9 +60,9 @@ function fill(db: BetterSqlite3.Database, dataDir: string): void {
   writeFileSync(join(dataDir, 'uploads', `${'a'.repeat(32)}.png`), 'picture')
 }
 
-function rowsOf(db: BetterSqlite3.Database, table: string, columns?: string[]): unknown[] {
+function tableRows(db: BetterSqlite3.Database, table: string, columns?: string[]): unknown[] {
   const cols = columns?.map((c) => `"${c}"`).join(', ') ?? '*'
-  return db.prepare(`SELECT ${cols} FROM "${table}" ORDER BY rowid`).all()
+  return rowsOf({ db }, `SELECT ${cols} FROM "${table}" ORDER BY rowid`)
 }
 
 // later migrations as they come: a new column, a rebuilt table that other tables point at, a data migration
@@ -86,16 +87,16 @@ describe('openDatabase', () => {
     const first = await open(dataDir)
     expect(first.log).toEqual([`Created ${join(dataDir, 'mall.db')} with demo data`])
     expect(versions(first.db)).toEqual(listMigrations().map((m) => m.name))
-    expect(first.db.prepare('SELECT count(*) FROM goods').pluck().get()).toBeGreaterThanOrEqual(60)
+    expect(valueOf(first, 'SELECT count(*) FROM goods')).toBeGreaterThanOrEqual(60)
     expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1)
-    first.db.prepare("INSERT INTO users (phone, nick_name, created_at) VALUES ('13800000009', 'x', 0)").run()
-    const goods = first.db.prepare('SELECT count(*) FROM goods').pluck().get()
+    change(first, "INSERT INTO users (phone, nick_name, created_at) VALUES ('13800000009', 'x', 0)")
+    const goods = valueOf(first, 'SELECT count(*) FROM goods')
     first.db.close()
     const second = await open(dataDir)
     expect(second.log).toEqual([])
-    expect(second.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(1)
-    expect(second.db.prepare('SELECT count(*) FROM goods').pluck().get()).toBe(goods)
+    expect(valueOf(second, 'SELECT count(*) FROM users')).toBe(1)
+    expect(valueOf(second, 'SELECT count(*) FROM goods')).toBe(goods)
     second.db.close()
   })
 
@@ -103,18 +104,18 @@ describe('openDatabase', () => {
     const dataDir = tempDir()
     const old = await open(dataDir, migrationsWith(1))
     fill(old.db, dataDir)
-    const before = Object.fromEntries(userTables(old.db).map((t) => [t, rowsOf(old.db, t)]))
-    const columns = Object.fromEntries(userTables(old.db).map((t) => [t, old.db.prepare(`SELECT name FROM pragma_table_info('${t}')`).pluck().all() as string[]]))
+    const before = Object.fromEntries(userTables(old.db).map((t) => [t, tableRows(old.db, t)]))
+    const columns = Object.fromEntries(userTables(old.db).map((t) => [t, valuesOf(old, `SELECT name FROM pragma_table_info('${t}')`) as string[]]))
     old.db.close()
 
     const all = migrationsWith(Infinity, LATER)
     const later = listMigrations(all).slice(1).map((m) => m.name)
     const now = await open(dataDir, all)
     expect(now.log).toEqual([`Upgraded ${join(dataDir, 'mall.db')}: ${later.join(', ')}`])
-    for (const [table, rows] of Object.entries(before)) expect(rowsOf(now.db, table, columns[table])).toEqual(rows)
-    expect(now.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(2)
-    expect(now.db.prepare('SELECT remark FROM orders').pluck().all()).toEqual([''])
-    expect(now.db.prepare('SELECT text FROM notes').pluck().all()).toEqual(['demo'])
+    for (const [table, rows] of Object.entries(before)) expect(tableRows(now.db, table, columns[table])).toEqual(rows)
+    expect(valueOf(now, 'SELECT count(*) FROM users')).toBe(2)
+    expect(valuesOf(now, 'SELECT remark FROM orders')).toEqual([''])
+    expect(valuesOf(now, 'SELECT text FROM notes')).toEqual(['demo'])
     expect(now.db.pragma('foreign_key_check')).toEqual([])
     expect(readFileSync(join(dataDir, 'uploads', `${'a'.repeat(32)}.png`), 'utf8')).toBe('picture')
     now.db.close()
@@ -131,15 +132,15 @@ describe('openDatabase', () => {
     const dataDir = tempDir()
     const db = new BetterSqlite3(join(dataDir, 'mall.db'))
     for (const name of holds) db.exec(readFileSync(join(migrationsDir, `${name}.sql`), 'utf8'))
-    db.prepare("CREATE TABLE mall_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)").run()
-    db.prepare("INSERT INTO mall_meta VALUES ('schema_hash', ?)").run(hash)
+    change({ db }, "CREATE TABLE mall_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)")
+    change({ db }, "INSERT INTO mall_meta VALUES ('schema_hash', ?)", hash)
     fill(db, dataDir)
     db.close()
     const now = await open(dataDir)
     expect(versions(now.db)).toEqual(listMigrations().map((m) => m.name))
     expect(now.log).toEqual(holds.length === listMigrations().length ? [] : [expect.stringMatching(/^Upgraded /)])
     expect(userTables(now.db)).not.toContain('mall_meta')
-    expect(now.db.prepare('SELECT order_no FROM orders').pluck().all()).toEqual(['O1'])
+    expect(valuesOf(now, 'SELECT order_no FROM orders')).toEqual(['O1'])
     now.db.close()
   })
 
@@ -180,7 +181,7 @@ describe('openDatabase', () => {
     expect(versions(db)).toEqual(['001-initial-schema', '900-test-fine'])
     expect(userTables(db)).toContain('fine')
     expect(userTables(db)).not.toContain('kept_not')
-    expect(db.prepare('SELECT count(*) FROM order_lines').pluck().get()).toBe(2)
+    expect(valueOf({ db }, 'SELECT count(*) FROM order_lines')).toBe(2)
     db.close()
   })
 
@@ -211,8 +212,8 @@ describe('resetDatabase', () => {
     first.db.close()
     make(join(dataDir, 'mall.db'))
     const db = await resetDatabase(options(dataDir))
-    expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0)
-    expect(db.prepare('SELECT count(*) FROM goods').pluck().get()).toBeGreaterThanOrEqual(60)
+    expect(valueOf({ db }, 'SELECT count(*) FROM users')).toBe(0)
+    expect(valueOf({ db }, 'SELECT count(*) FROM goods')).toBeGreaterThanOrEqual(60)
     expect(userTables(db)).not.toContain('stray')
     db.close()
     expect(existsSync(join(dataDir, 'mall.db'))).toBe(true)
@@ -225,17 +226,17 @@ describe('demo data for databases made before it', () => {
     dirs.push(dataDir)
     const { db } = await open(dataDir)
     const cup = () => ({
-      groups: db.prepare('SELECT position, name FROM spec_groups WHERE goods_id = 25').all(),
-      values: db.prepare('SELECT v.position, v.name, v.image FROM spec_values v JOIN spec_groups g ON g.id = v.group_id WHERE g.goods_id = 25 ORDER BY v.position').all(),
-      skus: db.prepare('SELECT spe_str, image, stock FROM skus WHERE goods_id = 25 ORDER BY spe_str').all(),
-      prices: db.prepare('SELECT s.spe_str, p.level, p.price_cents, p.gold FROM sku_level_prices p JOIN skus s ON s.id = p.sku_id WHERE s.goods_id = 25 ORDER BY s.spe_str, p.level').all(),
-      stock: db.prepare('SELECT stock FROM goods WHERE id = 25').pluck().get(),
+      groups: rowsOf({ db }, 'SELECT position, name FROM spec_groups WHERE goods_id = 25'),
+      values: rowsOf({ db }, 'SELECT v.position, v.name, v.image FROM spec_values v JOIN spec_groups g ON g.id = v.group_id WHERE g.goods_id = 25 ORDER BY v.position'),
+      skus: rowsOf({ db }, 'SELECT spe_str, image, stock FROM skus WHERE goods_id = 25 ORDER BY spe_str'),
+      prices: rowsOf({ db }, 'SELECT s.spe_str, p.level, p.price_cents, p.gold FROM sku_level_prices p JOIN skus s ON s.id = p.sku_id WHERE s.goods_id = 25 ORDER BY s.spe_str, p.level'),
+      stock: valueOf({ db }, 'SELECT stock FROM goods WHERE id = 25'),
     })
     const seeded = cup()
     expect(seeded.skus.map((s: any) => s.spe_str)).toEqual(['350ml', '500ml'])
     const sql = readFileSync(new URL('./migrations/005-hardening.sql', import.meta.url), 'utf8')
     // the cup as it was: one combination without groups, whose key carts and orders keep
-    const small = db.prepare("SELECT id FROM skus WHERE goods_id = 25 AND spe_str = '350ml'").pluck().get()
+    const small = valueOf({ db }, "SELECT id FROM skus WHERE goods_id = 25 AND spe_str = '350ml'")
     db.exec(`DELETE FROM sku_level_prices WHERE sku_id IN (SELECT id FROM skus WHERE goods_id = 25 AND spe_str = '500ml');
       DELETE FROM skus WHERE goods_id = 25 AND spe_str = '500ml';
       DELETE FROM spec_values WHERE group_id IN (SELECT id FROM spec_groups WHERE goods_id = 25);
@@ -243,7 +244,7 @@ describe('demo data for databases made before it', () => {
       UPDATE skus SET spe_str = '' WHERE goods_id = 25; UPDATE goods SET stock = 200 WHERE id = 25;`)
     db.exec(sql)
     expect(cup()).toEqual(seeded)
-    expect(db.prepare("SELECT id FROM skus WHERE goods_id = 25 AND spe_str = '350ml'").pluck().get()).toBe(small)
+    expect(valueOf({ db }, "SELECT id FROM skus WHERE goods_id = 25 AND spe_str = '350ml'")).toBe(small)
     db.exec(sql)
     expect(cup()).toEqual(seeded)
     db.close()
@@ -253,7 +254,7 @@ describe('demo data for databases made before it', () => {
 describe('the believable flash sale for databases made before it', () => {
   it('should give an older database the sold counts a new one has, leave counts a shop has moved, and change nothing twice', async () => {
     const { db } = await open(tempDir())
-    const sold = () => db.prepare('SELECT goods_id, sold FROM flash_sale_goods WHERE goods_id IN (63, 64, 65) ORDER BY goods_id').all()
+    const sold = () => rowsOf({ db }, 'SELECT goods_id, sold FROM flash_sale_goods WHERE goods_id IN (63, 64, 65) ORDER BY goods_id')
     const seeded = sold()
     expect(seeded).toEqual([{ goods_id: 63, sold: 432 }, { goods_id: 64, sold: 180 }, { goods_id: 65, sold: 186 }])
     const sql = readFileSync(new URL('./migrations/011-believable-flash-sale.sql', import.meta.url), 'utf8')

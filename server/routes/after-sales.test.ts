@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { addHome, boundPost, makeApp, type OrderLine, placeOrder, runMall, tokenFor, userIdOf } from '../../test/server'
+import {
+  addHome, boundPost, makeApp, type OrderLine, placeOrder, runMall, tokenFor, userIdOf, skusInStock, stockOf as skuStock,
+  goldOf as userGold, setPayDeadline, change, flashPieces, orderRow, theRow,
+} from '../../test/server'
 import { storeUpload } from '../services/uploads'
 import { closeExpiredOrders } from '../services/orders'
 import { REPLY_CODE } from '../../contract/envelope'
@@ -25,10 +28,10 @@ const mall = async (...args: string[]) => {
   const { code, out } = await runMall(app, ...args)
   return { code, out: out.join('\n') }
 }
-const skus = (goodsId: number) => app.db.prepare('SELECT id, stock FROM skus WHERE goods_id = ? AND stock > 0 ORDER BY id').all(goodsId) as { id: number; stock: number }[]
-const stockOf = (skuId: number) => (app.db.prepare('SELECT stock FROM skus WHERE id = ?').get(skuId) as { stock: number }).stock
-const goldOf = (id = aliceId) => (app.db.prepare('SELECT gold FROM users WHERE id = ?').get(id) as { gold: number }).gold
-const expire = (orderNo: string) => app.db.prepare('UPDATE orders SET pay_deadline = ? WHERE order_no = ?').run(Date.now() - 1, orderNo)
+const skus = (goodsId: number) => skusInStock(app, goodsId)
+const stockOf = (skuId: number) => skuStock(app, skuId)
+const goldOf = (id = aliceId) => userGold(app, id)
+const expire = (orderNo: string) => setPayDeadline(app, orderNo)
 const info = async (tradeNumber: string, token = alice) => (await post('/order/info', { tradeNumber }, token)).entity
 const upload = (userId: number) => `http://localhost:80/img/uploads/${storeUpload(app.db, app.dataDir, PNG, 'png', userId)}`
 
@@ -54,7 +57,7 @@ afterAll(async () => {
   await app.close()
 })
 beforeEach(() => {
-  app.db.prepare('UPDATE users SET gold = 5000').run()
+  change(app, 'UPDATE users SET gold = 5000')
 })
 
 describe('the road of an order', () => {
@@ -130,7 +133,7 @@ describe('the road of an order', () => {
 
 describe('cancel and pay again', () => {
   it('should cancel an unpaid order once, giving back stock, flash-sale pieces and gold', async () => {
-    const sold = () => (app.db.prepare('SELECT sold FROM flash_sale_goods WHERE goods_id = ?').get(FLASH) as { sold: number }).sold
+    const sold = () => flashPieces(app, FLASH).sold
     const phone = skus(PHONE)[0]
     const flash = skus(FLASH)[0]
     const [soldBefore, stockBefore, flashBefore] = [sold(), stockOf(phone.id), stockOf(flash.id)]
@@ -156,7 +159,7 @@ describe('cancel and pay again', () => {
     expect((await info(orderNo)).tradeInfo.status).toBe(2)
 
     const late = await place([[PHONE, skus(PHONE)[0].id, 1]])
-    app.db.prepare('UPDATE orders SET pay_deadline = ? WHERE order_no = ?').run(Date.now() + 50, late.orderNo)
+    setPayDeadline(app, late.orderNo, Date.now() + 50)
     await new Promise((r) => setTimeout(r, 60))
     expect(await post('/order/pay', { tradeNumber: late.orderNo })).toMatchObject({ code: REPLY_CODE.orderClosed, message: '订单已关闭，无法支付' })
   })
@@ -183,7 +186,7 @@ describe('expired unpaid orders', () => {
     timerOnly.decorate('db', app.db)
     installOrderExpiry(timerOnly, 10)
     await timerOnly.ready()
-    const state = () => (app.db.prepare('SELECT status FROM orders WHERE order_no = ?').get(orderNo) as { status: number }).status
+    const state = () => orderRow(app, orderNo).status
     await vi.waitFor(() => expect(state()).toBe(8))
     const clear = vi.spyOn(globalThis, 'clearInterval')
     await timerOnly.close()
@@ -243,7 +246,7 @@ describe('refunds', () => {
     expect((await post('/refund/list', { start: 0, rows: 1 })).entity.list[0]).toMatchObject({ orderKey: line.orderKey, status: 1, actualPrice: line.price * 2, goodsName: line.goodsName })
     expect(await mall('refund', key, 'finish')).toEqual({ code: 0, out: `Refund of line ${key}: state 2 已完成` })
     expect(stockOf(sku.id)).toBe(stockBefore + 2)
-    const payment = app.db.prepare('SELECT amount_cents, refunded_cents FROM payments WHERE order_no = ?').get(orderNo) as { amount_cents: number; refunded_cents: number }
+    const payment = theRow<{ amount_cents: number; refunded_cents: number }>(app, 'SELECT amount_cents, refunded_cents FROM payments WHERE order_no = ?', orderNo)
     expect(payment.refunded_cents).toBe(Math.round(line.price * 200))
     // the order's only line was refunded: nothing is left to receive
     expect(await info(orderNo)).toMatchObject({ tradeInfo: { status: 7 }, orderInfoList: [{ status: 11 }] })

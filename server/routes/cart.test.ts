@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp, post, tokenFor } from '../../test/server'
+import { makeApp, post, tokenFor, skuBySpec, cartLinesOf, userIdOf } from '../../test/server'
 
 let app: FastifyInstance
 beforeAll(async () => { app = await makeApp() })
 afterAll(async () => { await app.close() })
 
-const skeyOf = (goodsKey: number, speStr: string): number =>
-  (app.db.prepare('SELECT id FROM skus WHERE goods_id = ? AND spe_str = ?').get(goodsKey, speStr) as { id: number }).id
-const lines = (phone: string) => app.db.prepare(`SELECT c.goods_id, c.sku_id, c.num FROM cart_lines c JOIN users u ON u.id = c.user_id
-  WHERE u.phone = ? ORDER BY c.id`).all(phone)
+const skeyOf = (goodsKey: number, speStr: string): number => skuBySpec(app, goodsKey, speStr).id
+const lines = (phone: string) => cartLinesOf(app, userIdOf(app, phone))
 
 describe('addGoodsCar', () => {
   it('should add a line and merge the same combination into it', async () => {

@@ -1,22 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp, post, tokenFor, userIdOf } from '../../test/server'
+import { makeApp, post, tokenFor, userIdOf, skuBySpec, setUser, change } from '../../test/server'
 
 let app: FastifyInstance
 beforeAll(async () => { app = await makeApp() })
 afterAll(async () => { await app.close() })
 
-const skeyOf = (goodsKey: number, speStr: string): number =>
-  (app.db.prepare('SELECT id FROM skus WHERE goods_id = ? AND spe_str = ?').get(goodsKey, speStr) as { id: number }).id
+const skeyOf = (goodsKey: number, speStr: string): number => skuBySpec(app, goodsKey, speStr).id
 /** A shopper with `gold` coins at member `level`. */
 function shopper(phone: string, gold = 0, level = 1): string {
   const t = tokenFor(app, phone)
-  app.db.prepare('UPDATE users SET gold = ?, level = ? WHERE phone = ?').run(gold, level, phone)
+  setUser(app, phone, { gold, level })
   return t
 }
 function address(phone: string, name: string, isDefault: number, deleted = 0): void {
-  app.db.prepare(`INSERT INTO addresses (user_id, real_name, phone, province_name, city_name, area_name, address, is_default, deleted, created_at)
-    VALUES (?, ?, '13912345678', '浙江省', '杭州市', '西湖区', '文三路1号', ?, ?, ?)`).run(userIdOf(app, phone), name, isDefault, deleted, Date.now())
+  change(app, `INSERT INTO addresses (user_id, real_name, phone, province_name, city_name, area_name, address, is_default, deleted, created_at)
+    VALUES (?, ?, '13912345678', '浙江省', '杭州市', '西湖区', '文三路1号', ?, ?, ?)`, userIdOf(app, phone), name, isDefault, deleted, Date.now())
 }
 const checkstand = (list: unknown[], t: string) => post(app, '/order/checkstand', { list }, t)
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp, post, tokenFor } from '../../test/server'
+import { makeApp, post, tokenFor, setUser, leaveFlashPieces } from '../../test/server'
 
 let app: FastifyInstance
 let token: string
@@ -13,8 +13,6 @@ beforeAll(async () => {
 afterAll(async () => { await app.close() })
 
 const info = async (goodsKey: unknown, t?: string) => (await post(app, '/goods/info', { goodsKey }, t))
-const setUser = (phone: string, sql: string, ...args: unknown[]) =>
-  app.db.prepare(`UPDATE users SET ${sql} WHERE phone = ?`).run(...args, phone)
 
 describe('getGoodsInfo', () => {
   it('should send the whole record with groups, combinations and stock', async () => {
@@ -40,7 +38,7 @@ describe('getGoodsInfo', () => {
 
   it('should price by the caller\'s member level', async () => {
     const t = tokenFor(app, '13800000103')
-    setUser('13800000103', 'level = 4')
+    setUser(app, '13800000103', { level: 4 })
     const { entity } = await info(1, t)
     expect(entity.curLevelPrice).toBe(2534)
     expect(entity.curLevelGold).toBe(2100)
@@ -55,13 +53,13 @@ describe('getGoodsInfo', () => {
     ['freight', 23, { freight: 12 }],
   ])('should send the promotion of %s', async (_name, goodsKey, want) => {
     // the demo sale has pieces left on every item: this one is sold out here
-    app.db.prepare('UPDATE flash_sale_goods SET sold = total WHERE goods_id = 65').run()
+    leaveFlashPieces(app, 65, 0)
     expect((await info(goodsKey, token)).entity).toMatchObject(want)
   })
 
   it('should tell a shopper without the zero-price right the ordinary price', async () => {
     const t = tokenFor(app, '13800000104')
-    setUser('13800000104', 'zero_eligible = 0')
+    setUser(app, '13800000104', { zero_eligible: 0 })
     expect((await info(68, t)).entity).toMatchObject({ activeType: null, activePrice: null, activeMsg: '您没有零元购资格，将按原价购买' })
   })
 
@@ -195,7 +193,7 @@ describe('zeroGoods', () => {
     expect(first.flag).toBe(1)
     expect(first.goodsListInfos).toHaveLength(6)
     expect(first.goodsListInfos[0]).toMatchObject({ goodsKey: 68, activePrice: 0, price: 36.9 })
-    setUser('13800000131', 'zero_eligible = 0')
+    setUser(app, '13800000131', { zero_eligible: 0 })
     const second = (await post(app, '/goods/zeroBuy/list', { start: 6, rows: 6 }, t)).entity
     expect(second.flag).toBe(0)
     expect(second.goodsListInfos).toHaveLength(1)

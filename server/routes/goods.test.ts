@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp, post, tokenFor } from '../../test/server'
+import { makeApp, post, tokenFor, setUser, theRow, change, leaveFlashPieces } from '../../test/server'
 import { goodsList } from '../db/seed/catalogue-data'
 import { localDay } from '../lib/format'
 
@@ -104,8 +104,8 @@ describe('getGoodsList', () => {
 
   it('should price the cards at the signed-in shopper level, level 1 when signed out', async () => {
     const token = tokenFor(app, '13900000003')
-    app.db.prepare('UPDATE users SET level = 3 WHERE phone = ?').run('13900000003')
-    const level = (l: number) => app.db.prepare('SELECT price_cents / 100.0 AS p, gold FROM goods_level_prices WHERE goods_id = 1 AND level = ?').get(l) as { p: number; gold: number }
+    setUser(app, '13900000003', { level: 3 })
+    const level = (l: number) => theRow<{ p: number; gold: number }>(app, 'SELECT price_cents / 100.0 AS p, gold FROM goods_level_prices WHERE goods_id = 1 AND level = ?', l)
     const [mine] = await list({ goodsType: '', recommend: 1, start: 0, rows: 1 }, token)
     expect(mine).toMatchObject({ curLevel: 3, curLevelPrice: level(3).p, curLevelGold: level(3).gold, topLevelPrice: level(4).p })
     const [anon] = await list({ goodsType: '', recommend: 1, start: 0, rows: 1 })
@@ -175,14 +175,14 @@ describe('word search', () => {
     try {
       const find = async (search: string) => keys(await list({ search, start: 0, rows: 6 }, undefined, other))
       // words of three or more characters are looked up in the index alone
-      other.db.prepare(`INSERT INTO goods (id, name, description, category_id, price_cents, list_image, main_image, created_at)
-        VALUES (900, 'Lumina 投影夜灯', '台灯 Starfield', 1004, 9900, '/img/goods/g26_list.png', '/img/goods/g26_main.png', 0)`).run()
+      change(other, `INSERT INTO goods (id, name, description, category_id, price_cents, list_image, main_image, created_at)
+        VALUES (900, 'Lumina 投影夜灯', '台灯 Starfield', 1004, 9900, '/img/goods/g26_list.png', '/img/goods/g26_main.png', 0)`)
       expect(await find('lumina starfield')).toEqual([900])
-      other.db.prepare("UPDATE goods SET name = 'Nebula 投影夜灯', description = '台灯 Ocean' WHERE id = 900").run()
+      change(other, "UPDATE goods SET name = 'Nebula 投影夜灯', description = '台灯 Ocean' WHERE id = 900")
       expect(await find('Lumina')).toEqual([])
       expect(await find('Starfield')).toEqual([])
       expect(await find('nebula ocean 夜灯')).toEqual([900])
-      other.db.prepare('DELETE FROM goods WHERE id = 900').run()
+      change(other, 'DELETE FROM goods WHERE id = 900')
       expect(await find('Nebula')).toEqual([])
     } finally {
       await other.close()
@@ -206,7 +206,7 @@ describe('getSeckill', () => {
   it('should show a sold-out item as all sold and none left, even when more were counted than it had', async () => {
     const other = await makeApp()
     try {
-      other.db.prepare('UPDATE flash_sale_goods SET sold = total + 3 WHERE goods_id = 65').run()
+      leaveFlashPieces(other, 65, -3)
       const items = (await post(other, '/goods/seckill')).entity.goodsListInfos as Summary[]
       expect(items.find((g) => g.goodsKey === 65)).toMatchObject({ sold: 200, leftover: 0, percent: 100 })
     } finally {
@@ -225,10 +225,10 @@ describe('getSeckill', () => {
   it('should answer "没有活动发布哦！" when no sale runs today, and prefer a sale dated today', async () => {
     const other = await makeApp()
     try {
-      other.db.prepare("UPDATE flash_sales SET day = '2001-01-01'").run()
+      change(other, "UPDATE flash_sales SET day = '2001-01-01'")
       expect(await post(other, '/goods/seckill')).toEqual({ code: 1, message: '没有活动发布哦！' })
-      const sale = other.db.prepare('INSERT INTO flash_sales (day) VALUES (?)').run(localDay()).lastInsertRowid
-      other.db.prepare('INSERT INTO flash_sale_goods (sale_id, goods_id, flash_price_cents, total, sold, position) VALUES (?, 9, 100, 10, 0, 0)').run(sale)
+      const sale = change(other, 'INSERT INTO flash_sales (day) VALUES (?)', localDay()).lastInsertRowid
+      change(other, 'INSERT INTO flash_sale_goods (sale_id, goods_id, flash_price_cents, total, sold, position) VALUES (?, 9, 100, 10, 0, 0)', sale)
       const items = (await post(other, '/goods/seckill')).entity.goodsListInfos
       expect(items.map((g: Summary) => [g.goodsKey, g.activePrice, g.percent])).toEqual([[9, 1, 0]])
     } finally {

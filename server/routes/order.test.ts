@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import BetterSqlite3 from 'better-sqlite3'
-import { addHome, boundPost, makeApp, tokenFor, userIdOf, DEMO_ADDRESS } from '../../test/server'
+import {
+  addHome, boundPost, makeApp, tokenFor, userIdOf, DEMO_ADDRESS, skuBySpec, goldOf, cartLinesOf, setUser, setStock, setOnSale,
+  valueOf, theRow, rowsOf, rowOf, skusInStock, flashPieces, valuesOf, leaveFlashPieces, clearCart, setPayDeadline,
+} from '../../test/server'
 
 let app: FastifyInstance
 let alice: string
@@ -15,11 +18,9 @@ const post = boundPost(() => app, () => alice)
 const SHIRT = 12
 const PHONE = 3
 
-function skuOf(goodsId: number, speStr = '') {
-  return app.db.prepare('SELECT id, stock FROM skus WHERE goods_id = ? AND spe_str = ?').get(goodsId, speStr) as { id: number; stock: number }
-}
-const gold = () => (app.db.prepare('SELECT gold FROM users WHERE id = ?').get(aliceId) as { gold: number }).gold
-const cartLines = () => app.db.prepare('SELECT goods_id, sku_id, num FROM cart_lines WHERE user_id = ? ORDER BY id').all(aliceId)
+const skuOf = (goodsId: number, speStr = '') => skuBySpec(app, goodsId, speStr)
+const gold = () => goldOf(app, aliceId)
+const cartLines = () => cartLinesOf(app, aliceId)
 
 async function checkstand(list: { goodsKey: number; skey: number; number: number }[]) {
   const reply = await post('/order/checkstand', { list })
@@ -53,7 +54,7 @@ afterAll(async () => {
 })
 
 beforeEach(() => {
-  app.db.prepare('UPDATE users SET gold = 5000 WHERE id = ?').run(aliceId)
+  setUser(app, '13900000011', { gold: 5000 })
 })
 
 describe('addOrder', () => {
@@ -91,11 +92,11 @@ describe('addOrder', () => {
     ['another user\'s address (a forged key)', async () => ({ harvestAddressKey: await addHome(app, bob) }), '收货地址不存在或已删除，请重新选择'],
     ['no address', async () => ({ harvestAddressKey: undefined }), '请添加地址'],
     ['a stock run out since the check-stand', async () => {
-      app.db.prepare('UPDATE skus SET stock = 0 WHERE id = ?').run(skuOf(PHONE).id)
+      setStock(app, skuOf(PHONE).id, 0)
       return {}
     }, '该规格已售罄'],
     ['goods taken off sale', async () => {
-      app.db.prepare('UPDATE goods SET on_sale = 0 WHERE id = ?').run(PHONE)
+      setOnSale(app, PHONE, false)
       return {}
     }, '已下架'],
     ['a skey of other goods', async () => ({ list: [{ goodsKey: PHONE, number: 1, skey: skuOf(SHIRT, '藏青,L').id }] }), '商品规格不存在'],
@@ -107,10 +108,10 @@ describe('addOrder', () => {
       const reply = await post('/order/add', orderFrom(stand, false, change))
       expect(reply.code).toBe(1)
       expect(reply.message).toContain(message)
-      expect(app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE address_id = ? AND user_id <> ?').get(home, aliceId)).toEqual({ n: 0 })
+      expect(valueOf(app, 'SELECT COUNT(*) FROM orders WHERE address_id = ? AND user_id <> ?', home, aliceId)).toBe(0)
     } finally {
-      app.db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(Math.max(sku.stock, 1), sku.id)
-      app.db.prepare('UPDATE goods SET on_sale = 1 WHERE id = ?').run(PHONE)
+      setStock(app, sku.id, Math.max(sku.stock, 1))
+      setOnSale(app, PHONE, true)
     }
   })
 
@@ -121,7 +122,7 @@ describe('addOrder', () => {
     const reply = await post('/order/add', orderFrom(stand, false, { isDeduction: true }))
     expect(reply.code).toBe(0)
     expect(gold()).toBe(5000 - stand.availableGold)
-    const history = app.db.prepare('SELECT amount, reason FROM gold_history WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(aliceId) as { amount: number; reason: string }
+    const history = theRow<{ amount: number; reason: string }>(app, 'SELECT amount, reason FROM gold_history WHERE user_id = ? ORDER BY id DESC LIMIT 1', aliceId)
     expect(history.amount).toBe(-stand.availableGold)
     expect(history.reason).toContain(reply.entity.orderNo)
     const info = (await post('/order/info', { tradeNumber: reply.entity.orderNo })).entity.tradeInfo
@@ -135,7 +136,7 @@ describe('addOrder', () => {
     expect(refused).toMatchObject({ code: 1, message: '该订单不能使用金币抵扣' })
 
     // without coins the offer is 0: the ticked box deducts nothing and the order goes through
-    app.db.prepare('UPDATE users SET gold = 0 WHERE id = ?').run(aliceId)
+    setUser(app, '13900000011', { gold: 0 })
     const broke = await post('/order/add', orderFrom(await checkstand([{ goodsKey: PHONE, skey: skuOf(PHONE).id, number: 1 }]), false, { isDeduction: true }))
     expect(broke.code).toBe(0)
     expect((await post('/order/info', { tradeNumber: broke.entity.orderNo })).entity.tradeInfo).toMatchObject({ gold: 0, actualPay: stand.totalPrice + stand.freight })
@@ -143,7 +144,7 @@ describe('addOrder', () => {
   })
 
   it('should take the ordered lines out of the cart only for a cart order', async () => {
-    app.db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(aliceId)
+    clearCart(app, aliceId)
     const lines = [skuOf(SHIRT, '藏青,L'), skuOf(SHIRT, '白色,XL'), skuOf(PHONE)]
     for (const [i, sku] of lines.entries()) {
       expect((await post('/goods/car', { goodsKey: i < 2 ? SHIRT : PHONE, skey: sku.id, num: 1 })).code).toBe(0)
@@ -162,11 +163,11 @@ describe('direct purchase of every demo goods item', () => {
   it('should buy each goods item as the goods screen sends it, skey with the value texts', async () => {
     const carol = tokenFor(app, '13900000013')
     const carolHome = await addHome(app, carol)
-    const goods = app.db.prepare('SELECT id FROM goods WHERE on_sale = 1 ORDER BY id').all() as { id: number }[]
+    const goods = rowsOf<{ id: number }>(app, 'SELECT id FROM goods WHERE on_sale = 1 ORDER BY id')
     expect(goods.length).toBeGreaterThan(30)
     const refused: string[] = []
     for (const { id } of goods) {
-      const sku = app.db.prepare('SELECT id FROM skus WHERE goods_id = ? AND stock > 0 ORDER BY id LIMIT 1').get(id) as { id: number }
+      const sku = skusInStock(app, id)[0]
       const stand = await post('/order/checkstand', { list: [{ goodsKey: id, skey: sku.id, number: 1 }] }, carol)
       const l = stand.entity?.checkStandInfos?.[0]
       const reply = stand.code === 0
@@ -181,7 +182,7 @@ describe('direct purchase of every demo goods item', () => {
   })
 
   it('should order the chosen combination of goods with four groups, and refuse the texts alone when they fit two', async () => {
-    const [first, second] = app.db.prepare("SELECT id, spe_str FROM skus WHERE goods_id = 61 AND spe_str LIKE '哑光黑,S,21速,%' ORDER BY id").all() as { id: number; spe_str: string }[]
+    const [first, second] = rowsOf<{ id: number; spe_str: string }>(app, "SELECT id, spe_str FROM skus WHERE goods_id = 61 AND spe_str LIKE '哑光黑,S,21速,%' ORDER BY id")
     expect([first.spe_str, second.spe_str]).toEqual(['哑光黑,S,21速,26寸', '哑光黑,S,21速,27.5寸'])
     const texts = { goodsKey: 61, number: 1, color: '哑光黑', size: 'S', weight: '21速' }
     const order = { isDeduction: false, harvestAddressKey: home, isCar: 0 }
@@ -189,7 +190,7 @@ describe('direct purchase of every demo goods item', () => {
     expect(reply.code).toBe(0)
     const info = (await post('/order/info', { tradeNumber: reply.entity.orderNo })).entity
     expect(info.orderInfoList).toMatchObject([{ color: '哑光黑', size: 'S', weight: '21速' }])
-    expect(app.db.prepare('SELECT sku_id, style FROM order_lines WHERE id = ?').get(info.orderInfoList[0].orderKey)).toEqual({ sku_id: second.id, style: '27.5寸' })
+    expect(rowOf(app, 'SELECT sku_id, style FROM order_lines WHERE id = ?', info.orderInfoList[0].orderKey)).toEqual({ sku_id: second.id, style: '27.5寸' })
     expect((await post('/order/add', { ...order, list: [texts] })).code).toBe(1)
   })
 })
@@ -214,7 +215,7 @@ describe('order reads and payment', () => {
     const sku = skuOf(PHONE)
     const stand = await checkstand([{ goodsKey: PHONE, skey: sku.id, number: 1 }])
     const { orderNo, aliParamStr } = (await post('/order/add', orderFrom(stand, false, { isDeduction: true }))).entity
-    app.db.prepare('UPDATE orders SET pay_deadline = ? WHERE order_no = ?').run(Date.now() - 1, orderNo)
+    setPayDeadline(app, orderNo)
     expect((await post('/sandbox/pay', { orderString: aliParamStr }, '')).code).toBe(1)
     expect((await post('/order/info', { tradeNumber: orderNo })).entity.tradeInfo.status).toBe(8)
     expect(skuOf(PHONE).stock).toBe(sku.stock)
@@ -222,12 +223,12 @@ describe('order reads and payment', () => {
   })
 
   it('should take flash-sale pieces with an order and give them back when it closes unpaid', async () => {
-    const sold = () => (app.db.prepare('SELECT sold FROM flash_sale_goods WHERE goods_id = 5').get() as { sold: number }).sold
+    const sold = () => flashPieces(app, 5).sold
     const before = sold()
     const stand = await checkstand([{ goodsKey: 5, skey: skuOf(5).id, number: 2 }])
     const { orderNo } = (await post('/order/add', orderFrom(stand, false))).entity
     expect(sold()).toBe(before + 2)
-    app.db.prepare('UPDATE orders SET pay_deadline = ? WHERE order_no = ?').run(Date.now() - 1, orderNo)
+    setPayDeadline(app, orderNo)
     await post('/user/statistical')
     expect(sold()).toBe(before)
   })
@@ -235,7 +236,7 @@ describe('order reads and payment', () => {
   it('should list the caller\'s orders newest first, by state and paged, and hide them from others', async () => {
     const all = (await post('/user/myOrderList', { start: 0, rows: 100, status: 0 })).entity.orderInfoList
     expect(all.length).toBeGreaterThan(3)
-    const newest = app.db.prepare('SELECT order_no FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(aliceId).map((r: any) => r.order_no)
+    const newest = valuesOf<string>(app, 'SELECT order_no FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC', aliceId)
     expect(all.map((o: any) => o.tradeNumber)).toEqual(newest)
     expect(all[0]).toMatchObject({ tradeStatus: expect.any(Number), priceSum: expect.any(Number), actualPaySum: expect.any(Number) })
     expect(all[0].orderGoodsBaseInfoList[0]).toMatchObject({ mainImage: expect.stringMatching(/^http/), goodsName: expect.any(String), number: expect.any(Number) })
@@ -255,8 +256,8 @@ describe('order reads and payment', () => {
 describe('a flash sale shared by two combinations', () => {
   // the glass cup in the flash sale comes in 350ml and 500ml; its sale holds 150 pieces
   const CUP = 25
-  const sale = () => app.db.prepare('SELECT total, sold FROM flash_sale_goods WHERE goods_id = ?').get(CUP) as { total: number; sold: number }
-  const leave = (left: number) => app.db.prepare('UPDATE flash_sale_goods SET sold = total - ? WHERE goods_id = ?').run(left, CUP)
+  const sale = () => flashPieces(app, CUP)
+  const leave = (left: number) => leaveFlashPieces(app, CUP, left)
   const ordinary = { '350ml': 47, '500ml': 57 }
 
   it.each([
@@ -294,9 +295,9 @@ describe('cart steps', () => {
   })
 
   it('should keep a line between 1 and its stock', async () => {
-    app.db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(aliceId)
+    clearCart(app, aliceId)
     const sku = skuOf(PHONE)
-    app.db.prepare('UPDATE skus SET stock = 2 WHERE id = ?').run(sku.id)
+    setStock(app, sku.id, 2)
     try {
       await post('/goods/car', { goodsKey: PHONE, skey: sku.id, num: 1 })
       const step = (type: number) => post('/goods/car/sub', { goodsKey: PHONE, skey: sku.id, type })
@@ -316,7 +317,7 @@ describe('cart steps', () => {
       expect(cartLines()).toHaveLength(0)
       expect(await post('/goods/car/sub', { goodsKey: PHONE, skey: sku.id, type: 0 })).toMatchObject({ code: 1, message: '购物车中没有该商品' })
     } finally {
-      app.db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(sku.stock, sku.id)
+      setStock(app, sku.id, sku.stock)
     }
   })
 })

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../app'
 import { findPayment } from '../services/payments'
+import { change, valueOf } from '../../test/server'
 
 describe('/api/sandbox/pay', () => {
   let app: FastifyInstance
@@ -17,7 +18,7 @@ describe('/api/sandbox/pay', () => {
     await app.ready()
     app.payments.registerSettler('sandbox-test', (db, orderNo) => {
       settled.push(orderNo)
-      db.prepare('INSERT INTO test_settled (key, value) VALUES (?, ?)').run(`settled-${orderNo}`, '1')
+      change({ db }, 'INSERT INTO test_settled (key, value) VALUES (?, ?)', `settled-${orderNo}`, '1')
     })
     app.db.exec('CREATE TABLE IF NOT EXISTS test_settled (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
   }
@@ -74,7 +75,7 @@ describe('/api/sandbox/pay', () => {
 
   it('should say the order is unknown when a well-signed string names no payment', async () => {
     const str = issue('S-5')
-    app.db.prepare('DELETE FROM payments WHERE order_no = ?').run('S-5')
+    change(app, 'DELETE FROM payments WHERE order_no = ?', 'S-5')
     expect(await confirm(str)).toMatchObject({ code: 1, message: '订单不存在' })
   })
 
@@ -84,7 +85,7 @@ describe('/api/sandbox/pay', () => {
     expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
     expect(replies.filter((r) => r.message === '订单已支付')).toHaveLength(2)
     expect(settled.filter((n) => n === 'S-6')).toHaveLength(1)
-    expect(app.db.prepare("SELECT COUNT(*) AS n FROM test_settled WHERE key = 'settled-S-6'").get()).toEqual({ n: 1 })
+    expect(valueOf(app, "SELECT COUNT(*) FROM test_settled WHERE key = 'settled-S-6'")).toBe(1)
   })
 
   it('should use the same key after a restart, so strings issued before still pay', async () => {

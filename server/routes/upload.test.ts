@@ -9,6 +9,7 @@ import { buildApp } from '../app'
 import { createSession } from '../services/sessions'
 import { userForPhone } from '../services/users'
 import { isOwnUpload, MAX_UPLOAD_BYTES, storeUpload } from '../services/uploads'
+import { change, countOf, valueOf } from '../../test/server'
 
 // small real pictures, 6 × 4 pixels of one colour
 const blank = () => sharp({ create: { width: 6, height: 4, channels: 3, background: '#2a7ae2' } })
@@ -151,7 +152,7 @@ describe('/api/user/upload', () => {
     })).json()
     expect(await update(other)).toMatchObject({ code: 1, message: '头像图片无效，请重新上传' })
     expect(await update(token)).toMatchObject({ code: 0 })
-    const avatarOf = (phone: string) => (app.db.prepare('SELECT avatar FROM users WHERE phone = ?').get(phone) as { avatar: string | null }).avatar
+    const avatarOf = (phone: string) => valueOf<string | null>(app, 'SELECT avatar FROM users WHERE phone = ?', phone)
     expect(avatarOf('13800000001')).toBe(new URL(path).pathname)
     expect(avatarOf('13800000002')).not.toBe(new URL(path).pathname)
   })
@@ -183,7 +184,7 @@ describe('uploads per day', () => {
       expect((await sendForm('13800000702')).code).toBe(0)
       expect(readdirSync(join(dataDir, 'uploads'))).toHaveLength(3)
       // a day later the first two no longer count
-      app.db.prepare('UPDATE uploads SET created_at = created_at - 86400001').run()
+      change(app, 'UPDATE uploads SET created_at = created_at - 86400001')
       expect((await sendForm('13800000701')).code).toBe(0)
     } finally {
       await app.close()
@@ -221,7 +222,7 @@ describe('uploads under load', () => {
     return app.inject({ method: 'POST', url: '/api/user/upload', payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${token}` } })
       .then((r) => r.json() as { code: number; message: string })
   }
-  const recorded = (phone: string) => (app.db.prepare('SELECT COUNT(*) AS n FROM uploads u JOIN users s ON s.id = u.user_id WHERE s.phone = ?').get(phone) as { n: number }).n
+  const recorded = (phone: string) => valueOf<number>(app, 'SELECT COUNT(*) FROM uploads u JOIN users s ON s.id = u.user_id WHERE s.phone = ?', phone)
 
   it('should count uploads still waiting against the quota, so one over it is refused before any decoding', async () => {
     const held = holdTheTurn()
@@ -273,7 +274,7 @@ describe('storing an upload', () => {
       const userId = userForPhone(app.db, '13800000808').id
       expect(() => storeUpload(app.db, dataDir, PNG, 'png', userId, 0, files)).toThrow(/ENOSPC/)
       expect(readdirSync(join(dataDir, 'uploads'))).toEqual([])
-      expect(app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+      expect(countOf(app, 'uploads')).toBe(0)
     } finally {
       await app.close()
     }

@@ -7,6 +7,7 @@ import { buildApp } from '../app'
 import { readOutbox } from '../lib/sms'
 import { runAdmin } from '../admin'
 import { storeUpload } from '../services/uploads'
+import { countOf, theRow, userIdOf } from '../../test/server'
 
 let app: FastifyInstance
 let dataDir: string
@@ -59,7 +60,7 @@ describe('send code', () => {
     expect(sent[0]).toMatchObject({ phone: '13800138000', at: T0 })
     expect(sent[0].code).toMatch(/^\d{6}$/)
     expect(JSON.stringify(reply)).not.toContain(sent[0].code)
-    const row = app.db.prepare('SELECT code_hash FROM sms_codes').get() as { code_hash: string }
+    const row = theRow<{ code_hash: string }>(app, 'SELECT code_hash FROM sms_codes')
     expect(row.code_hash).not.toContain(sent[0].code)
   })
 
@@ -141,7 +142,7 @@ describe('login', () => {
     expect(second.info.userKey).toBe(first.info.userKey)
     expect(second.info.gold).toBe(100)
     expect(second.token).not.toBe(first.token)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 })
+    expect(countOf(app, 'users')).toBe(1)
     for (const token of [first.token, second.token]) {
       expect((await post('/user/info', undefined, token)).entity.userBaseInfo.phone).toBe('13800138000')
     }
@@ -245,7 +246,7 @@ describe('profile update', () => {
   it('should take only an avatar address this server handed out', async () => {
     const { token } = await login()
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
-    const { id } = app.db.prepare('SELECT id FROM users WHERE phone = ?').get('13800138000') as { id: number }
+    const id = userIdOf(app, '13800138000')
     const name = storeUpload(app.db, dataDir, png, 'png', id)
     for (const avatar of ['http://evil.example/img/uploads/' + name, '/img/uploads/0123456789abcdef0123456789abcdef.png',
       '/img/goods/g1_list.png', 'javascript:alert(1)']) {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addHome, makeApp, post, tokenFor } from '../../test/server'
+import { addHome, makeApp, post, tokenFor, setUser, skuBySpec } from '../../test/server'
 import { userForPhone } from './users'
 import { recordExp, recordGold } from './history'
 
@@ -34,9 +34,9 @@ describe('gold and growth histories', () => {
   it('should show an order\'s deduction and the coins its cancellation gives back as shopping changes', async () => {
     const token = tokenFor(app, '13800000702')
     const user = userForPhone(app.db, '13800000702')
-    app.db.prepare('UPDATE users SET gold = 5000 WHERE id = ?').run(user.id)
+    setUser(app, '13800000702', { gold: 5000 })
     const home = await addHome(app, token)
-    const skey = (app.db.prepare("SELECT id FROM skus WHERE goods_id = 3 AND spe_str = ''").get() as { id: number }).id
+    const skey = skuBySpec(app, 3, '').id
     const stand = (await post(app, '/order/checkstand', { list: [{ goodsKey: 3, skey, number: 1 }] }, token)).entity
     expect(stand.availableGold).toBeGreaterThan(0)
     const order = await post(app, '/order/add', { list: [{ goodsKey: 3, number: 1 }], isDeduction: true, harvestAddressKey: home, isCar: 0 }, token)
