@@ -25,7 +25,7 @@ export function confetti(seed: number, n: number, w: number, h: number, colours:
 }
 
 /** a gift box standing on (x, y) bottom-centre, s = width */
-export function giftBox(x: number, y: number, s: number, body: string, ribbon: string, id: string): string {
+export function giftBox(x: number, y: number, s: number, ribbon: string, id: string): string {
   const h = s * 0.78, lid = s * 0.24
   const left = x - s / 2
   return `<g>` +
@@ -62,7 +62,7 @@ function zeroBanner(): string {
     label(58, 175, '新人零元购', 72, WHITE, { bold: true, spacing: 4 }) +
     label(62, 232, '精选好物  0元带回家', 32, '#FFF1E6', { spacing: 2 }) +
     pill(60, 268, 220, 60, WHITE, '立即抢购 ›', '#FF4A3A', 30) +
-    giftBox(604, 362, 196, '', '#FF5E3E', 'box') +
+    giftBox(604, 362, 196, '#FF5E3E', 'box') +
     coin(488, 64, 30, 'cn', yenMark(30)) + coin(706, 92, 26, 'cn', yenMark(26)) + coin(456, 336, 24, 'cn', yenMark(24)) +
     `<path d="M0 400 C180 372 320 420 460 398 S680 380 750 392 V420 H0 Z" fill="#FFFFFF" opacity="0.16"/>`
   return svg(750, 420, body, defs)
@@ -124,7 +124,7 @@ function newcomerBanner(): string {
     label(52, 100, '新人专享', 58, WHITE, { bold: true, spacing: 4 }) +
     label(54, 150, '0元购 · 好物免费领', 30, '#FFF1E6', { spacing: 2 }) +
     pill(52, 170, 176, 44, '#FFE08A', '去看看 ›', '#E8432A', 24) +
-    giftBox(560, 222, 144, '', '#FFB524', 'box') +
+    giftBox(560, 222, 144, '#FFB524', 'box') +
     coin(680, 96, 36, 'cn', yenMark(36)) + coin(440, 70, 24, 'cn', yenMark(24))
   return svg(750, 240, body, defs)
 }
@@ -172,7 +172,7 @@ function loginHeader(): string {
     `<path d="M262 170 H488 L508 404 a16 16 0 0 1 -16 16 H258 a16 16 0 0 1 -16 -16 Z" fill="url(#bag)"/>` +
     `<circle cx="320" cy="200" r="9" fill="#FF9A52"/><circle cx="430" cy="200" r="9" fill="#FF9A52"/>` +
     `<path d="M330 290 a45 45 0 0 0 90 0" fill="none" stroke="#FF5E3E" stroke-width="14" stroke-linecap="round"/>` +
-    giftBox(205, 420, 110, '', '#FF5E3E', 'box') +
+    giftBox(205, 420, 110, '#FF5E3E', 'box') +
     coin(560, 300, 46, 'cn', yenMark(46)) + coin(610, 390, 30, 'cn', yenMark(30)) + coin(170, 230, 26, 'cn', yenMark(26))
   return svg(750, 480, body, defs)
 }

@@ -4,7 +4,6 @@ import { hueShift, lum, mix, paint, shade, tint, type Paint } from './lib/colour
 
 type Draw = (p: Paint, v: number) => string
 const SHINE = 'fill="#FFFFFF" opacity="0.35"'
-const SHADE = 'fill="#000000" opacity="0.12"'
 const ol = (p: Paint, w = 4) => `stroke="${p.line}" stroke-width="${w}" stroke-linejoin="round"`
 
 const phone: Draw = (p) =>

@@ -22,7 +22,7 @@ describe('pictures', () => {
     writeFileSync(join(root, 'src/pages/x/index.vue'), [
       `<img :src="HostImg + '/icon_cart.png'"><img src="/static/web/goldUp.png">`,
       'const a = `${HostImg}/set_icon_sign out.png`; const b = { back: "/nav_bar_icon_left.png" }',
-      "<style>.r { background: url(/static/web/bgrule.png) }</style>",
+      '<style>.r { background: url(/static/web/bgrule.png) }</style>',
     ].join('\n'))
     writeFileSync(join(root, 'src/route-table.ts'), "iconPath: 'static/icon/tab_bar_icon_home.png'")
     writeFileSync(join(root, 'server/db/seed.ts'), 'const p = `/img/avatar/a${n}.png`')

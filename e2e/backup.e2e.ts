@@ -1,5 +1,5 @@
 // Backups taken while a shopper places and pays orders: each one opens, and the one after the last order holds them all.
-import { expect, test, type Page } from './fixtures'
+import { expect, test } from './fixtures'
 import BetterSqlite3 from 'better-sqlite3'
 import { execFile } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'

@@ -7,7 +7,6 @@ import { admin, collectLog, expectOn, expectRequested, shown, signIn } from './h
 const HOME = '/pages/main/main-home/index'
 const SHIRT = 12
 
-
 async function api(request: APIRequestContext, token: string | null, path: string, entity?: unknown) {
   const headers = token ? { authorization: `Bearer ${token}` } : undefined
   const res = await request.post(`/api${path}`, { headers, data: entity === undefined ? {} : { entity } })

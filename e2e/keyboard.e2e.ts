@@ -3,7 +3,6 @@
 import { expect, test, type Locator, type Page } from './fixtures'
 import { shown, signIn } from './helpers'
 
-
 /** Presses Tab until `target` has the focus; fails when it is not reached within `most` presses. */
 async function tabTo(page: Page, target: Locator, most = 60) {
   for (let i = 0; i < most; i++) {

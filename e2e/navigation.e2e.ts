@@ -7,7 +7,6 @@ const HOME = 'pages/main/main-home/index'
 const DETAILS = 'pages/goods/goods-details/index'
 const AGREEMENT = 'pages/user/protocol/platform/index'
 
-
 async function openGoodsFromHome(page: Page) {
   await page.goto('/')
   await expectOn(page, HOME)

@@ -1,6 +1,6 @@
 // The road of a purchase, twice: buy now from goods details through a fresh delivery address to a paid
 // order, and a cart order of two of three lines whose payment is cancelled; then buy now of goods with four groups.
-import { expect, test, type APIRequestContext, type Page } from './fixtures'
+import { expect, test, type APIRequestContext } from './fixtures'
 import { collectLog, expectOn, expectRequested, shown, signIn } from './helpers'
 import { api } from './order-helpers'
 import { cancelSandbox, confirmSandbox, sandboxShows } from './pay-helpers'
@@ -8,7 +8,6 @@ import { cancelSandbox, confirmSandbox, sandboxShows } from './pay-helpers'
 const SHIRT = 12
 const PHONE = 3
 const CREAM = 19
-
 
 async function skuOf(request: APIRequestContext, token: string, goodsKey: number, speStr: string): Promise<number> {
   const info = await api(request, token, '/goods/info', { goodsKey })

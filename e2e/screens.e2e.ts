@@ -1,7 +1,7 @@
 // Every screen of the screen table, opened the way a shopper reaches it and scrolled to its end: no picture or packaged
 // file may fail to load (the suite's fixture fails the page for any error it throws or logs).
 // QA_SHOTS_DIR=<folder> keeps a screenshot of each screen's top and end for looking at them.
-import { expect, test, type Page } from './fixtures'
+import { expect, test } from './fixtures'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { prepareScreen, screenName, screens, scrollToEnd, shown } from './screen-table'

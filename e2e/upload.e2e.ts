@@ -20,7 +20,6 @@ test.beforeAll(async () => {
   writeFileSync(files.fake, 'shopping list: milk, eggs — not a picture at all')
 })
 
-
 /** Signs in and opens the evaluation screen of a received order: its photo component takes up to six. */
 async function openEvaluation(page: Page, request: APIRequestContext, phone: string): Promise<Locator> {
   const token = await signIn(page, phone)

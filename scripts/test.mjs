@@ -1,4 +1,4 @@
-// npm test: install what is missing, then run every test: unit, screen, server and browser.
+// npm test: install what is missing, then run every test: types, lint, unit, screen, server and browser.
 import { ensureInstalled, run } from './ensure.mjs'
 import { findOrInstallChromium } from './find-chromium.mjs'
 
@@ -6,6 +6,7 @@ ensureInstalled()
 // the browser is looked for (and installed) first, so a missing one is said before the long steps
 const chromium = findOrInstallChromium()
 run('npx vue-tsc --noEmit -p tsconfig.json')
+run('npx eslint .')
 run('npx vite build')
 run('node scripts/weight.mjs')
 run('npx vitest run')

@@ -89,7 +89,10 @@ function send(port: number, path: string, body: unknown, token?: string, hold?: 
       res.on('end', () => done({ status: res.statusCode!, json: JSON.parse(data) }))
     })
     req.on('error', fail)
-    if (!hold) return req.end(text)
+    if (!hold) {
+      req.end(text)
+      return
+    }
     req.on('continue', () => {
       hold.begun()
       void hold.release.then(() => req.end(text))

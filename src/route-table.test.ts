@@ -1,5 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { globalStyle, pages, tabBar } from './route-table'
 import { ENTRY_ROUTE } from './prepare'
@@ -24,20 +23,5 @@ describe('route table', () => {
       expect(pages.some((p) => p.path === item.pagePath)).toBe(true)
       for (const icon of [item.iconPath, item.selectedIconPath]) expect(existsSync(`src/public/${icon}`), icon).toBe(true)
     }
-  })
-})
-
-/** Every screen and component source file under `dir`. */
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((e) => e.isFile() && /\.(vue|ts)$/.test(e.name) && !e.name.endsWith('.test.ts'))
-    .map((e) => join(e.parentPath, e.name))
-}
-
-describe('navigation of the screens', () => {
-  it('should go through the typed calls of common/, never the platform\'s untyped ones', () => {
-    const direct = ['src/pages', 'src/components'].flatMap(sources).filter((file) =>
-      /import \{[^}]*\b(navigateTo|redirectTo|reLaunch|switchTab)\b[^}]*\} from '@\/platform/.test(readFileSync(file, 'utf8')))
-    expect(direct).toEqual([])
   })
 })

@@ -132,7 +132,7 @@ describe('openDatabase', () => {
     const dataDir = tempDir()
     const db = new BetterSqlite3(join(dataDir, 'mall.db'))
     for (const name of holds) db.exec(readFileSync(join(migrationsDir, `${name}.sql`), 'utf8'))
-    change({ db }, "CREATE TABLE mall_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)")
+    change({ db }, 'CREATE TABLE mall_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
     change({ db }, "INSERT INTO mall_meta VALUES ('schema_hash', ?)", hash)
     fill(db, dataDir)
     db.close()
@@ -203,7 +203,7 @@ describe('openDatabase', () => {
 
 describe('resetDatabase', () => {
   it.each([
-    ['a database with rows', (file: string) => { const db = new BetterSqlite3(file); db.exec("CREATE TABLE stray (id INTEGER); INSERT INTO stray VALUES (1)"); db.close() }],
+    ['a database with rows', (file: string) => { const db = new BetterSqlite3(file); db.exec('CREATE TABLE stray (id INTEGER); INSERT INTO stray VALUES (1)'); db.close() }],
     ['a file that is not SQLite', (file: string) => writeFileSync(file, 'not a database at all, just text'.repeat(200))],
   ])('should replace %s with a new database of demo data', async (_name, make) => {
     const dataDir = tempDir()

@@ -60,7 +60,7 @@ describe('uploadFile', () => {
   })
 
   it.each([
-    ['abort', (x: FakeXhr, t: ReturnType<typeof uploadFile>) => t.abort(), UPLOAD_TEXTS.aborted],
+    ['abort', (_x: FakeXhr, t: ReturnType<typeof uploadFile>) => t.abort(), UPLOAD_TEXTS.aborted],
     ['timeout', (x: FakeXhr) => x.ontimeout?.(), FAILURE_TEXTS.timeout],
     ['network error', (x: FakeXhr) => x.onerror?.(), FAILURE_TEXTS.unreachable],
   ])('should end with no status and a text a shopper reads on %s', async (_n, act, errMsg) => {
