@@ -33,7 +33,6 @@ describe('gold and growth histories', () => {
 
   it('should show an order\'s deduction and the coins its cancellation gives back as shopping changes', async () => {
     const token = tokenFor(app, '13800000702')
-    const user = userForPhone(app.db, '13800000702')
     setUser(app, '13800000702', { gold: 5000 })
     const home = await addHome(app, token)
     const skey = skuBySpec(app, 3, '').id
