@@ -75,13 +75,19 @@ export async function launchBrowser() {
   })
 }
 
-/** A phone-sized context; its pages report when the first goods card appears (`__firstCard`). */
+/** Goods pictures a shopper looks for: the listing's cards and the flash-sale strip's tiles. */
+export const GOODS_PICTURES = '.goods-card__image, .home__seckill-image'
+
+/**
+ * A phone-sized context; its pages report when the first goods card element appears (`__firstCard`) and the
+ * first frame in which a goods picture inside the viewport, above the tab bar, has loaded (`__firstPicture`).
+ */
 export async function phoneContext(browser) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
     userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
   })
-  await context.addInitScript(() => {
+  await context.addInitScript((pictures) => {
     const seen = () => {
       if (window.__firstCard === undefined && document.querySelector('.goods-card')) {
         window.__firstCard = performance.now()
@@ -90,7 +96,23 @@ export async function phoneContext(browser) {
     }
     const observer = new MutationObserver(seen)
     observer.observe(document, { childList: true, subtree: true })
-  })
+    const inView = (img, bottom) => {
+      const r = img.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < bottom && r.right > 0 && r.left < innerWidth
+    }
+    // rAF's time is the start of the frame that draws what is loaded by then
+    const look = (t) => {
+      const bottom = document.querySelector('.plat-tabbar')?.getBoundingClientRect().top || innerHeight
+      for (const img of document.querySelectorAll(pictures)) {
+        if (img.complete && img.naturalWidth > 0 && inView(img, bottom)) {
+          window.__firstPicture = t
+          return
+        }
+      }
+      requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  }, GOODS_PICTURES)
   return context
 }
 
