@@ -8,27 +8,41 @@ import { localFontsPlugin } from './scripts/local-fonts.ts'
 import { rpxPlugin, rpxTemplateTransform } from './scripts/rpx.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
 import { preloadScreenPlugin } from './scripts/preload-screen.ts'
+import { pictureCopiesPlugin } from './scripts/picture-copies.ts'
 
 // HostBase / HostImg may be fixed at build time; empty means "this origin + /api" and "+ /img"
 const hostBase = process.env.VITE_HOST_BASE ?? ''
 const hostImg = process.env.VITE_HOST_IMG ?? ''
 
-// The service worker: the built app and its packaged pictures are kept for an offline start, catalogue
-// pictures as they are seen (shown from the cache, refreshed behind it). Operations, /healthz and uploads
-// go to the network untouched (they are POSTs or private). A new build waits until every window of the
+// The service worker: the built app and the pictures its first screen draws are kept for an offline start,
+// the other packaged pictures and the catalogue's as they are seen (shown from the cache, refreshed behind
+// it). Operations, /healthz and uploads go to the network untouched (they are POSTs or private). A new build waits until every window of the
 // old one is closed, so a running app never mixes files of two builds. src/common/offline-worker.ts
 // registers it.
 const offlineWorker: Partial<VitePWAOptions> = {
   injectRegister: false,
   manifest: false,
   workbox: {
-    globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,woff2,webmanifest}'],
+    // the code, and of the packaged pictures only the small ones an offline start draws at once (tab bar,
+    // search bar, shortcuts); the others are kept as they are seen, so a first visit does not download
+    // every picture of every screen
+    globPatterns: [
+      '**/*.{js,css,html,svg,woff2,webmanifest}',
+      'static/icon/tab_bar_*.png',
+      'static/web/{tabbar_icon_shop,tabbar_icon_shop_active,searchHome,goldUp,Limitedspecialoffer,vouchercenter,Farmingmethodzone}.png',
+    ],
+    globIgnores: ['img-copies/**'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/img\//, /^\/healthz/, /^\/static\//],
     skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'packaged-pictures', expiration: { maxEntries: 200 }, cacheableResponse: { statuses: [200] } },
+      },
       {
         // same-origin catalogue pictures; uploads stay private
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/img/') && !url.pathname.startsWith('/img/uploads/'),
@@ -51,6 +65,10 @@ export default defineConfig({
     // the app's start, with the home tab that opens first: index.html names its files
     preloadScreenPlugin(['src/main.ts']),
     precompressPlugin(),
+    pictureCopiesPlugin({
+      catalogueDir: fileURLToPath(new URL('./server/img', import.meta.url)),
+      cacheDir: fileURLToPath(new URL('./node_modules/.cache/picture-copies', import.meta.url)),
+    }),
   ],
   css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
   resolve: {

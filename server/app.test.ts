@@ -136,6 +136,11 @@ async function appWithClient(): Promise<void> {
   mkdirSync(join(dir, 'dist', 'assets'))
   writeFileSync(join(dir, 'dist', 'assets', 'app-1a2b.js'), BUILT_JS)
   writeFileSync(join(dir, 'dist', 'sw.js'), 'self.x = 1')
+  // pictures with smaller copies, as the build makes them (scripts/picture-copies.ts)
+  writeFileSync(join(dir, 'dist', 'static', 'b.png'), 'b png')
+  writeFileSync(join(dir, 'dist', 'static', 'b.webp'), 'b webp')
+  mkdirSync(join(dir, 'dist', 'img-copies', 'goods'), { recursive: true })
+  for (const name of ['g1_main.webp', 'g1_main@240.webp', 'g1_main@240.png']) writeFileSync(join(dir, 'dist', 'img-copies', 'goods', name), name)
   precompressDir(join(dir, 'dist'))
   mkdirSync(join(dir, 'data', 'uploads'), { recursive: true })
   writeFileSync(join(dir, 'data', 'uploads', 'u 1.png'), 'upload')
@@ -216,10 +221,47 @@ describe('answers under /api', () => {
   })
 })
 
-describe('security headers', () => {
-  it('should send the standard set with a content policy the app works under, and no https demands', async () => {
+describe('picture copies', () => {
+  const WEBP = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8'
+  it.each([
+    ['/static/b.png', WEBP, 'b webp', 'image/webp'],
+    ['/static/b.png', 'image/png,*/*', 'b png', 'image/png'],
+    ['/static/b.png', 'image/webp;q=0, */*', 'b png', 'image/png'],
+    ['/img/goods/g1_main.png?w=240', WEBP, 'g1_main@240.webp', 'image/webp'],
+    ['/img/goods/g1_main.png?w=240', '*/*', 'g1_main@240.png', 'image/png'],
+    ['/img/goods/g1_main.png?w=300', WEBP, 'g1_main.webp', 'image/webp'],
+    ['/img/goods/g1_main.png', WEBP, 'g1_main.webp', 'image/webp'],
+  ])('should answer %s for Accept "%s" with the copy that fits', async (url, accept, body, type) => {
     await appWithClient()
-    for (const url of ['/', '/pages/login/index', '/static/a.png', '/img/uploads/u%201.png', '/img/Empty_img.png', '/api/goods/type']) {
+    const res = await app.inject({ url, headers: { accept } })
+    expect([res.statusCode, res.body, res.headers['content-type']]).toEqual([200, body, type])
+    expect(res.headers.vary).toMatch(/\bAccept\b/)
+  })
+
+  it('should send a picture without copies, and uploads, as they are, with no Vary on Accept', async () => {
+    await appWithClient()
+    for (const [url, body] of [['/static/a.png', 'png'], ['/img/uploads/u%201.png', 'upload']]) {
+      const res = await app.inject({ url, headers: { accept: 'image/webp,*/*' } })
+      expect([res.statusCode, res.body], url).toEqual([200, body])
+      expect(String(res.headers.vary ?? ''), url).not.toMatch(/\bAccept\b/)
+    }
+  })
+})
+
+describe('security headers', () => {
+  // what a hashed file's or a picture's answer may carry besides the connection's own headers
+  const FILE = ['content-type', 'content-encoding', 'content-length', 'cache-control', 'vary', 'etag', 'x-content-type-options', 'date', 'connection', 'keep-alive', 'transfer-encoding']
+  it.each(['/static/a.png', '/static/b.png', '/img/uploads/u%201.png', '/img/Empty_img.png', '/assets/app-1a2b.js'])('should send %s with only the headers a file needs', async (url) => {
+    await appWithClient()
+    const res = await app.inject({ url, headers: { 'accept-encoding': 'br', accept: 'image/webp,*/*' } })
+    expect(res.statusCode).toBe(200)
+    expect(Object.keys(res.headers).filter((h) => !FILE.includes(h))).toEqual([])
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('should send documents and operations the standard set with a content policy the app works under, and no https demands', async () => {
+    await appWithClient()
+    for (const url of ['/', '/pages/login/index', '/sw.js', '/api/goods/type']) {
       const res = await app.inject({ method: url.startsWith('/api') ? 'POST' : 'GET', url })
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['x-content-type-options'], url).toBe('nosniff')

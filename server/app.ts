@@ -10,6 +10,7 @@ import { requestLogger } from './lib/log-redact'
 import { BAD_JSON, refusal, TOO_OFTEN } from './lib/operation'
 import { databasePlugin } from './plugins/database'
 import { paymentsPlugin } from './plugins/payments'
+import { FILE_HEADERS, pictureCopies, replyKind } from './lib/pictures'
 import routes from './routes/index'
 import { DecodeGate } from './services/uploads'
 import { type Env, type Settings, loadSettings } from './settings'
@@ -62,6 +63,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const logger = opts.logger ? { ...requestLogger, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false
   const trusted = trustedProxies(settings.trustProxy)
   const timeouts = serverTimeouts(settings)
+  const distDir = resolve(opts.distDir ?? (settings.distDir || join(projectRoot, 'dist')))
+  const copies = pictureCopies(distDir)
   const app = Fastify({
     logger,
     bodyLimit: settings.bodyLimit,
@@ -70,6 +73,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     keepAliveTimeout: timeouts.keepAliveTimeout,
     // without a trusted proxy a forwarded address is the client's own claim and is ignored
     trustProxy: trusted ?? false,
+    // a picture's smaller copy (WebP, a drawn width) is sent under the picture's own address
+    rewriteUrl: (req) => (req.method === 'GET' || req.method === 'HEAD' ? copies.rewrite(req.url ?? '/', req.headers.accept) : undefined) ?? req.url ?? '/',
     // an address that cannot be decoded (a bad percent-escape) is answered before any route
     frameworkErrors: (_err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
       if (isApi(req.url)) return reply.status(200).header('x-content-type-options', 'nosniff').send(refusal('接口不存在', 404))
@@ -152,10 +157,23 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     errorResponseBuilder: () => Object.assign(new Error(TOO_OFTEN), { statusCode: 429 }),
   })
 
+  // documents keep every security header; a file (hashed code, a picture) only what its use needs
+  app.addHook('onSend', async (req, reply, payload) => {
+    const asked = req.originalUrl
+    if (copies.varies(asked)) {
+      const vary = reply.getHeader('vary')
+      reply.header('vary', vary ? `${String(vary)}, Accept` : 'Accept')
+    }
+    const sent = reply.statusCode < 300 || reply.statusCode === 304
+    if (sent && replyKind(asked) === 'file' && replyKind(req.url) === 'file') {
+      for (const name of Object.keys(reply.getHeaders())) if (!FILE_HEADERS.has(name)) reply.removeHeader(name)
+    }
+    return payload
+  })
+
   await app.register(paymentsPlugin)
   await app.register(routes)
 
-  const distDir = resolve(opts.distDir ?? (settings.distDir || join(projectRoot, 'dist')))
   const uploads = join(dataDir, 'uploads')
   mkdirSync(uploads, { recursive: true })
   await app.register(fastifyStatic, { root: uploads, prefix: '/img/uploads/', decorateReply: false, index: false })
