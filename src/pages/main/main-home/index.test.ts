@@ -5,7 +5,7 @@ import { page, platform } from '../../../../test/fake-platform'
 
 vi.mock('@/platform', () => import('../../../../test/fake-platform').then((m) => m.fakePlatform()))
 vi.mock('@/common/navigation', () => ({ togo: vi.fn() }))
-vi.mock('@/settings', () => ({ homeBanners: [{ image: '/b1.png', title: '一' }] }))
+vi.mock('@/settings', () => ({ homeBanners: [{ image: '/b1.png', title: '一' }, { image: '/b2.png', title: '二' }], developmentServer: true, HostImg: 'http://mall/img' }))
 
 // every server call waits until the test answers it
 vi.mock('@/api/request', () => import('../../../../test/held-api'))
@@ -59,19 +59,51 @@ describe('home screen', () => {
     expect(tabItems()).toEqual([])
   })
 
-  it('should take the four replies its opening asked for, ask nothing twice, and then load the details\' code', async () => {
+  it('should take the four replies its opening asked for, ask nothing twice, and load the details\' code after the first goods picture', async () => {
     prepareHome()
     expect(server.calls.map((c) => c.path)).toEqual(['/goods/seckill', '/goods/type', '/goods/list', '/goods/tab/switch'])
     const w = await open()
     expect(server.calls).toHaveLength(4)
     expect(server.calls[2].data).toEqual({ goodsType: '', start: 0, rows: 6, recommend: 1 })
     server.calls[2].resolve({ goodsListInfos: goods(1, 6) })
+    server.calls[0].resolve({ goodsListInfos: [{ ...goods(7, 1)[0], image: 'http://mall/img/goods/g7_main.png' }] })
     await flushPromises()
     expect(shown(w)).toEqual([1, 2, 3, 4, 5, 6])
+    expect(platform.prefetchScreen).not.toHaveBeenCalled()
+    await w.find('.home__seckill-image').trigger('load')
+    await flushPromises()
     expect(platform.prefetchScreen.mock.calls).toEqual([['/pages/goods/goods-details/index']])
     // a pull-down asks afresh
     page.pullDown()
     expect(pending('/goods/list')).toHaveLength(2)
+  })
+
+  const held = (w: ReturnType<typeof mount>) => ({
+    listing: w.findAll('.goods-card__image').map((i) => i.attributes('src')),
+    slides: w.findAll('.home-banner__image').map((i) => i.attributes('src')),
+    underTabBar: w.find('img[alt^="正品保障"]').attributes('src'),
+  })
+  it.each([
+    ['its picture is drawn', (w: ReturnType<typeof mount>) => w.find('.home__seckill-image').trigger('load'), [goods(7, 1)[0]]],
+    ['its picture fails', (w: ReturnType<typeof mount>) => w.find('.home__seckill-image').trigger('error'), [goods(7, 1)[0]]],
+    ['the strip is empty', () => undefined, []],
+  ])('should let the flash-sale tile\'s picture go first until %s', async (_case, settle, strip) => {
+    const w = await open()
+    server.calls[2].resolve({ goodsListInfos: goods(1, 2).map((g) => ({ ...g, listImage: `http://mall/img/goods/g${g.goodsKey}_list.png` })) })
+    server.calls[0].resolve({ goodsListInfos: strip.map((g) => ({ ...g, image: 'http://mall/img/goods/g7_main.png' })) })
+    await flushPromises()
+    if (strip.length) {
+      const tile = w.find('.home__seckill-image')
+      expect([tile.attributes('src'), tile.attributes('fetchpriority')]).toEqual(['http://mall/img/goods/g7_main.png?w=240', 'high'])
+      expect(held(w)).toEqual({ listing: [undefined, undefined], slides: ['/b1.png', undefined], underTabBar: undefined })
+    }
+    await settle(w)
+    await flushPromises()
+    expect(held(w)).toEqual({
+      listing: ['http://mall/img/goods/g1_list.png', 'http://mall/img/goods/g2_list.png'],
+      slides: ['/b1.png', '/b2.png'],
+      underTabBar: '/static/web/managementHome.png',
+    })
   })
 
   it.each([
