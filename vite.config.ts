@@ -23,13 +23,13 @@ const offlineWorker: Partial<VitePWAOptions> = {
   injectRegister: false,
   manifest: false,
   workbox: {
-    // the code, and of the packaged pictures only the small ones an offline start draws at once (tab bar,
-    // search bar, shortcuts); the others are kept as they are seen, so a first visit does not download
-    // every picture of every screen
+    // the code, and of the packaged pictures those of the tab bar and the home, where an offline start
+    // opens; the others are kept as they are seen, so a first visit does not download every picture of
+    // every screen
     globPatterns: [
       '**/*.{js,css,html,svg,woff2,webmanifest}',
       'static/icon/tab_bar_*.png',
-      'static/web/{tabbar_icon_shop,tabbar_icon_shop_active,searchHome,goldUp,Limitedspecialoffer,vouchercenter,Farmingmethodzone}.png',
+      'static/web/{tabbar_icon_shop,tabbar_icon_shop_active,searchHome,goldUp,Limitedspecialoffer,vouchercenter,Farmingmethodzone,newPelBg,managementHome,home_banner_*}.png',
     ],
     globIgnores: ['img-copies/**'],
     navigateFallback: 'index.html',

@@ -235,7 +235,8 @@ describe('picture copies', () => {
     await appWithClient()
     const res = await app.inject({ url, headers: { accept } })
     expect([res.statusCode, res.body, res.headers['content-type']]).toEqual([200, body, type])
-    expect(res.headers.vary).toMatch(/\bAccept\b/)
+    // only a copy depends on what the browser accepts: the picture itself suits every browser
+    expect(/\bAccept\b/.test(String(res.headers.vary ?? ''))).toBe(body !== 'b png')
   })
 
   it('should send a picture without copies, and uploads, as they are, with no Vary on Accept', async () => {

@@ -160,7 +160,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // documents keep every security header; a file (hashed code, a picture) only what its use needs
   app.addHook('onSend', async (req, reply, payload) => {
     const asked = req.originalUrl
-    if (copies.varies(asked)) {
+    // the copy is for the browsers that accept it; the picture itself suits every browser, so it has no Vary,
+    // and a worker's cache, which matches Vary to the letter, finds it for any request
+    if (copies.varies(asked) && req.url !== asked) {
       const vary = reply.getHeader('vary')
       reply.header('vary', vary ? `${String(vary)}, Accept` : 'Accept')
     }

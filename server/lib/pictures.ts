@@ -38,7 +38,7 @@ const HOMES: readonly [string, string][] = [['/static/', 'static/'], ['/img/', `
 export interface PictureCopies {
   /** The build's address of the copy to send for `url` and `accept`, or undefined to send the picture itself. */
   rewrite(url: string, accept: string | undefined): string | undefined
-  /** True when `url` (the address asked for) has copies, so its answer depends on Accept. */
+  /** True when `url` (the address asked for) has copies, so which one it gets depends on Accept. */
   varies(url: string): boolean
 }
 
