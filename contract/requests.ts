@@ -3,7 +3,10 @@
 // their request types from here (types only: zod stays out of the client bundle).
 import { z } from 'zod'
 import { anyKey, flag01, intField, listField, paging, rowsField, sent } from './fields'
-import { isAddressPhone, isFuelCard, isNickname, isPhone, isTopUpPhone, MAX_PIECES, MISSING, NICKNAME_MAX, NOT_FOUND, PHONE_MESSAGE, cardDigits } from './rules'
+import {
+  isAddressPhone, isFuelCard, isNickname, isPhone, isShownText, isTopUpPhone, MAX_PIECES, MISSING, NICKNAME_MAX, NOT_FOUND, PHONE_MESSAGE,
+  UNSUPPORTED_CHARACTERS, cardDigits,
+} from './rules'
 import { ALL_ORDERS, ORDER_STATE } from './states'
 import type { OperationPath } from './contract'
 import type { Key } from './types'
@@ -62,6 +65,7 @@ const defaultFlag = sent<number | string | boolean>()(z.union([z.literal(0), z.l
 
 function addressText(message: string, max: number) {
   return z.string({ required_error: message, invalid_type_error: message }).trim().min(1, message).max(max, `${message}（内容过长）`)
+    .refine((s) => isShownText(s), `收货地址${UNSUPPORTED_CHARACTERS}`)
 }
 
 const addressFields = {
@@ -152,7 +156,7 @@ export const requests = {
   '/order/replay': z.object({
     infos: listField(z.object({
       level: intField().pipe(z.number().min(1, '评分为1到5星').max(5, '评分为1到5星')),
-      content: z.string().max(500, '评价内容不能超过500字').nullish().transform((v) => v ?? ''),
+      content: z.string().max(500, '评价内容不能超过500字').refine((s) => isShownText(s, { lines: true }), `评价内容${UNSUPPORTED_CHARACTERS}`).nullish().transform((v) => v ?? ''),
       orderKey,
       picture: z.string().max(8192, '图片过多').nullish().transform((v) => v ?? ''),
     }), 50, { empty: '请评价商品', tooMany: '评价的商品过多' }),
@@ -166,7 +170,7 @@ export const requests = {
     backCause: sent<string | number | null>()(z.union([z.enum(['0', '1', '2', '3', '4']), z.number().int().min(0).max(4).transform(String), z.null()], {
       errorMap: () => ({ message: '退款原因不正确' }),
     })).optional().transform((v) => v ?? null),
-    backReason: z.string().max(500, '补充描述不能超过500字').nullish().transform((v) => v ?? ''),
+    backReason: z.string().max(500, '补充描述不能超过500字').refine((s) => isShownText(s, { lines: true }), `补充描述${UNSUPPORTED_CHARACTERS}`).nullish().transform((v) => v ?? ''),
     /** Courier number, only for a return of goods. */
     deliveryNo: z.string().max(40, '快递单号不正确').nullish().transform((v) => v ?? undefined),
   }),
@@ -192,7 +196,7 @@ export const requests = {
   '/user/login': z.object({ phone: phoneField, code: z.union([z.string(), z.number()]).optional().transform((v) => (v === undefined ? '' : String(v).trim())) }),
   '/user/logout': nothing,
   '/user/update': z.object({
-    nickName: z.string({ invalid_type_error: '昵称的格式不对' }).refine(isNickname, `昵称应为1到${NICKNAME_MAX}个字`).transform((s) => s.trim()).nullish(),
+    nickName: z.string({ invalid_type_error: '昵称的格式不对' }).refine((s) => isShownText(s), `昵称${UNSUPPORTED_CHARACTERS}`).refine(isNickname, `昵称应为1到${NICKNAME_MAX}个字`).transform((s) => s.trim()).nullish(),
     avatar: z.string({ invalid_type_error: '头像地址不正确' }).nullish(),
   }),
   '/user/info': nothing,

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { cardDigits, clipNickname, groupByFour, isCardNumber, isFuelCard, isPhone, isNickname, isTopUpPhone } from './rules'
+import { cardDigits, clipNickname, groupByFour, isCardNumber, isFuelCard, isPhone, isNickname, isShownText, isTopUpPhone } from './rules'
 
 describe('isPhone', () => {
   it.each([
@@ -39,6 +39,31 @@ describe('isNickname', () => {
     ['<b>x</b>', true], // stored as text; screens show it as text
   ])('should judge %j as %s', (text, ok) => {
     expect(isNickname(text)).toBe(ok)
+  })
+})
+
+describe('isShownText', () => {
+  it.each([
+    ['小明 Ming', false, true],
+    ['👨‍👩‍👧 一家', false, true], // joined by U+200D
+    ['🏴󠁧󠁢󠁳󠁣󠁴󠁿', false, true], // a flag of tag characters
+    ['第一行\n第二行', true, true],
+    ['第一行\r\n第二行', true, true],
+    ['第一行\n第二行', false, false],
+    ['\u202e\u0000', false, false],
+    ['abc\u0000', true, false],
+    ['tab\there', true, false],
+    ['\u007f', false, false],
+    ['\u0085', true, false], // a C1 control
+    ['gnp.exe\u202e', false, false], // right-to-left override
+    ['\u2066x\u2069', true, false], // isolates
+    ['a\u200bb', false, false], // zero-width space
+    ['\ufeffa', false, false],
+    ['\ud83d', false, false], // a high surrogate alone
+    ['a\ude00', false, false], // a low surrogate alone
+    ['😀', false, true],
+  ])('should judge %j (line breaks allowed: %s) as %s', (text, lines, ok) => {
+    expect(isShownText(text, { lines })).toBe(ok)
   })
 })
 

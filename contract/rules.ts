@@ -45,6 +45,24 @@ export function isFuelCard(text: unknown): boolean {
   return typeof text === 'string' && /^100011[0-9]{13}$/.test(cardDigits(text))
 }
 
+/** The refusal of a text others will see that holds a character which could disguise it. */
+export const UNSUPPORTED_CHARACTERS = '含有不支持的字符'
+
+const CONTROL = /\p{Cc}/u
+const CONTROL_BUT_LINE_BREAKS = /(?![\n\r])\p{Cc}/u
+// format characters reverse or hide text (bidi overrides, invisible marks); the joiners and tags build emoji and some scripts
+const FORMAT = /(?![\u200c\u200d\u{e0020}-\u{e007f}])\p{Cf}/u
+const HALF_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+
+/**
+ * True when a text others will see shows what it holds: no control character (line breaks only where
+ * `lines` allows them), no format character but the joiners, and no half of a surrogate pair.
+ */
+export function isShownText(text: unknown, { lines = false }: { lines?: boolean } = {}): boolean {
+  if (typeof text !== 'string') return false
+  return !(lines ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(text) && !FORMAT.test(text) && !HALF_SURROGATE.test(text)
+}
+
 /** Longest nickname the mall accepts, in characters (not UTF-16 units). */
 export const NICKNAME_MAX = 20
 

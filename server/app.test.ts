@@ -49,7 +49,10 @@ describe('envelope', () => {
 
   it.each([
     ['a body that is not JSON', '{"entity": {', 'application/json', '请求内容不是有效的 JSON'],
-    ['JSON sent as plain text', '{"entity": ', 'text/plain', '请求内容不是有效的 JSON'],
+    ['JSON sent as plain text', '{"entity": {"goodsKey": 1}}', 'text/plain', '请求内容须为 JSON（Content-Type: application/json）'],
+    ['JSON sent as a form', '{"entity": {"goodsKey": 1}}', 'application/x-www-form-urlencoded', '请求内容须为 JSON（Content-Type: application/json）'],
+    ['a form of fields', 'entity=1', 'multipart/form-data; boundary=x', '请求内容须为 JSON（Content-Type: application/json）'],
+    ['a type that merely starts like JSON', '{"entity": {"goodsKey": 1}}', 'application/jsonx', '请求内容须为 JSON（Content-Type: application/json）'],
     ['a body that is a list', '[1, 2]', 'application/json', '请求内容格式不对'],
     ['an entity that is text', '{"entity": "x"}', 'application/json', '参数 entity 的格式不对'],
     ['a missing field', '{"entity": {}}', 'application/json', '缺少参数 goodsKey'],
@@ -61,6 +64,16 @@ describe('envelope', () => {
     const res = await raw(payload, type)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 1, message })
+  })
+
+  it.each(['application/json; charset=utf-8', 'Application/JSON'])('should read a body sent as %s', async (type) => {
+    expect((await raw('{"entity": {"goodsKey": 3}}', type)).json()).toMatchObject({ code: 0, entity: { goodsKey: 3 } })
+  })
+
+  it('should send no login code for a request a web page can make without asking (text/plain)', async () => {
+    const res = await raw('{"entity": {"phone": "13800000001"}}', 'text/plain', '/api/user/send/code')
+    expect(res.json()).toMatchObject({ code: 1 })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
   })
 
   it('should treat an empty body as an empty entity', async () => {

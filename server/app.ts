@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { limitConnections, serverTimeouts, trustedProxies } from './lib/connections'
 import { requestLogger } from './lib/log-redact'
-import { BAD_JSON, refusal, TOO_OFTEN } from './lib/operation'
+import { BAD_JSON, NOT_JSON_TYPE, refusal, TOO_OFTEN } from './lib/operation'
 import { databasePlugin } from './plugins/database'
 import { paymentsPlugin } from './plugins/payments'
 import { FILE_HEADERS, pictureCopies, replyKind } from './lib/pictures'
@@ -99,10 +99,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     }
   })
 
-  // every body is read as text and parsed here, so a body that is not JSON is a refusal, not a 400
+  // a JSON body is read as text and parsed here, so a body that is not JSON is a refusal, not a 400; a body of
+  // any other type is refused by the operation: a web page can send text/plain or a form without asking
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req: FastifyRequest, body: string | Buffer, done) =>
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req: FastifyRequest, body: string | Buffer, done) =>
     done(null, parseJsonText(String(body))))
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req: FastifyRequest, body: string | Buffer, done) =>
+    done(null, String(body).trim() === '' ? undefined : NOT_JSON_TYPE))
 
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     const status = err.statusCode ?? 500

@@ -56,6 +56,8 @@ export const NOT_SIGNED_IN = '请先登录'
 export const TOO_OFTEN = '操作太频繁，请稍后再试'
 /** Marks a body that could not be parsed as JSON. */
 export const BAD_JSON = Symbol('bad json')
+/** Marks a body sent as something other than JSON (a browser posts text/plain and forms cross-site unasked). */
+export const NOT_JSON_TYPE = Symbol('not json type')
 
 const fieldName = (path: (string | number)[]): string => (path.length ? path.join('.') : '请求内容')
 
@@ -139,6 +141,7 @@ export const refusal = (message: string, code = 1, entity?: unknown): Envelope =
   (entity === undefined ? { code, message } : { code, message, entity })
 
 function entityOf(body: unknown): unknown {
+  if (body === NOT_JSON_TYPE) throw new Refusal('请求内容须为 JSON（Content-Type: application/json）')
   if (body === BAD_JSON) throw new Refusal('请求内容不是有效的 JSON')
   if (body === undefined || body === null || body === '') return {}
   if (typeof body !== 'object' || Array.isArray(body)) throw new Refusal('请求内容格式不对')

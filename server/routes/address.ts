@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { isAddressPhone, MISSING, PHONE_MESSAGE } from '../../contract/rules'
+import { isAddressPhone, isShownText, MISSING, PHONE_MESSAGE, UNSUPPORTED_CHARACTERS } from '../../contract/rules'
 import type { DeliveryAddress } from '../../contract/types'
 import { op, parseEntity } from '../lib/operation'
 import { addAddress, type AddressRow, changeAddress, listAddresses } from '../services/addresses'
@@ -12,6 +12,7 @@ const flag = z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')
 
 function text(message: string, max: number) {
   return z.string({ required_error: message, invalid_type_error: message }).trim().min(1, message).max(max, `${message}（内容过长）`)
+    .refine((s) => isShownText(s), `收货地址${UNSUPPORTED_CHARACTERS}`)
 }
 
 const fields = {

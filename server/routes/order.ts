@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { MISSING } from '../../contract/rules'
+import { isShownText, MISSING, UNSUPPORTED_CHARACTERS } from '../../contract/rules'
 import { ALL_ORDERS, ORDER_STATE } from '../../contract/states'
 import type { OrderListItem } from '../../contract/types'
 import { intField, listField, op, optionalSkey, paging } from '../lib/operation'
@@ -138,7 +138,8 @@ export default async function orderRoutes(app: FastifyInstance) {
 const replaySchema = z.object({
   infos: listField(z.object({
     level: intField().pipe(z.number().min(1, '评分为1到5星').max(5, '评分为1到5星')),
-    content: z.string().max(500, '评价内容不能超过500字').nullish().transform((v) => v ?? ''),
+    content: z.string().max(500, '评价内容不能超过500字').refine((s) => isShownText(s, { lines: true }), `评价内容${UNSUPPORTED_CHARACTERS}`)
+      .nullish().transform((v) => v ?? ''),
     orderKey: intField().pipe(z.number().positive(ORDER_MISSING)),
     picture: z.string().max(8192, '图片过多').nullish().transform((v) => v ?? ''),
   }), 50, { empty: '请评价商品', tooMany: '评价的商品过多' }),

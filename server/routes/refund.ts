@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { isShownText, UNSUPPORTED_CHARACTERS } from '../../contract/rules'
 import { intField, op, paging } from '../lib/operation'
 import { ORDER_MISSING } from '../services/orders'
 import { applyRefund, ownRefund, refundPage } from '../services/refunds'
@@ -14,7 +15,8 @@ const applySchema = z.object({
   backCause: z.union([z.enum(['0', '1', '2', '3', '4']), z.number().int().min(0).max(4).transform(String), z.null()], {
     errorMap: () => ({ message: '退款原因不正确' }),
   }).optional().transform((v) => v ?? null),
-  backReason: z.string().max(500, '补充描述不能超过500字').nullish().transform((v) => v ?? ''),
+  backReason: z.string().max(500, '补充描述不能超过500字').refine((s) => isShownText(s, { lines: true }), `补充描述${UNSUPPORTED_CHARACTERS}`)
+    .nullish().transform((v) => v ?? ''),
   deliveryNo: z.string().max(40, '快递单号不正确').nullish().transform((v) => v ?? undefined),
 })
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
-import { isNickname, isPhone, NICKNAME_MAX, PHONE_MESSAGE } from '../../contract/rules'
+import { isNickname, isPhone, isShownText, NICKNAME_MAX, PHONE_MESSAGE, UNSUPPORTED_CHARACTERS } from '../../contract/rules'
 import type { UserRecord } from '../../contract/types'
 import type { Db } from '../db/transaction'
 import { sendSms } from '../lib/sms'
@@ -87,8 +87,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
 
   op(app, '/user/doSign', { auth: 'user' }, (_e, { db, userId }) => signIn(db, userId, Date.now()))
 
+  // nicknames show to every shopper beside their evaluations
   const nickName = z.string({ invalid_type_error: '昵称的格式不对' })
-    .refine(isNickname, `昵称应为1到${NICKNAME_MAX}个字`).transform((s) => s.trim())
+    .refine((s) => isShownText(s), `昵称${UNSUPPORTED_CHARACTERS}`).refine(isNickname, `昵称应为1到${NICKNAME_MAX}个字`).transform((s) => s.trim())
   const avatar = z.string({ invalid_type_error: '头像地址不正确' })
   op(app, '/user/update', {
     auth: 'user',
