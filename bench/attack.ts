@@ -8,12 +8,14 @@
 import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { connect, createServer } from 'node:net'
 import sharp from 'sharp'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { replies } from '../contract/contract'
 import { runAdmin } from '../server/admin'
+import { readOutbox } from '../server/lib/sms'
 
 interface Answer { status: number; code: number | null; ms: number }
 
@@ -421,6 +423,80 @@ async function uploadBurst(g: Guarded): Promise<Round> {
   return round
 }
 
+/** POSTs `body` as `type` from the loopback address `from`; the envelope's code, or null when the answer is none. */
+function postFrom(g: Guarded, from: string, path: string, body: string, type = 'application/json', token = ''): Promise<Answer & { message: string }> {
+  return new Promise((resolve) => {
+    const started = performance.now()
+    const req = request({
+      host: '127.0.0.1', port: g.port, path: `/api${path}`, method: 'POST', localAddress: from,
+      headers: { 'content-type': type, 'content-length': Buffer.byteLength(body), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (d) => { text += d })
+      res.on('end', () => {
+        let code: number | null = null
+        let message = ''
+        try {
+          const parsed = JSON.parse(text) as { code?: unknown; message?: unknown }
+          if (typeof parsed.code === 'number') code = parsed.code
+          message = String(parsed.message ?? '')
+        } catch { /* not the envelope */ }
+        resolve({ status: res.statusCode ?? 0, code, ms: performance.now() - started, message })
+      })
+    })
+    req.on('error', () => resolve({ status: 0, code: null, ms: performance.now() - started, message: '' }))
+    req.end(body)
+  })
+}
+
+async function codeBurn(g: Guarded): Promise<Round> {
+  const round = new Round('code burn: 5 wrong codes from a stranger for each of 8 phones, then the owners sign in')
+  const phones = Array.from({ length: 8 }, (_, i) => `1375555${String(i).padStart(4, '0')}`)
+  // each owner asks from an address of their own
+  for (const [i, phone] of phones.entries()) {
+    const asked = await postFrom(g, `127.0.1.${i + 1}`, '/user/send/code', JSON.stringify({ entity: { phone } }))
+    if (asked.code !== 0) round.faults++
+  }
+  const codes = new Map(readOutbox(g.dataDir).map((m) => [m.phone, m.code]))
+  for (const phone of phones) {
+    const wrong = codes.get(phone) === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) round.count(await postFrom(g, '127.0.0.3', '/user/login', JSON.stringify({ entity: { phone, code: wrong } })))
+  }
+  let signedIn = 0
+  for (const [i, phone] of phones.entries()) {
+    const a = await postFrom(g, `127.0.1.${i + 1}`, '/user/login', JSON.stringify({ entity: { phone, code: codes.get(phone) } }))
+    if (a.code === 0) signedIn++
+    else round.faults++
+  }
+  round.notes.push(`the stranger's wrong tries refused ${round.refusals} of ${round.attempts}; owners signed in with their code afterwards ${signedIn} of ${phones.length}`)
+  return round
+}
+
+async function crossSiteTypes(g: Guarded): Promise<Round> {
+  const round = new Round('cross-site content types: every operation as text/plain, a form and a multipart form')
+  const token = await g.token('13766660000')
+  const db = new Database(join(g.dataDir, 'mall.db'), { readonly: true, fileMustExist: true })
+  const version = () => db.pragma('data_version', { simple: true }) as number
+  const sentBefore = readOutbox(g.dataDir).length
+  const paths = Object.keys(replies).filter((p) => p !== '/user/upload')
+  const body = (path: string) => JSON.stringify({ entity: path === '/user/send/code' ? { phone: '13766661111' } : { start: 0, rows: 6 } })
+  let accepted = 0
+  for (const path of paths) {
+    for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x']) {
+      const before = version()
+      const a = await postFrom(g, '127.0.0.4', path, body(path), type, token)
+      round.count(a, version() !== before)
+      if (a.code === 0) accepted++
+    }
+  }
+  const sms = readOutbox(g.dataDir).length - sentBefore
+  db.close()
+  round.faults += accepted + sms
+  round.notes.push(`${paths.length} operations × 3 types: accepted ${accepted}, login codes sent ${sms}`)
+  return round
+}
+
 // ---- the run ----------------------------------------------------------------------------------------
 
 try {
@@ -444,6 +520,8 @@ try {
   try {
     rounds.push(await slowBodies(g))
     rounds.push(await uploadBurst(g))
+    rounds.push(await codeBurn(g))
+    rounds.push(await crossSiteTypes(g))
   } finally {
     await g.stop()
   }

@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { restrict } from './db/owner-only'
 import { limitConnections, serverTimeouts, trustedProxies } from './lib/connections'
 import { requestLogger } from './lib/log-redact'
 import { BAD_JSON, NOT_JSON_TYPE, refusal, TOO_OFTEN } from './lib/operation'
@@ -180,7 +181,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(routes)
 
   const uploads = join(dataDir, 'uploads')
-  mkdirSync(uploads, { recursive: true })
+  mkdirSync(uploads, { recursive: true, mode: 0o700 })
+  restrict(uploads, 0o700)
   await app.register(fastifyStatic, { root: uploads, prefix: '/img/uploads/', decorateReply: false, index: false })
   if (existsSync(join(here, 'img'))) {
     await app.register(fastifyStatic, { root: join(here, 'img'), prefix: '/img/', decorateReply: false, index: false })

@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3'
 import { createHash } from 'node:crypto'
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -82,6 +82,24 @@ const LATER = {
 }
 
 describe('openDatabase', () => {
+  const modeOf = (path: string) => statSync(path).mode & 0o777
+  it.each([
+    ['a new data folder', (_dir: string) => {}],
+    ['a folder and database of an older build, readable by all', async (dir: string) => {
+      (await open(dir)).db.close()
+      chmodSync(dir, 0o755)
+      chmodSync(join(dir, 'mall.db'), 0o644)
+    }],
+  ])('should keep %s and the database files the owner\'s alone', async (_case, before) => {
+    const dataDir = tempDir()
+    chmodSync(dataDir, 0o755)
+    await before(dataDir)
+    const { db } = await open(dataDir)
+    db.prepare("INSERT INTO users (phone, nick_name, created_at) VALUES ('13800000009', 'x', 0)").run()
+    expect([dataDir, ...['mall.db', 'mall.db-wal', 'mall.db-shm'].map((f) => join(dataDir, f))].map(modeOf)).toEqual([0o700, 0o600, 0o600, 0o600])
+    db.close()
+  })
+
   it('should make a new database with every migration and the demo data once, and keep its rows on the next start', async () => {
     const dataDir = tempDir()
     const first = await open(dataDir)

@@ -4,6 +4,7 @@ import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Settings } from '../settings'
+import { keepOwnerOnly } from './owner-only'
 import { inTransaction } from './transaction'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -233,6 +234,7 @@ export async function openDatabase({ dataDir, settings, log = () => {}, migratio
 
   let db: Database
   try {
+    keepOwnerOnly(dataDir)
     db = new BetterSqlite3(file)
     pragmas(db)
   } catch (err) {

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { crc32 } from 'node:zlib'
@@ -88,6 +88,11 @@ describe('/api/user/upload', () => {
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.rawPayload).toEqual(kept)
     expect(isOwnUpload(dataDir, path, 'http://127.0.0.1:8105')).toBe(true)
+  })
+
+  it('should keep the uploads folder and its pictures the owner\'s alone', async () => {
+    const name = (await send(form(PNG))).body.entity!.path.split('/').pop()!
+    expect([join(dataDir, 'uploads'), join(dataDir, 'uploads', name)].map((p) => statSync(p).mode & 0o777)).toEqual([0o700, 0o600])
   })
 
   it('should keep only the picture: what follows it is gone, the pixels stay', async () => {

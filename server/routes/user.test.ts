@@ -172,7 +172,48 @@ describe('login', () => {
     for (let i = 0; i < 5; i++) messages.push((await post('/user/login', { phone: '13800138000', code: wrong })).message)
     expect(messages).toEqual(['验证码错误，还可以再试4次', '验证码错误，还可以再试3次', '验证码错误，还可以再试2次',
       '验证码错误，还可以再试1次', '验证码错误次数过多，请重新获取'])
-    expect(await post('/user/login', { phone: '13800138000', code })).toMatchObject({ code: 1, message: '请先获取验证码' })
+    // the address that guessed gets no sixth try, not even with the right code
+    expect(await post('/user/login', { phone: '13800138000', code })).toMatchObject({ code: 1, message: '验证码错误次数过多，请重新获取' })
+  })
+
+  describe('wrong tries of strangers', () => {
+    const PHONE = '13800138000'
+    const tryAt = (target: FastifyInstance, remoteAddress: string, code: string) => target.inject({
+      method: 'POST', url: '/api/user/login', remoteAddress,
+      headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ entity: { phone: PHONE, code } }),
+    }).then((r) => r.json() as Reply)
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
+
+    it('should not spend the owner\'s code for five wrong tries from another address', async () => {
+      await post('/user/send/code', { phone: PHONE })
+      const code = lastCode(PHONE)
+      for (let i = 0; i < 5; i++) await tryAt(app, '10.0.0.66', wrongFor(code))
+      expect(await tryAt(app, '10.0.0.66', code)).toMatchObject({ code: 1, message: '验证码错误次数过多，请重新获取' })
+      expect((await tryAt(app, '127.0.0.1', code)).code).toBe(0)
+    })
+
+    it('should spend the code after 20 wrong tries from many addresses, and let the owner ask again at once', async () => {
+      await post('/user/send/code', { phone: PHONE })
+      const code = lastCode(PHONE)
+      for (let a = 1; a <= 4; a++) for (let i = 0; i < 5; i++) await tryAt(app, `10.0.1.${a}`, wrongFor(code))
+      expect(await tryAt(app, '127.0.0.1', code)).toMatchObject({ code: 1, message: '请先获取验证码' })
+      expect((await post('/user/send/code', { phone: PHONE })).code).toBe(0)
+      expect((await tryAt(app, '127.0.0.1', lastCode(PHONE))).code).toBe(0)
+    })
+
+    it('should count the tries of one address in the database, across server processes', async () => {
+      const second = await buildApp({ dataDir, env: {} })
+      try {
+        await post('/user/send/code', { phone: PHONE })
+        const code = lastCode(PHONE)
+        const messages: string[] = []
+        for (let i = 0; i < 5; i++) messages.push((await tryAt(i % 2 ? second : app, '10.0.0.77', wrongFor(code))).message)
+        expect(messages.at(-1)).toBe('验证码错误次数过多，请重新获取')
+        expect((await tryAt(second, '10.0.0.78', code)).code).toBe(0)
+      } finally {
+        await second.close()
+      }
+    })
   })
 
   it.each([

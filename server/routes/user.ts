@@ -77,7 +77,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   }, ({ phone, code }, { db, settings, req }) => {
     const now = Date.now()
     if (code === '') throw new Refusal('请输入验证码')
-    spendCode(db, phone, code, now)
+    spendCode(db, phone, code, now, req.ip)
     const user = accountFor(db, settings, phone, now)
     const token = createSession(db, user.id, settings.sessionDays)
     return { userInfo: { ...userRecord(db, req, user, now), token } }

@@ -171,7 +171,7 @@ export function writeReserved(db: Db, dataDir: string, name: string, buf: Buffer
   const dir = uploadsDir(dataDir)
   const part = join(dir, partName(name))
   try {
-    mkdirSync(dir, { recursive: true })
+    mkdirSync(dir, { recursive: true, mode: 0o700 })
     files.write(part, buf)
     files.rename(part, join(dir, name))
   } catch (err) {
