@@ -5,7 +5,7 @@ import { findOrInstallChromium } from './find-chromium.mjs'
 ensureInstalled()
 // the browser is looked for (and installed) first, so a missing one is said before the long steps
 const chromium = findOrInstallChromium()
-run('npx vue-tsc --noEmit -p tsconfig.json')
+run('npx vue-tsc -b')
 run('npx eslint .')
 run('npx vite build')
 run('node scripts/weight.mjs')

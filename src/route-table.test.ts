@@ -1,8 +1,9 @@
-import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { globalStyle, pages, tabBar } from './route-table'
 import { ENTRY_ROUTE } from './prepare'
 
+// the packaged pictures, by their address under the app's root ('static/icon/…')
+const packaged = new Set(Object.keys(import.meta.glob('./public/static/**/*.png')).map((f) => f.replace('./public/', '')))
 const style = (path: string) => ({ ...globalStyle, ...pages.find((p) => p.path === path)?.style })
 
 describe('route table', () => {
@@ -21,7 +22,7 @@ describe('route table', () => {
   it('should open only routes of the table from the tab bar, with packaged icons', () => {
     for (const item of tabBar.list) {
       expect(pages.some((p) => p.path === item.pagePath)).toBe(true)
-      for (const icon of [item.iconPath, item.selectedIconPath]) expect(existsSync(`src/public/${icon}`), icon).toBe(true)
+      for (const icon of [item.iconPath, item.selectedIconPath]) expect(packaged.has(icon), icon).toBe(true)
     }
   })
 })
