@@ -51,7 +51,7 @@ export const UNSUPPORTED_CHARACTERS = '含有不支持的字符'
 const CONTROL = /\p{Cc}/u
 const CONTROL_BUT_LINE_BREAKS = /(?![\n\r])\p{Cc}/u
 // format characters reverse or hide text (bidi overrides, invisible marks); the joiners and tags build emoji and some scripts
-const FORMAT = /(?![\u200c\u200d\u{e0020}-\u{e007f}])\p{Cf}/u
+const FORMAT = /(?!\u200c|\u200d|[\u{e0020}-\u{e007f}])\p{Cf}/u
 const HALF_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 
 /**
