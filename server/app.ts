@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { restrict } from './db/owner-only'
 import { limitConnections, serverTimeouts, trustedProxies } from './lib/connections'
 import { requestLogger } from './lib/log-redact'
+import { isStorageFull, STORAGE_FULL, StorageWatch } from './lib/storage'
 import { BAD_JSON, NOT_JSON_TYPE, refusal, TOO_OFTEN } from './lib/operation'
 import { databasePlugin } from './plugins/database'
 import { paymentsPlugin } from './plugins/payments'
@@ -90,14 +91,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(databasePlugin, { dataDir, settings, log: opts.log ?? ((m) => app.log.info(m)) })
 
   // for a supervisor or a load balancer: outside /api, no session, 503 once the database does not answer
+  const storage = new StorageWatch(dataDir, settings.minFreeMb * 1048576)
   app.get('/healthz', async (_req, reply) => {
     reply.header('cache-control', 'no-store')
     try {
       app.db.prepare('SELECT count(*) FROM schema_migrations').get()
-      return { ok: true }
     } catch {
-      return reply.status(503).send({ ok: false })
+      return reply.status(503).send({ ok: false, reason: 'the database does not answer' })
     }
+    const full = storage.problem()
+    if (full) return reply.status(503).send({ ok: false, reason: full })
+    return { ok: true }
   })
 
   // a JSON body is read as text and parsed here, so a body that is not JSON is a refusal, not a 400; a body of
@@ -121,6 +125,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (status < 500) return reply.send(refusal('请求不正确'))
     req.log.error(err)
     if (!opts.logger) console.error(err)
+    if (isStorageFull(err)) {
+      storage.sawFull()
+      return reply.send(refusal(STORAGE_FULL, 500))
+    }
     return reply.send(refusal('服务器繁忙，请稍后再试', 500))
   })
 

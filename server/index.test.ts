@@ -6,8 +6,9 @@ import { request } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
-import { makeApp, DEMO_ADDRESS, valueOf, rowsOf, valuesOf } from '../test/server'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { makeApp, DEMO_ADDRESS, post, valueOf, rowsOf, valuesOf } from '../test/server'
+import { registerOperation } from './lib/operation'
 import { projectRoot } from './app'
 import { openDatabase } from './db/index'
 import { createSession } from './services/sessions'
@@ -109,8 +110,36 @@ describe('GET /healthz', () => {
       expect([ok.statusCode, ok.json()]).toEqual([200, { ok: true }])
       app.db.close()
       const down = await app.inject({ method: 'GET', url: '/healthz' })
-      expect([down.statusCode, down.json()]).toEqual([503, { ok: false }])
+      expect([down.statusCode, down.json()]).toEqual([503, { ok: false, reason: 'the database does not answer' }])
     } finally {
+      await app.close()
+    }
+  })
+
+  it('should report a disk with less room than MALL_MIN_FREE_MB', async () => {
+    const app = await makeApp({ MALL_MIN_FREE_MB: String(2 ** 40) })
+    try {
+      const full = await app.inject({ method: 'GET', url: '/healthz' })
+      expect(full.statusCode).toBe(503)
+      expect(full.json()).toEqual({ ok: false, reason: expect.stringMatching(/^storage full: \d+ MB free in /) })
+    } finally {
+      await app.close()
+    }
+  })
+
+  it.each([
+    ['the file system', Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })],
+    ['SQLite', Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' })],
+  ])('should answer a write that %s found no room for with what it is, and report it', async (_from, error) => {
+    const app = await makeApp()
+    registerOperation(app, '/api/test/write', { auth: 'none' }, () => { throw error })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      expect(await post(app, '/test/write')).toEqual({ code: 500, message: '存储空间不足，请稍后再试' })
+      const health = await app.inject({ method: 'GET', url: '/healthz' })
+      expect([health.statusCode, health.json().reason]).toEqual([503, expect.stringMatching(/^storage full: a write/)])
+    } finally {
+      vi.restoreAllMocks()
       await app.close()
     }
   })

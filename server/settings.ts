@@ -49,6 +49,8 @@ export function loadSettings(env: Env = process.env) {
     requestTimeout: int(env, 'MALL_REQUEST_TIMEOUT_MS', 30_000),
     headersTimeout: int(env, 'MALL_HEADERS_TIMEOUT_MS', 10_000),
     keepAliveTimeout: int(env, 'MALL_KEEP_ALIVE_MS', 5_000),
+    /** free megabytes of the data folder's disk below which /healthz reports the storage full */
+    minFreeMb: int(env, 'MALL_MIN_FREE_MB', 32),
     /** open connections one client address may hold (0 = no limit) */
     connectionsPerClient: int(env, 'MALL_CONNECTIONS_PER_CLIENT', 100),
     /** the reverse proxies whose forwarded address the limits read: empty or 0 = none, a number = that many hops, else addresses/ranges */

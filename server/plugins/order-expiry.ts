@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { closeExpiredOrders } from '../services/orders'
+import { deleteExpiredSessions } from '../services/sessions'
+import { deleteExpiredCodes } from '../services/sms-codes'
 
-/** Closes unpaid orders past their deadline on a timer and before every operation, so stock is never read held. */
+/**
+ * The sweeper: closes unpaid orders past their deadline on a timer and before every operation, so stock is
+ * never read held; on the timer alone it also deletes sessions and login codes past their end.
+ */
 export function installOrderExpiry(app: FastifyInstance, everyMs = 5000): void {
   const sweep = () => {
     if (app.db.open) closeExpiredOrders(app.db)
@@ -10,6 +15,10 @@ export function installOrderExpiry(app: FastifyInstance, everyMs = 5000): void {
   const timer = setInterval(() => {
     try {
       sweep()
+      if (app.db.open) {
+        deleteExpiredSessions(app.db)
+        deleteExpiredCodes(app.db)
+      }
     } catch (err) {
       app.log.error(err)
     }

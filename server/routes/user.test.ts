@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
+import Fastify from 'fastify'
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app'
-import { readOutbox } from '../lib/sms'
+import { outboxFile, readOutbox } from '../lib/sms'
+import { installOrderExpiry } from '../plugins/order-expiry'
 import { runAdmin } from '../admin'
 import { storeUpload } from '../services/uploads'
 import { countOf, theRow, userIdOf } from '../../test/server'
@@ -89,6 +91,55 @@ describe('send code', () => {
     const codes = readOutbox(dataDir).map((m) => m.code)
     expect(lines).toHaveLength(2)
     expect(lines[1]).toMatch(new RegExp(`^13800138000  ${codes[1]}  2026-06-01 09:01:01$`))
+  })
+})
+
+describe('a code that cannot be handed over', () => {
+  it('should keep no code and hold the phone up no longer when the outbox cannot be written', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    // a folder in the outbox's place: every append fails
+    mkdirSync(outboxFile(dataDir))
+    expect(await post('/user/send/code', { phone: '13800138000' })).toMatchObject({ code: 500 })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
+    rmSync(outboxFile(dataDir), { recursive: true })
+    expect(await post('/user/send/code', { phone: '13800138000' })).toEqual({ code: 0, message: '成功' })
+    expect((await post('/user/login', { phone: '13800138000', code: lastCode('13800138000') })).code).toBe(0)
+  })
+})
+
+describe('the outbox', () => {
+  it.each([
+    ['the last day\'s codes', 30, 25 * 3600_000, 1],
+    ['the last 1,000 codes', 1200, 0, 1000],
+  ])('should keep %s only', async (_case, lines, age, kept) => {
+    const old = Array.from({ length: lines }, (_, i) => `1390000${String(i).padStart(4, '0')}\t123456\t${T0 - age - i}\n`).reverse()
+    writeFileSync(outboxFile(dataDir), old.join(''), { mode: 0o600 })
+    expect((await post('/user/send/code', { phone: '13800138000' })).code).toBe(0)
+    const left = readOutbox(dataDir)
+    expect(left).toHaveLength(kept)
+    expect(left.at(-1)!.phone).toBe('13800138000')
+    expect(statSync(outboxFile(dataDir)).mode & 0o777).toBe(0o600)
+  })
+})
+
+describe('the sweeper', () => {
+  it('should delete the sessions and login codes past their end, on its timer, and keep the live ones', async () => {
+    const { token } = await login()
+    const userId = app.db.prepare('SELECT id FROM users').pluck().get() as number
+    app.db.prepare("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('old', ?, 0, ?)").run(userId, T0 - 1)
+    app.db.prepare("INSERT INTO sms_codes (phone, code_hash, salt, created_at, expires_at) VALUES ('13800000002', 'x', 'y', ?, ?)").run(T0 - 600_000, T0 - 300_000)
+    await post('/user/send/code', { phone: '13800000003' })
+    const timerOnly = Fastify()
+    timerOnly.decorate('db', app.db)
+    installOrderExpiry(timerOnly, 10)
+    await timerOnly.ready()
+    try {
+      await vi.waitFor(() => expect(app.db.prepare("SELECT COUNT(*) AS n FROM sessions WHERE token_hash = 'old'").get()).toEqual({ n: 0 }))
+      expect(app.db.prepare('SELECT phone FROM sms_codes ORDER BY phone').pluck().all()).toEqual(['13800000003', '13800138000'])
+      expect((await post('/user/info', undefined, token)).code).toBe(0)
+    } finally {
+      await timerOnly.close()
+    }
   })
 })
 

@@ -12,7 +12,7 @@ import { op, paging, Refusal } from '../lib/operation'
 import { absUrl, originOf } from '../lib/urls'
 import { expSource, goldSource } from '../services/history'
 import { createSession, endSession } from '../services/sessions'
-import { spendCode, storeCode } from '../services/sms-codes'
+import { dropCode, spendCode, storeCode } from '../services/sms-codes'
 import { isUploadOf } from '../services/uploads'
 import { accountFor, historyPage, signIn, updateProfile, type UserRow, userStanding } from '../services/users'
 
@@ -53,14 +53,22 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const giveBack = await takeSmsTurn(req)
     const now = Date.now()
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    let id: number
     try {
-      storeCode(db, phone, code, now)
+      id = storeCode(db, phone, code, now)
     } catch (err) {
       // a code refused for its phone was not sent: it uses no turn
       await giveBack()
       throw err
     }
-    sendSms(app, req, phone, code, now)
+    try {
+      sendSms(app, req, phone, code, now)
+    } catch (err) {
+      // a code that never reached its phone must not hold the phone's minute nor a turn
+      dropCode(db, id)
+      await giveBack()
+      throw err
+    }
     return undefined
   })
 

@@ -17,6 +17,11 @@ export function createSession(db: Db, userId: number, days = 30): string {
   return token
 }
 
+/** Deletes every session past its end (a user who never signs in again would keep them for ever); returns how many. */
+export function deleteExpiredSessions(db: Db, now = Date.now()): number {
+  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes
+}
+
 export function endSession(db: Db, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
 }

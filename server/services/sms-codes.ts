@@ -23,9 +23,12 @@ interface CodeRow {
   tries: number
 }
 
-/** Keeps a new code of a phone (only its salted hash), or refuses while the phone's last code is fresh. */
-export function storeCode(db: Db, phone: string, code: string, now: number): void {
-  inTransaction(db, (tx) => {
+/**
+ * Keeps a new code of a phone (only its salted hash) and returns its id, or refuses while the phone's last
+ * code is fresh.
+ */
+export function storeCode(db: Db, phone: string, code: string, now: number): number {
+  return inTransaction(db, (tx) => {
     const last = tx.prepare('SELECT created_at, tries FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
       .get(phone) as { created_at: number; tries: number } | undefined
     // a code spent by strangers' guesses holds its owner up no longer
@@ -35,9 +38,22 @@ export function storeCode(db: Db, phone: string, code: string, now: number): voi
     tx.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ? AND spent = 0').run(phone)
     tx.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 60 * MINUTE)
     const salt = randomBytes(16).toString('hex')
-    tx.prepare('INSERT INTO sms_codes (phone, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(phone, hashCode(salt, code).toString('hex'), salt, now, now + CODE_VALID_MS)
+    return Number(tx.prepare('INSERT INTO sms_codes (phone, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(phone, hashCode(salt, code).toString('hex'), salt, now, now + CODE_VALID_MS).lastInsertRowid)
   })
+}
+
+/** Forgets a code that never reached its phone, so the phone may ask again at once. */
+export function dropCode(db: Db, id: number): void {
+  db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id)
+}
+
+/**
+ * Deletes the codes no one can use any more: past their five minutes and also past the wait for the next
+ * one (a spent code still holds its phone's minute). Returns how many.
+ */
+export function deleteExpiredCodes(db: Db, now = Date.now()): number {
+  return db.prepare('DELETE FROM sms_codes WHERE expires_at <= ? AND created_at <= ?').run(now, now - CODE_INTERVAL_MS).changes
 }
 
 /**
