@@ -46,8 +46,6 @@ export function tokenFor(app: FastifyInstance, phone: string): string {
   return createSession(app.db, user.id, app.settings.sessionDays)
 }
 
-export const login = tokenFor
-
 /** A valid default delivery address of the demo shopper, as `/user/delivery/add` takes it. */
 export const DEMO_ADDRESS = { realName: '王小明', phone: '13812345678', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', address: '文一路 1 号', defaultValue: 1 }
 

@@ -7,7 +7,7 @@ import {
   onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, onUnload, setPopGesture, stopPullDownRefresh, usePageShown,
 } from './hooks'
 import { setTabBarItem } from './tabbar'
-import { freshPlatform, routes as allRoutes, sessionOf, usePlatform, type FakeHistory } from './test-kit'
+import { freshPlatform, routes as allRoutes, sessionOf, usePlatform, type FakeHistory } from '../../test/platform-kit'
 import { configurePlatform, resetPlatformEnv } from './env'
 
 const events: string[] = []
@@ -36,14 +36,17 @@ const recorded = () => ({
   screens: Object.fromEntries(allRoutes.filter((r) => r !== 'pages/unbuilt/index').map((r) => [r, async () => ({ default: recorder(r) })])),
   launchScreen: '#launch',
 })
+// the host's slide-in, swipe and launch-screen timers run on the test's clock
+const elapse = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 const settle = async () => {
   await flushPromises()
-  await new Promise((r) => setTimeout(r, 5))
+  await elapse(5)
   await nextTick()
 }
 const pageEl = (i = -1) => w.findAll('.plat-page').filter((p) => p.attributes('aria-hidden') === 'false' || i !== -1).at(i)!
 
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   events.length = 0
   document.body.innerHTML = '<div id="launch">…</div><div id="app"></div>'
   history = freshPlatform('/', recorded())
@@ -54,6 +57,7 @@ beforeEach(async () => {
 afterEach(() => {
   w.unmount()
   resetPlatformEnv()
+  vi.useRealTimers()
 })
 
 describe('page hooks', () => {
@@ -108,7 +112,7 @@ describe('page hooks', () => {
     await navigateTo('/pages/details/index')
     await settle()
     // shown under the page sliding in, hidden once it is in place
-    await new Promise((r) => setTimeout(r, 450))
+    await elapse(450)
     await nextTick()
     expect(bar().attributes('style')).toContain('display: none')
     await switchTab('/pages/cart/index')
@@ -138,7 +142,7 @@ async function swipe(el: Element, fromX: number, toX: number, y = 300) {
   touch(el, 'touchstart', fromX, y)
   for (let x = fromX + 10; x <= toX; x += 30) touch(el, 'touchmove', x, y)
   touch(el, 'touchend', toX, y)
-  await new Promise((r) => setTimeout(r, 260))
+  await elapse(260)
   await settle()
 }
 
@@ -153,7 +157,7 @@ describe('gestures', () => {
   it('should show the tab bar with its selected item under a page being swiped away', async () => {
     await navigateTo('/pages/details/index')
     await settle()
-    await new Promise((r) => setTimeout(r, 450))
+    await elapse(450)
     const el = w.findAll('.plat-page').at(-1)!.element
     touch(el, 'touchstart', 5, 300)
     for (let x = 15; x <= 165; x += 30) touch(el, 'touchmove', x, 300)
@@ -272,7 +276,7 @@ describe('covered pages', () => {
     expect([homePage().text(), homePage().classes()]).toEqual(['true', expect.not.arrayContaining(['plat-page--hidden'])])
     await navigateTo('/pages/details/index')
     await settle()
-    await new Promise((r) => setTimeout(r, 450))
+    await elapse(450)
     expect([homePage().text(), homePage().classes('plat-page--hidden')]).toEqual(['false', true])
     const el = w.findAll('.plat-page').at(-1)!.element
     touch(el, 'touchstart', 5, 300)
@@ -280,7 +284,7 @@ describe('covered pages', () => {
     await nextTick()
     expect(homePage().text()).toBe('true')
     touch(el, 'touchend', 20, 300)
-    await new Promise((r) => setTimeout(r, 300))
+    await elapse(300)
     await settle()
     expect(homePage().text()).toBe('false')
     navigateBack()

@@ -5,7 +5,7 @@ import {
 import { prepareStartPage } from './start-page'
 import { setTabBarItem } from './tabbar'
 import { clearLogs, getLogs } from './log'
-import { freshPlatform, screen, sessionOf, usePlatform, type FakeHistory } from './test-kit'
+import { freshPlatform, screen, sessionOf, usePlatform, type FakeHistory } from '../../test/platform-kit'
 import { configurePlatform, resetPlatformEnv } from './env'
 
 const routes = () => getCurrentPages().map((p) => p.route)

@@ -139,15 +139,21 @@ describe('order confirmation screen', () => {
   })
 
   it('should say a paid order is paid and open its details instead of ordering again', async () => {
-    const w = await placed()
-    pay.toPay.mock.calls[0][2]({})
-    await new Promise((r) => setTimeout(r, 1600))
-    nav.togo.mockClear()
-    const before = server.calls.length
-    await submit(w)
-    expect(document.body.textContent).toContain('该订单已支付')
-    expect(nav.togo).toHaveBeenCalledWith('/pages/order/order-details/index', { tradeNumber: 'N1' })
-    expect(server.calls).toHaveLength(before)
+    vi.useFakeTimers()
+    try {
+      const w = await placed()
+      pay.toPay.mock.calls[0][2]({})
+      // the success toast closes and gives the button back
+      await vi.advanceTimersByTimeAsync(1600)
+      nav.togo.mockClear()
+      const before = server.calls.length
+      await submit(w)
+      expect(document.body.textContent).toContain('该订单已支付')
+      expect(nav.togo).toHaveBeenCalledWith('/pages/order/order-details/index', { tradeNumber: 'N1' })
+      expect(server.calls).toHaveLength(before)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

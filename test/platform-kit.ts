@@ -1,8 +1,8 @@
 // Test helpers of the platform: a browser history in memory and a small route table whose screens show their route.
 import { defineComponent, h } from 'vue'
-import { configurePlatform } from './env'
-import { configureRoutes, onPopState, resetStack } from './stack'
-import type { AppConfig } from './routes'
+import { configurePlatform } from '@/platform/env'
+import { configureRoutes, onPopState, resetStack } from '@/platform/stack'
+import type { AppConfig } from '@/platform/routes'
 
 /** A browser history in memory: go() answers with a popstate on the next turn, so a test sees the same order of events as in a browser. */
 export class FakeHistory {
