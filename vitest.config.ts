@@ -1,8 +1,13 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config'
 
+// the server suites that run on PostgreSQL as well as on SQLite; a suite joins once its code is on the
+// query layer of server/db
+const onBothEngines = ['server/db/engine.test.ts']
+
 export default mergeConfig(viteConfig, defineConfig({
   test: {
+    reporters: ['default', './test/lane-count.reporter.ts'],
     projects: [
       {
         extends: true,
@@ -19,6 +24,13 @@ export default mergeConfig(viteConfig, defineConfig({
       {
         extends: true,
         test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks' },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server-pg', environment: 'node', include: onBothEngines, pool: 'forks',
+          env: { MALL_TEST_DATABASE: 'pg' }, globalSetup: ['test/pg-cluster.setup.ts'],
+        },
       },
     ],
   },

@@ -43,7 +43,7 @@ function hasCjkFont() {
 }
 
 /** How this process may run apt-get: as root, through passwordless sudo, or not at all (null). */
-function aptRunner() {
+export function aptRunner() {
   const apt = which('apt-get') ?? (existsSync('/usr/bin/apt-get') ? '/usr/bin/apt-get' : null)
   if (!apt) return null
   if (process.getuid?.() === 0) return [apt]

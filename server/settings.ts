@@ -19,6 +19,10 @@ export function loadSettings(env: Env = process.env) {
     host: text(env, 'HOST', '127.0.0.1'),
     port: int(env, 'PORT', 8080),
     dataDir: text(env, 'MALL_DATA_DIR', './data'),
+    /** empty = SQLite in the data folder; postgres://user:password@host:port/database = that PostgreSQL */
+    databaseUrl: text(env, 'MALL_DATABASE_URL', ''),
+    /** connections one server process keeps to PostgreSQL at most */
+    databasePool: int(env, 'MALL_DATABASE_POOL', 10),
     /** the built client served at /; empty = dist/ of the project */
     distDir: text(env, 'MALL_DIST_DIR', ''),
     /** 1 = the client shows the finance tab in place of the cart tab */

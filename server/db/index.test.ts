@@ -78,7 +78,7 @@ const LATER = {
     INSERT INTO orders_new SELECT *, '' FROM orders;
     DROP TABLE orders;
     ALTER TABLE orders_new RENAME TO orders;`,
-  '902-test-demo-note.ts': "export default function (db) { db.prepare('INSERT INTO notes (text) VALUES (?)').run('demo') }",
+  '902-test-demo-note.ts': "export default async function (db) { await db.insertInto('notes').values({ text: 'demo' }).execute() }",
 }
 
 describe('openDatabase', () => {
@@ -214,8 +214,16 @@ describe('openDatabase', () => {
   it.each([
     [{ '002-a.sql': '', '002-b.sql': '' }, /share the number 002/],
     [{ '2-short.sql': '' }, /not named like a migration/],
+    [{ '900-test-lone.pg.sql': '' }, /900-test-lone\.pg\.sql is the PostgreSQL twin of 900-test-lone\.sql, which is missing/],
   ])('should refuse a migrations folder with %j', async (extra, message) => {
     await expect(open(tempDir(), migrationsWith(1, extra))).rejects.toThrow(message)
+  })
+
+  it('should read a PostgreSQL twin as part of its migration, and find one beside every .sql migration', () => {
+    const dir = migrationsWith(0, { '900-test-notes.sql': '', '900-test-notes.pg.sql': '' })
+    expect(listMigrations(dir)).toEqual([{ version: 900, name: '900-test-notes', file: '900-test-notes.sql', pgFile: '900-test-notes.pg.sql' }])
+    const twinless = listMigrations().filter((m) => m.file.endsWith('.sql') && !m.pgFile)
+    expect(twinless.map((m) => m.file)).toEqual([])
   })
 })
 

@@ -3,8 +3,11 @@ import type { Database } from 'better-sqlite3'
 import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { Kysely } from 'kysely'
 import type { Settings } from '../settings'
 import { keepOwnerOnly } from './owner-only'
+import { MallSqliteDriver, retryWhileBusy, sqliteDialect } from './sqlite-driver'
+import type { MallTables } from './tables'
 import { inTransaction } from './transaction'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -15,10 +18,17 @@ export interface SeedContext {
   settings: Settings
   dataDir: string
   now: number
+  /** the engine the data goes into, for the rare data migration that must say things differently */
+  engine: Engine
 }
 
+export type Engine = 'sqlite' | 'pg'
+
+/** The database as a seed or data migration sees it: inside the migration's own transaction. */
+export type SeedDb = Kysely<MallTables>
+
 /** A seed file (server/db/seed) or a data migration (a .ts file of server/db/migrations) exports one. */
-export type SeedFn = (db: Database, ctx: SeedContext) => void | Promise<void>
+export type SeedFn = (db: SeedDb, ctx: SeedContext) => void | Promise<void>
 
 export interface OpenOptions {
   dataDir: string
@@ -36,11 +46,16 @@ export interface Migration {
   /** the file name without its extension, e.g. 001-initial-schema */
   name: string
   file: string
+  /** the PostgreSQL twin of an .sql migration, NNN-name.pg.sql; a .ts migration serves both engines */
+  pgFile?: string
 }
 
-const MIGRATION_NAME = /^(\d{3})-([a-z0-9]+(?:-[a-z0-9]+)*)\.(sql|ts)$/
+const MIGRATION_NAME = /^(\d{3})-([a-z0-9]+(?:-[a-z0-9]+)*)\.(pg\.sql|sql|ts)$/
 
-/** The migration files of `dir`, in number order; a stray or doubly numbered file is an error. */
+/**
+ * The migration files of `dir`, in number order; a stray or doubly numbered file is an error. An
+ * `NNN-name.pg.sql` beside `NNN-name.sql` is the same migration as PostgreSQL spells it.
+ */
 export function listMigrations(dir = migrationsDir): Migration[] {
   // tables used to come from schema files; one left there would be ignored without a word
   const retired = join(here, 'schema')
@@ -48,14 +63,20 @@ export function listMigrations(dir = migrationsDir): Migration[] {
     throw new DataError(`${retired} is no longer read: move its files to ${migrationsDir} as NNN-name.sql migrations`)
   }
   const found: Migration[] = []
-  for (const f of readdirSync(dir).sort()) {
+  const files = readdirSync(dir).sort()
+  for (const f of files) {
     if (/\.test\.|\.d\.ts$/.test(f)) continue
     const m = MIGRATION_NAME.exec(f)
     if (!m) throw new DataError(`${join(dir, f)} is not named like a migration (NNN-words-in-lower-case.sql or .ts)`)
+    if (m[3] === 'pg.sql') {
+      if (!files.includes(f.replace(/\.pg\.sql$/, '.sql'))) throw new DataError(`${join(dir, f)} is the PostgreSQL twin of ${f.replace(/\.pg\.sql$/, '.sql')}, which is missing`)
+      continue
+    }
     const version = Number(m[1])
     const twin = found.find((x) => x.version === version)
     if (twin) throw new DataError(`Two migrations share the number ${m[1]}: ${twin.file} and ${f}; give one of them the next free number`)
-    found.push({ version, name: f.replace(/\.(sql|ts)$/, ''), file: f })
+    const pgFile = f.replace(/\.sql$/, '.pg.sql')
+    found.push({ version, name: f.replace(/\.(sql|ts)$/, ''), file: f, ...(f.endsWith('.sql') && files.includes(pgFile) ? { pgFile } : {}) })
   }
   return found
 }
@@ -135,13 +156,22 @@ function checkWritable(dataDir: string, file: string): void {
   }
 }
 
-function pragmas(db: Database): void {
-  db.pragma('journal_mode = WAL')
+/** How long a statement of the synchronous connection waits for another connection's write lock. */
+const BUSY_TIMEOUT_MS = 5000
+
+// while it migrates, a starting server waits for another one's lock in asynchronous steps
+async function pragmas(db: Database): Promise<void> {
+  db.pragma('busy_timeout = 0')
+  await retryWhileBusy(() => db.pragma('journal_mode = WAL'), MIGRATION_WAIT_MS)
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
 }
 
-async function runSeeds(db: Database, ctx: SeedContext): Promise<void> {
+/** A Kysely over a connection whose transaction a migration runs itself. */
+const borrowedKysely = (db: Database): SeedDb =>
+  new Kysely<MallTables>({ dialect: sqliteDialect(new MallSqliteDriver(db, { lockTimeoutMs: 0, borrowed: true })) })
+
+/** Runs the demo data of server/db/seed into `db`, file by file in name order. */
+export async function runSeeds(db: SeedDb, ctx: SeedContext): Promise<void> {
   const files = readdirSync(seedDir).filter((f) => /\.ts$|\.js$|\.mjs$/.test(f) && !/\.test\.|\.d\.ts$/.test(f)).sort()
   for (const f of files) {
     const mod = (await import(pathToFileURL(join(seedDir, f)).href)) as { seed?: SeedFn }
@@ -164,12 +194,28 @@ function tablesWithRows(db: Database): string[] {
  * Applies one migration in one transaction and records it; on any error the database stays as it was.
  * Foreign keys are checked at the end rather than per statement, so a migration may rebuild a table.
  */
-async function apply(db: Database, dir: string, m: Migration, ctx: SeedContext, seed: boolean): Promise<void> {
-  const kept = tablesWithRows(db)
+/** How long a starting server waits for another one that is migrating the same file. */
+const MIGRATION_WAIT_MS = 120_000
+
+type Applied = 'applied' | 'seeded' | 'already'
+
+/**
+ * Applies one migration in one transaction and records it; on any error the database stays as it was.
+ * Foreign keys are checked at the end rather than per statement, so a migration may rebuild a table. A
+ * migration that another process applied while this one waited for the write lock is left alone.
+ */
+async function apply(db: Database, dir: string, m: Migration, ctx: SeedContext, seedIfNew: boolean): Promise<Applied> {
   db.pragma('foreign_keys = OFF')
   try {
-    db.exec('BEGIN IMMEDIATE')
+    await retryWhileBusy(() => db.exec('BEGIN IMMEDIATE'), MIGRATION_WAIT_MS)
     db.exec(`CREATE TABLE IF NOT EXISTS ${MIGRATIONS_TABLE}`)
+    const had = db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]
+    if (had.includes(m.version)) {
+      db.exec('ROLLBACK')
+      return 'already'
+    }
+    const seed = seedIfNew && had.length === 0
+    const kept = tablesWithRows(db)
     const path = join(dir, m.file)
     if (m.file.endsWith('.sql')) {
       db.exec(readFileSync(path, 'utf8'))
@@ -177,9 +223,9 @@ async function apply(db: Database, dir: string, m: Migration, ctx: SeedContext, 
       const mod = (await import(pathToFileURL(path).href)) as { default?: SeedFn; up?: SeedFn }
       const up = mod.default ?? mod.up
       if (typeof up !== 'function') throw new Error('exports no migration function (default or up)')
-      await up(db, ctx)
+      await up(borrowedKysely(db), ctx)
     }
-    if (seed) await runSeeds(db, ctx)
+    if (seed) await runSeeds(borrowedKysely(db), ctx)
     const left = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[])
     const dropped = kept.filter((t) => !left.has(t))
     if (dropped.length > 0) throw new Error(`it drops ${dropped.join(', ')}, which held rows`)
@@ -187,6 +233,7 @@ async function apply(db: Database, dir: string, m: Migration, ctx: SeedContext, 
     if (broken.length > 0) throw new Error(`it leaves ${broken.length} rows of ${broken[0].table} pointing at missing rows`)
     db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(m.version, m.name, ctx.now)
     db.exec('COMMIT')
+    return seed ? 'seeded' : 'applied'
   } catch (err) {
     if (db.inTransaction) db.exec('ROLLBACK')
     throw new DataError(`Migration ${m.file} failed: ${(err as Error).message}`)
@@ -196,13 +243,29 @@ async function apply(db: Database, dir: string, m: Migration, ctx: SeedContext, 
 }
 
 /** Records the migrations whose tables a database of a rebuilding build already holds, so the rest apply. */
-function adoptRebuilt(db: Database, holds: Migration[], now: number): void {
-  inTransaction(db, (tx) => {
-    tx.exec(`CREATE TABLE ${MIGRATIONS_TABLE}`)
-    const record = tx.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+async function adoptRebuilt(db: Database, holds: Migration[], now: number): Promise<void> {
+  await retryWhileBusy(() => db.transaction(() => {
+    // another server starting on the same file may have done it meanwhile
+    if (!db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'mall_meta'").get()) return
+    db.exec(`CREATE TABLE ${MIGRATIONS_TABLE}`)
+    const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
     for (const m of holds) record.run(m.version, m.name, now)
-    tx.exec('DROP TABLE mall_meta')
-  })
+    db.exec('DROP TABLE mall_meta')
+  }).immediate(), MIGRATION_WAIT_MS)
+}
+
+/** Refuses a database whose migrations are not a beginning of this build's: a newer one, or another history. */
+export function checkHistory(where: string, known: Migration[], applied: Map<number, string>): void {
+  const unknown = [...applied].filter(([v]) => !known.some((m) => m.version === v)).map(([, name]) => name)
+  if (unknown.length > 0) {
+    throw new DataError(`${where} was upgraded by a newer build of this server (it has ${unknown.join(', ')}, which this build lacks); it was left as it is. Run the newer build, or restore a backup made before the upgrade`)
+  }
+  for (const m of known) {
+    const name = applied.get(m.version)
+    if (name !== undefined && name !== m.name) {
+      throw new DataError(`${where} holds migration ${name}, but this build's number ${m.file.slice(0, 3)} is ${m.file}; it was left as it is`)
+    }
+  }
 }
 
 /**
@@ -211,6 +274,9 @@ function adoptRebuilt(db: Database, holds: Migration[], now: number): void {
  * cannot read or does not know (a newer one included) is refused with a DataError and left untouched.
  */
 export async function openDatabase({ dataDir, settings, log = () => {}, migrations = migrationsDir }: OpenOptions): Promise<Database> {
+  if (settings.databaseUrl) {
+    throw new DataError('MALL_DATABASE_URL is set, but the operations of this build still run on SQLite only; unset it to use the SQLite database in the data folder')
+  }
   const file = join(dataDir, 'mall.db')
   const known = listMigrations(migrations)
   if (known.length === 0) throw new DataError(`${migrations} holds no migration`)
@@ -219,49 +285,42 @@ export async function openDatabase({ dataDir, settings, log = () => {}, migratio
   if (state.kind === 'unknown') {
     throw new DataError(`${file} ${state.why}; it was left as it is. Keep a copy if you need its rows, then start over with npm run mall -- reset`)
   }
-  if (state.kind === 'versioned') {
-    const unknown = [...state.applied].filter(([v]) => !known.some((m) => m.version === v)).map(([, name]) => name)
-    if (unknown.length > 0) {
-      throw new DataError(`${file} was upgraded by a newer build of this server (it has ${unknown.join(', ')}, which this build lacks); it was left as it is. Run the newer build, or restore a backup made before the upgrade`)
-    }
-    for (const m of known) {
-      const name = state.applied.get(m.version)
-      if (name !== undefined && name !== m.name) {
-        throw new DataError(`${file} holds migration ${name}, but this build's number ${m.file.slice(0, 3)} is ${m.file}; it was left as it is`)
-      }
-    }
-  }
+  if (state.kind === 'versioned') checkHistory(file, known, state.applied)
 
   let db: Database
   try {
     keepOwnerOnly(dataDir)
     db = new BetterSqlite3(file)
-    pragmas(db)
+    await pragmas(db)
   } catch (err) {
     throw new DataError(`${describeSqliteError(file, err)}; nothing was changed`)
   }
   try {
-    const ctx: SeedContext = { settings, dataDir, now: Date.now() }
+    const ctx: SeedContext = { settings, dataDir, now: Date.now(), engine: 'sqlite' }
     let applied: Map<number, string> = state.kind === 'versioned' ? state.applied : new Map()
     if (state.kind === 'rebuilt') {
       const holds = known.filter((m) => state.holds.includes(m.name))
       if (holds.length !== state.holds.length) throw new DataError(`${file} holds the tables of ${state.holds.join(', ')}, which this build does not all have`)
-      adoptRebuilt(db, holds, ctx.now)
+      await adoptRebuilt(db, holds, ctx.now)
       applied = new Map(holds.map((m) => [m.version, m.name]))
     }
-    const fresh = applied.size === 0
     const done: string[] = []
+    let seeded = false
     for (const m of known) {
       if (applied.has(m.version)) continue
+      let outcome: Applied
       try {
-        await apply(db, migrations, m, ctx, fresh && done.length === 0)
+        outcome = await apply(db, migrations, m, ctx, applied.size === 0 && done.length === 0)
       } catch (err) {
         const last = [...applied.values(), ...done].sort().at(-1)
         throw new DataError(`${(err as Error).message}. ${file} stays ${last ? `at ${last}` : 'empty'}${done.length ? ` (this start applied ${done.join(', ')})` : ''}; nothing of ${m.file} was kept`)
       }
+      if (outcome === 'already') continue
+      seeded ||= outcome === 'seeded'
       done.push(m.name)
     }
-    if (fresh) log(`Created ${file} with demo data`)
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+    if (seeded) log(`Created ${file} with demo data`)
     else if (done.length > 0) log(`Upgraded ${file}: ${done.join(', ')}`)
     return db
   } catch (err) {

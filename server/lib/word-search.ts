@@ -1,6 +1,9 @@
 // Word search over the goods' name and description. Every word of the shopper's text must be found, in
 // any order; words of three or more characters go through the trigram index goods_search, shorter ones
-// (most Chinese words are two characters) through LIKE, which that index cannot serve.
+// (most Chinese words are two characters) through LIKE, which that index cannot serve. On PostgreSQL every
+// word goes through LIKE on the lower-cased columns, which pg_trgm's indexes serve for three characters or more.
+import { type RawBuilder, type SqlBool, sql } from 'kysely'
+import type { Engine } from '../db/index'
 
 /** Escapes LIKE wildcards so the shopper's "%" and "_" match themselves. */
 export const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -65,4 +68,37 @@ export function wordSearch(text: string): WordSearch | null {
     `(instr(lower(g.name), ?) > 0) * ${2 * weight} + (instr(lower(g.description), ?) > 0) * ${weight}`).join(' + ')
   const scoreArgs = weighed.flatMap(([w]) => [lowerAscii(w), lowerAscii(w)])
   return { where: where.join(' AND '), args, score, scoreArgs }
+}
+
+/** The parts of a goods query (the goods as `g`) that search for a text, as the query layer takes them. */
+export interface WordSearchSql {
+  where: RawBuilder<SqlBool>
+  /** higher for better matches, as WordSearch's score */
+  score: RawBuilder<number>
+}
+
+/** `wordSearch` as `engine` spells it, the same goods found and in the same order on both; null without a word. */
+export function wordSearchSql(text: string, engine: Engine): WordSearchSql | null {
+  const typed = typedWords(text)
+  const words = searchWords(text)
+  if (words.length === 0) return null
+  const where: RawBuilder<unknown>[] = []
+  if (engine === 'sqlite') {
+    const long = words.filter((w) => length(w) >= 3)
+    if (long.length) where.push(sql`g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ${long.map(phrase).join(' AND ')})`)
+    for (const w of words.filter((w) => length(w) < 3)) {
+      where.push(sql`(g.name LIKE ${likePattern(w)} ESCAPE '\\' OR g.description LIKE ${likePattern(w)} ESCAPE '\\')`)
+    }
+  } else {
+    for (const w of words) {
+      where.push(sql`(lower(g.name) LIKE lower(${likePattern(w)}) ESCAPE '\\' OR lower(g.description) LIKE lower(${likePattern(w)}) ESCAPE '\\')`)
+    }
+  }
+  const found = (column: 'name' | 'description', w: string) => engine === 'sqlite'
+    ? sql`(instr(lower(g.${sql.raw(column)}), ${lowerAscii(w)}) > 0)`
+    : sql`(strpos(lower(g.${sql.raw(column)}), lower(${w})) > 0)::int`
+  const weighed = [...typed.map((t) => [t, 2] as const), ...words.filter((w) => length(w) > 1).map((w) => [w, 1] as const)]
+  const score = sql.join(weighed.map(([w, weight]) =>
+    sql`${found('name', w)} * ${sql.lit(2 * weight)} + ${found('description', w)} * ${sql.lit(weight)}`), sql` + `)
+  return { where: sql.join(where, sql` AND `) as RawBuilder<SqlBool>, score: sql<number>`(${score})` }
 }

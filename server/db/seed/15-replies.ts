@@ -1,6 +1,5 @@
 // Demo evaluations: some without text, avatar or pictures, one whose text looks like markup.
-import type { Database } from 'better-sqlite3'
-import type { SeedContext } from '../index'
+import type { SeedDb, SeedContext } from '../index'
 import { goodsList } from './catalogue-data'
 
 interface ReplyData {
@@ -44,19 +43,21 @@ function repliesOf(goodsKey: number, count: number): ReplyData[] {
 
 const DAY = 86_400_000
 
-export function seed(db: Database, { now }: SeedContext): void {
-  const insReply = db.prepare(`INSERT INTO replies (goods_id, nick_name, avatar, level, content, created_at)
-    VALUES (?, ?, ?, ?, ?, ?)`)
-  const insPicture = db.prepare('INSERT INTO reply_pictures (reply_id, position, path) VALUES (?, ?, ?)')
+export async function seed(db: SeedDb, { now }: SeedContext): Promise<void> {
+  const addReply = async (goodsId: number, nickName: string, avatar: string, level: number, content: string, at: number) =>
+    (await db.insertInto('replies').values({ goods_id: goodsId, nick_name: nickName, avatar, level, content, created_at: at })
+      .returning('id').executeTakeFirstOrThrow()).id
   for (const g of goodsList) {
     // every third goods has none, goods 1 has more than one page of them
     const count = g.goodsKey === 1 ? 10 : g.goodsKey % 3 === 0 ? 0 : (g.goodsKey % 5) + 1
-    repliesOf(g.goodsKey, count).forEach((r, i) => {
+    for (const [i, r] of repliesOf(g.goodsKey, count).entries()) {
       const at = now - (i + 1) * DAY - g.goodsKey * 3_600_000
-      const id = Number(insReply.run(g.goodsKey, r.nickName, r.avatar ? `/img/avatar/a${r.avatar}.png` : '', r.level, r.content, at).lastInsertRowid)
-      r.pictures.forEach((p, k) => insPicture.run(id, k, `/img/reply/r${p}.png`))
-    })
+      const id = await addReply(g.goodsKey, r.nickName, r.avatar ? `/img/avatar/a${r.avatar}.png` : '', r.level, r.content, at)
+      if (r.pictures.length) {
+        await db.insertInto('reply_pictures').values(r.pictures.map((p, k) => ({ reply_id: id, position: k, path: `/img/reply/r${p}.png` }))).execute()
+      }
+    }
   }
   // markup in a writer's text is shown as text by the app, never run
-  insReply.run(12, '测试用户', '', 3, '<img src=x onerror=alert(1)>', now - 3_600_000)
+  await addReply(12, '测试用户', '', 3, '<img src=x onerror=alert(1)>', now - 3_600_000)
 }
