@@ -229,7 +229,10 @@ describe(`word search on ${testEngine}`, () => {
   let mall: MallDatabase
   beforeAll(async () => {
     const t = await freshDatabase()
-    mall = await connectDatabase({ dataDir: t.dataDir, settings: t.settings })
+    mall = await connectDatabase({ dataDir: t.dataDir, settings: t.settings }).catch(async (err: unknown) => {
+      await t.remove()
+      throw err
+    })
     return async () => { await mall.close(); await t.remove() }
   })
 

@@ -244,6 +244,11 @@ export interface SmsCodesTable {
   tries: Generated<number>
   spent: Generated<number>
 }
+export interface SmsCodeTriesTable {
+  code_id: number
+  client: string
+  tries: Generated<number>
+}
 export interface SpecGroupsTable {
   id: Generated<number>
   goods_id: number
@@ -323,6 +328,7 @@ export interface MallTables {
   sku_level_prices: SkuLevelPricesTable
   skus: SkusTable
   sms_codes: SmsCodesTable
+  sms_code_tries: SmsCodeTriesTable
   spec_groups: SpecGroupsTable
   spec_values: SpecValuesTable
   top_up_orders: TopUpOrdersTable
@@ -359,6 +365,7 @@ export const tableColumns = {
   sku_level_prices: ['sku_id', 'level', 'price_cents', 'gold'],
   skus: ['id', 'goods_id', 'spe_str', 'image', 'stock'],
   sms_codes: ['id', 'phone', 'code_hash', 'salt', 'created_at', 'expires_at', 'tries', 'spent'],
+  sms_code_tries: ['code_id', 'client', 'tries'],
   spec_groups: ['id', 'goods_id', 'position', 'name'],
   spec_values: ['id', 'group_id', 'position', 'name', 'image'],
   top_up_orders: ['id', 'order_no', 'user_id', 'kind', 'charge_account', 'face_value', 'product_id', 'price_cents', 'status', 'created_at', 'paid_at'],
