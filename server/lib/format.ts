@@ -1,6 +1,4 @@
 // The server's small forms of numbers and times: money from whole cents, the server's local dates and times.
-import type { Database } from 'better-sqlite3'
-import { randomInt } from 'node:crypto'
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0')
 const dateOf = (at: number | Date): Date => (typeof at === 'number' ? new Date(at) : at)
@@ -36,15 +34,4 @@ export function digitStamp(at: number | Date, suffix = 0, width = 0): string {
   const d = dateOf(at)
   const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
   return width > 0 ? stamp + pad(suffix, width) : stamp
-}
-
-/** The tables whose `order_no` a new number must not meet: names of this code, never of a request. */
-export type NumberedTable = 'orders' | 'payments'
-
-/** A new order number, `prefix` + the local time's digits + six random digits, that `table` does not hold yet. */
-export function freshNumber(db: Database, table: NumberedTable, prefix = ''): string {
-  for (;;) {
-    const no = prefix + digitStamp(new Date(), randomInt(0, 1_000_000), 6)
-    if (!db.prepare(`SELECT 1 FROM ${table} WHERE order_no = ?`).get(no)) return no
-  }
 }

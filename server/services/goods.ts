@@ -1,7 +1,7 @@
 // The catalogue as the shopper reads it (listings, search, details, specifications, evaluations,
 // categories) and what it keeps of them: favourites, browsing records and search texts.
 import { type Db, inTransaction } from '../db/transaction'
-import { statement } from '../lib/statements'
+import { statement } from '../db/statements'
 import { wordSearch } from '../lib/word-search'
 import { todayFlashSale } from './pricing'
 

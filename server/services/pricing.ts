@@ -3,7 +3,7 @@ import { MISSING } from '../../contract/rules'
 import { ACTIVE_TYPE, type ActiveType } from '../../contract/states'
 import type { Db } from '../db/transaction'
 import { localDay } from '../lib/format'
-import { statement } from '../lib/statements'
+import { statement } from '../db/statements'
 import { DomainError } from './errors'
 import { levelOf, type UserRow } from './users'
 

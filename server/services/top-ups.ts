@@ -1,8 +1,8 @@
 // Top-ups of phone credit and fuel cards: an order, its payment, and the hand-over to the supplier once paid.
 import { TOP_UP_STATE } from '../../contract/states'
 import { type Db, inTransaction } from '../db/transaction'
-import { freshNumber } from '../lib/format'
 import { DomainError } from './errors'
+import { freshNumber } from './numbers'
 import type { Payments } from './payments'
 
 /** Phone credit on sale: face value in yuan → sale price in cents. */
