@@ -142,7 +142,8 @@ export function cancelOrder(db: Db, userId: number, tradeNumber: string): void {
     const order = ownOrder(tx, userId, tradeNumber)
     if (order.status === ORDER_STATE.cancelled) throw new DomainError('订单已取消')
     if (order.status !== ORDER_STATE.unpaid) throw new DomainError('订单已支付，不能取消')
-    close(tx, order, '订单取消退回', Date.now())
+    // the close is conditional on the state: one that changed nothing must not read as a cancellation
+    if (!close(tx, order, '订单取消退回', Date.now())) throw new DomainError('订单已支付，不能取消')
   })
 }
 
@@ -163,7 +164,9 @@ export function settleOrder(db: Db, orderNo: string): void {
   const order = orderByNo(db, orderNo)
   if (order.status !== ORDER_STATE.unpaid) throw new DomainError('订单已关闭，无法支付')
   if (order.pay_deadline < Date.now()) throw new DomainError('订单已超时关闭，无法支付')
-  db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ?').run(ORDER_STATE.paid, Date.now(), order.id)
+  // conditional on the state read above, so a payment can never land on an order closed in between
+  const r = db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND status = ?').run(ORDER_STATE.paid, Date.now(), order.id, ORDER_STATE.unpaid)
+  if (r.changes !== 1) throw new DomainError('订单已关闭，无法支付')
   db.prepare('UPDATE order_lines SET status = ? WHERE order_id = ? AND status = ?').run(ORDER_STATE.paid, order.id, ORDER_STATE.unpaid)
   db.prepare('UPDATE goods SET order_num = order_num + 1 WHERE id IN (SELECT goods_id FROM order_lines WHERE order_id = ?)').run(order.id)
 }
