@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { z } from 'zod'
-import { makeApp, post, tokenFor, valuesOf, change } from '../test/server'
+import { makeApp, post, tokenFor, valuesOf, change, countOf } from '../test/server'
 import { precompressDir } from '../scripts/precompress'
 import { buildApp } from './app'
 import { hashToken } from './services/sessions'
@@ -73,7 +73,7 @@ describe('envelope', () => {
   it('should send no login code for a request a web page can make without asking (text/plain)', async () => {
     const res = await raw('{"entity": {"phone": "13800000001"}}', 'text/plain', '/api/user/send/code')
     expect(res.json()).toMatchObject({ code: 1 })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
+    expect(countOf(app, 'sms_codes')).toBe(0)
   })
 
   it('should treat an empty body as an empty entity', async () => {

@@ -2,7 +2,7 @@
 // reasons read by staff) refuse characters that disguise what they say.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_ADDRESS, makeApp, post, tokenFor } from '../test/server'
+import { DEMO_ADDRESS, makeApp, post, tokenFor, theRow, countOf } from '../test/server'
 
 let app: FastifyInstance
 let token: string
@@ -32,9 +32,9 @@ describe('texts others see', () => {
   it('should store nothing of a refused nickname or address', async () => {
     await post(app, '/user/update', { nickName: '\u202e\u0000' }, token)
     await post(app, '/user/delivery/add', { ...DEMO_ADDRESS, realName: '\u202e王' }, token)
-    const nick = app.db.prepare("SELECT nick_name FROM users WHERE phone = '13800000901'").get() as { nick_name: string }
+    const nick = theRow<{ nick_name: string }>(app, "SELECT nick_name FROM users WHERE phone = '13800000901'")
     expect(nick.nick_name).not.toContain('\u202e')
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM addresses').get()).toEqual({ n: 0 })
+    expect(countOf(app, 'addresses')).toBe(0)
   })
 
   it.each([

@@ -95,7 +95,7 @@ describe('openDatabase', () => {
     chmodSync(dataDir, 0o755)
     await before(dataDir)
     const { db } = await open(dataDir)
-    db.prepare("INSERT INTO users (phone, nick_name, created_at) VALUES ('13800000009', 'x', 0)").run()
+    change({ db }, "INSERT INTO users (phone, nick_name, created_at) VALUES ('13800000009', 'x', 0)")
     expect([dataDir, ...['mall.db', 'mall.db-wal', 'mall.db-shm'].map((f) => join(dataDir, f))].map(modeOf)).toEqual([0o700, 0o600, 0o600, 0o600])
     db.close()
   })

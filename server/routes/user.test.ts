@@ -9,7 +9,7 @@ import { outboxFile, readOutbox } from '../lib/sms'
 import { installOrderExpiry } from '../plugins/order-expiry'
 import { runAdmin } from '../admin'
 import { storeUpload } from '../services/uploads'
-import { countOf, theRow, userIdOf } from '../../test/server'
+import { countOf, theRow, userIdOf, valueOf, valuesOf, change } from '../../test/server'
 
 let app: FastifyInstance
 let dataDir: string
@@ -100,7 +100,7 @@ describe('a code that cannot be handed over', () => {
     // a folder in the outbox's place: every append fails
     mkdirSync(outboxFile(dataDir))
     expect(await post('/user/send/code', { phone: '13800138000' })).toMatchObject({ code: 500 })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
+    expect(countOf(app, 'sms_codes')).toBe(0)
     rmSync(outboxFile(dataDir), { recursive: true })
     expect(await post('/user/send/code', { phone: '13800138000' })).toEqual({ code: 0, message: '成功' })
     expect((await post('/user/login', { phone: '13800138000', code: lastCode('13800138000') })).code).toBe(0)
@@ -125,17 +125,17 @@ describe('the outbox', () => {
 describe('the sweeper', () => {
   it('should delete the sessions and login codes past their end, on its timer, and keep the live ones', async () => {
     const { token } = await login()
-    const userId = app.db.prepare('SELECT id FROM users').pluck().get() as number
-    app.db.prepare("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('old', ?, 0, ?)").run(userId, T0 - 1)
-    app.db.prepare("INSERT INTO sms_codes (phone, code_hash, salt, created_at, expires_at) VALUES ('13800000002', 'x', 'y', ?, ?)").run(T0 - 600_000, T0 - 300_000)
+    const userId = valueOf<number>(app, 'SELECT id FROM users')
+    change(app, "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('old', ?, 0, ?)", userId, T0 - 1)
+    change(app, "INSERT INTO sms_codes (phone, code_hash, salt, created_at, expires_at) VALUES ('13800000002', 'x', 'y', ?, ?)", T0 - 600_000, T0 - 300_000)
     await post('/user/send/code', { phone: '13800000003' })
     const timerOnly = Fastify()
     timerOnly.decorate('db', app.db)
     installOrderExpiry(timerOnly, 10)
     await timerOnly.ready()
     try {
-      await vi.waitFor(() => expect(app.db.prepare("SELECT COUNT(*) AS n FROM sessions WHERE token_hash = 'old'").get()).toEqual({ n: 0 }))
-      expect(app.db.prepare('SELECT phone FROM sms_codes ORDER BY phone').pluck().all()).toEqual(['13800000003', '13800138000'])
+      await vi.waitFor(() => expect(valueOf(app, "SELECT COUNT(*) FROM sessions WHERE token_hash = 'old'")).toBe(0))
+      expect(valuesOf(app, 'SELECT phone FROM sms_codes ORDER BY phone')).toEqual(['13800000003', '13800138000'])
       expect((await post('/user/info', undefined, token)).code).toBe(0)
     } finally {
       await timerOnly.close()
