@@ -8,6 +8,8 @@ import { localFontsPlugin } from './scripts/local-fonts.ts'
 import { rpxPlugin, rpxTemplateTransform } from './scripts/rpx.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
 import { preloadScreenPlugin } from './scripts/preload-screen.ts'
+import { appNamesPlugin } from './scripts/app-names.ts'
+import { appDescription, appName, appShortName } from './src/app-info.ts'
 import { pictureCopiesPlugin } from './scripts/picture-copies.ts'
 
 // HostBase / HostImg may be fixed at build time; empty means "this origin + /api" and "+ /img"
@@ -62,6 +64,7 @@ export default defineConfig({
     vue({ template: { compilerOptions: { nodeTransforms: [rpxTemplateTransform] } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA(offlineWorker),
+    appNamesPlugin({ appName, appShortName, appDescription }),
     // the app's start, with the home tab that opens first: index.html names its files
     preloadScreenPlugin(['src/main.ts']),
     precompressPlugin(),

@@ -3,10 +3,7 @@
 const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080'
 const trim = (s: string) => s.replace(/\/+$/, '')
 
-export const appName = 'Orvella商城'
-export const appDescription = '电商平台'
-export const versionName = '1.0.4'
-export const versionCode = 102
+export { appDescription, appName, versionCode, versionName } from './app-info'
 
 /** Base address of the mall's REST server, without a trailing "/". */
 export const HostBase: string = trim(__HOST_BASE__ || `${origin}/api`)

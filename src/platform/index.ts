@@ -9,7 +9,7 @@ export { configurePlatform, type PlatformEnv } from './env'
 export { log, getLogs, clearLogs } from './log'
 export { $emit, $on, $once, $off } from './events'
 export { getStorageSync, setStorageSync, clearStorageSync } from './storage'
-export { request, setRequestTimeout, queryString, REQUEST_ANSWERED, FAILURE_TEXTS, type RequestOptions, type RequestResult } from './request'
+export { request, setNetworkTimeouts, queryString, REQUEST_ANSWERED, FAILURE_TEXTS, type RequestOptions, type RequestResult } from './request'
 export { toast, hideToast, showLoading, hideLoading, isLoadingShown, type ToastOptions } from './notices'
 export { showModal, type ModalOptions, type ModalResult } from './modal'
 export {

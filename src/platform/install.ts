@@ -6,7 +6,7 @@ import { env } from './env'
 import { log } from './log'
 import { appVisibility, configureRoutes, launchScreenSelector, onPopState, startStack } from './stack'
 import { toast } from './notices'
-import { setRequestTimeout } from './request'
+import { setNetworkTimeouts } from './request'
 import { watchLayoutUnit } from './window'
 import type { AppConfig } from './routes'
 import PageHost from './PageHost.vue'
@@ -37,7 +37,7 @@ export function fireAppShow(): void {
  */
 export function installPlatform(app: App, config: AppConfig): Promise<void> {
   configureRoutes(config)
-  if (config.networkTimeout?.request) setRequestTimeout(config.networkTimeout.request)
+  if (config.networkTimeout) setNetworkTimeouts(config.networkTimeout)
   watchLayoutUnit()
   env.window().addEventListener('popstate', (e) => onPopState((e as PopStateEvent).state))
   env.document().addEventListener('visibilitychange', () => {

@@ -40,11 +40,15 @@ export interface RequestOptions {
   timeout?: number
 }
 
-let defaultTimeout = 60000
+/** ms a request or an upload may take when it names no time-out of its own. */
+export const defaultTimeouts = { request: 60000, uploadFile: 60000 }
 
-/** Changes the time-out used when a request names none. */
-export function setRequestTimeout(ms: number): void {
-  defaultTimeout = ms
+/** Changes the time-outs used when a request or an upload names none. */
+export function setNetworkTimeouts(timeouts: { request?: number; uploadFile?: number }): void {
+  for (const kind of ['request', 'uploadFile'] as const) {
+    const ms = timeouts[kind]
+    if (ms && ms > 0) defaultTimeouts[kind] = ms
+  }
 }
 
 /** `a=1&b=x%20y` of a record's own properties; null and undefined values are left out. */
@@ -94,7 +98,7 @@ export async function request(opts: RequestOptions): Promise<RequestResult> {
       timedOut = true
       controller?.abort()
       reject(new Error('timeout'))
-    }, opts.timeout ?? defaultTimeout)
+    }, opts.timeout ?? defaultTimeouts.request)
   })
   try {
     const res = await Promise.race([

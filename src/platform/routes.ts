@@ -55,8 +55,8 @@ export interface AppConfig {
   prepare?: Record<string, (query: Record<string, string>) => void>
   /** selector of the launch screen removed once the first page has rendered */
   launchScreen?: string
-  /** ms a request may take when it names no time-out of its own (default 60000) */
-  networkTimeout?: { request?: number }
+  /** ms a request or an upload may take when it names no time-out of its own (default 60000 each) */
+  networkTimeout?: { request?: number; uploadFile?: number }
   /**
    * Told when a navigation is refused because its screen's code could not be loaded (the network went
    * away); the call rejects as well, and the next call loads the code afresh.

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { configurePlatform, resetPlatformEnv } from './env'
 import { UPLOAD_TEXTS, uploadFile } from './upload'
-import { FAILURE_TEXTS } from './request'
+import { FAILURE_TEXTS, defaultTimeouts, setNetworkTimeouts } from './request'
 import { chooseImage, pickedFile, revokeTempFile } from './image-picker'
 
 class FakeXhr {
@@ -57,6 +57,22 @@ describe('uploadFile', () => {
     xhr.answer(200, '{"code":0}')
     await expect(task.done).resolves.toEqual({ statusCode: 200, data: '{"code":0}', errMsg: 'uploadFile:ok' })
     expect(seen).toEqual([33, 100])
+  })
+
+  it.each([
+    [{}, 60000, 60000],
+    [{ uploadFile: 30000 }, 30000, 60000],
+    [{ request: 5000, uploadFile: 0 }, 60000, 5000],
+  ])('should give an upload the app\'s upload time-out, not the request\'s, with %j configured', async (timeouts, upload, request) => {
+    setNetworkTimeouts(timeouts)
+    try {
+      uploadFile({ url: '/u', filePath: 'blob:x/1', name: 'file' })
+      await flush()
+      expect(FakeXhr.last.timeout).toBe(upload)
+      expect(defaultTimeouts.request).toBe(request)
+    } finally {
+      setNetworkTimeouts({ request: 60000, uploadFile: 60000 })
+    }
   })
 
   it.each([

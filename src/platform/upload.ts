@@ -1,6 +1,6 @@
 import { env } from './env'
 import { pickedFile } from './image-picker'
-import { FAILURE_TEXTS, unreachableText, type RequestResult } from './request'
+import { FAILURE_TEXTS, defaultTimeouts, unreachableText, type RequestResult } from './request'
 
 /** `errMsg` of an upload the server answered, whatever the status of the answer. */
 export const UPLOAD_ANSWERED = 'uploadFile:ok'
@@ -24,7 +24,7 @@ export interface UploadFileOptions {
   name: string
   formData?: Record<string, string>
   header?: Record<string, string>
-  /** ms; default UPLOAD_TIMEOUT */
+  /** ms; default the app's upload time-out (60000 unless configured) */
   timeout?: number
 }
 
@@ -34,9 +34,6 @@ export interface UploadTask {
   abort(): void
   done: Promise<UploadResult>
 }
-
-/** ms an upload may take when its options name no time-out */
-const UPLOAD_TIMEOUT = 60000
 
 async function fileOf(path: string): Promise<Blob> {
   const known = pickedFile(path)
@@ -48,7 +45,7 @@ async function fileOf(path: string): Promise<Blob> {
 
 /** Sends one file as a multipart form (file part `name`, plus `formData` fields). */
 export function uploadFile(opts: UploadFileOptions): UploadTask {
-  const { url, filePath, name, formData = {}, header = {}, timeout = UPLOAD_TIMEOUT } = opts
+  const { url, filePath, name, formData = {}, header = {}, timeout = defaultTimeouts.uploadFile } = opts
   const listeners: ((p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void)[] = []
   let xhr: XMLHttpRequest | null = null
   let aborted = false
