@@ -32,16 +32,18 @@ function platformName(ua: string): string {
   return 'web'
 }
 
-/** Window size of the current page (without the platform bars), screen size and pixel ratio. */
+/** Window size of the current page (without the platform bars and the phone's insets), screen size and pixel ratio. */
 export function getSystemInfoSync(): SystemInfo {
   const w = env.window()
   const page = topPage()
   const windowTop = page && page.style.navigationStyle !== 'custom' ? NAV_BAR_HEIGHT : 0
   const windowBottom = page?.tab ? parseInt(tabBar.height ?? '50', 10) || 50 : 0
   const height = w.innerHeight || 0
+  // a drawn page knows its height, which leaves out the phone's insets as well
+  const drawn = page?.scrollEl?.clientHeight ?? 0
   return {
     windowWidth: appWidth(),
-    windowHeight: Math.max(0, height - windowTop - windowBottom),
+    windowHeight: drawn > 0 ? drawn : Math.max(0, height - windowTop - windowBottom),
     screenWidth: w.screen?.width || w.innerWidth || 0,
     screenHeight: w.screen?.height || height,
     pixelRatio: w.devicePixelRatio || 1,

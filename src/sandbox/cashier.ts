@@ -28,7 +28,7 @@ const SHEET_CSS = `
 .sandbox-pay-layer{position:fixed;inset:0;z-index:5000;font-family:inherit}
 .sandbox-pay-mask{position:absolute;inset:0;background:rgba(0,0,0,.55)}
 .sandbox-pay-sheet{position:absolute;left:50%;bottom:0;transform:translateX(-50%);width:100%;max-width:500px;
-  box-sizing:border-box;background:#fff;border-radius:14px 14px 0 0;padding:14px 18px calc(18px + env(safe-area-inset-bottom));
+  box-sizing:border-box;background:#fff;border-radius:14px 14px 0 0;padding:14px 18px calc(18px + var(--plat-inset-bottom, 0px));
   color:#333;text-align:center}
 .sandbox-pay-head{position:relative;font-size:16px;font-weight:600;line-height:28px}
 .sandbox-pay-x{position:absolute;right:-6px;top:-2px;width:32px;height:32px;border:0;background:none;font-size:22px;color:#999;cursor:pointer}
