@@ -1,10 +1,26 @@
 import { defineConfig, devices } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-// The browser tests run against the real development server on a fresh data folder.
-const port = Number(process.env.E2E_PORT ?? 8191)
+/** `n` ports nobody listens on now, as the system hands them out. */
+function freePorts(n: number): number[] {
+  const script = `const net = require('node:net'); const ports = []
+    for (let i = 0; i < ${n}; i++) { const s = net.createServer(); s.listen(0, '127.0.0.1', () => { ports.push(s.address().port); if (ports.length === ${n}) { console.log(ports.join(',')); process.exit(0) } }) }`
+  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim().split(',').map(Number)
+}
+
+// The browser tests run against the real development server on a fresh data folder. Its three ports are
+// free ones the system gives, or E2E_PORT and the two after it when that is set; the workers read them
+// from the environment this first reading of the configuration leaves them.
+if (!process.env.E2E_PORT) {
+  const [main, switched, spare] = freePorts(3)
+  process.env.E2E_PORT = String(main)
+  process.env.E2E_SWITCH_PORT ??= String(switched)
+  process.env.E2E_SPARE_PORT ??= String(spare)
+}
+const port = Number(process.env.E2E_PORT)
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'mall-e2e-'))
 process.env.E2E_DATA_DIR = dataDir
 // a second server whose tab-switch flag is on (the finance tab takes the cart's place)

@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 // the server suites that run on PostgreSQL as well as on SQLite; a suite joins once its code is on the
 // query layer of server/db
@@ -8,6 +8,9 @@ const onBothEngines = ['server/db/engine.test.ts']
 export default mergeConfig(viteConfig, defineConfig({
   test: {
     reporters: ['default', './test/lane-count.reporter.ts'],
+    // what a passing test logs on purpose (a refused command's usage, a listener's failure) stays out of a green
+    // run; a failing test's output is printed with it
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -28,6 +28,7 @@ const ALLOWED: { route: string; target: string; colour: string }[] = [
   { route: 'pages/refund/refund-list/index', target: '.backs__red', colour: 'amount paid in the accent #FF5E3E' },
   { route: 'pages/login/index', target: '.van-nav-bar__text', colour: 'white back text on the bar\'s #FF492B' },
   { route: 'pages/forum/index', target: '.forum__send', colour: '"发布" in the accent #FF5E3E' },
+  { route: 'pages/main/main-money/index', target: '.van-button__text', colour: '"立即购买" filled with the accent #FF5E3E' },
   { route: 'pages/user/bank/list-bank/index', target: '.van-nav-bar__text', colour: 'white back text on the bar\'s #FD936D' },
 ]
 

@@ -9,7 +9,7 @@ export type { APIRequestContext, Locator, Page, Route } from '@playwright/test'
 /** An error a test expects: a text the recorded line contains, or a pattern it matches. */
 export type ExpectedError = string | RegExp
 
-interface ConsoleWatch {
+export interface ConsoleWatch {
   /** every error so far, as "console error: <text> <url>" or "page error: <message>" */
   errors: string[]
   expected: ExpectedError[]
@@ -25,6 +25,11 @@ interface ConsoleFixtures {
 
 const matches = (line: string, e: ExpectedError) => (typeof e === 'string' ? line.includes(e) : e.test(line))
 
+/** The recorded errors that no `allowConsoleError` named: a test fails on these at its end. */
+export function unnamedErrors(watch: ConsoleWatch): string[] {
+  return watch.errors.filter((line) => !watch.expected.some((e) => matches(line, e)))
+}
+
 export const test = base.extend<ConsoleFixtures>({
   consoleWatch: [
     async ({ context }, use) => {
@@ -34,8 +39,7 @@ export const test = base.extend<ConsoleFixtures>({
       })
       context.on('weberror', (e) => watch.errors.push(`page error: ${e.error().message}`))
       await use(watch)
-      const unexpected = watch.errors.filter((line) => !watch.expected.some((e) => matches(line, e)))
-      expect(unexpected, 'console and page errors the test did not name').toEqual([])
+      expect(unnamedErrors(watch), 'console and page errors the test did not name').toEqual([])
     },
     { auto: true },
   ],

@@ -1,7 +1,7 @@
 // The suite's console fixture: an error nobody named fails its test, a named one does not, and every
 // browser test file runs on the fixture.
 import { readdirSync, readFileSync } from 'node:fs'
-import { expect, test } from './fixtures'
+import { expect, test, unnamedErrors } from './fixtures'
 import { NO_APP_PAGE } from './helpers'
 
 const errors: [string, string][] = [
@@ -11,11 +11,13 @@ const errors: [string, string][] = [
 ]
 
 for (const [what, script] of errors) {
-  test(`${what} the test did not name fails it`, async ({ page, consoleErrors }) => {
-    test.fail(true, 'the fixture fails the test at its end')
+  test(`${what} the test did not name would fail it`, async ({ page, consoleErrors, consoleWatch, allowConsoleError }) => {
     await page.goto(NO_APP_PAGE)
     await page.evaluate(script)
     await expect.poll(() => consoleErrors.length).toBe(1)
+    // what the fixture fails the test on at its end; named afterwards, so this passing run prints no failure
+    expect(unnamedErrors(consoleWatch)).toEqual([expect.stringContaining('出错了: 测试')])
+    allowConsoleError('出错了: 测试')
   })
 
   test(`${what} the test named passes`, async ({ page, consoleErrors, allowConsoleError }) => {

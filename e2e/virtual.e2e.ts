@@ -94,6 +94,8 @@ test('with the tab flag on, the "理财" tab opens the finance screen', async ({
   for (const text of ['银行安稳理财', '新人推荐', '平安银行一年期定期存款', '2+2%', '365天', '公募基金', '磐石安心组合', '+22.3%', '投资秘籍']) {
     await expect(money.getByText(text, { exact: true })).toBeVisible()
   }
+  // the accent the finance tab's product names
+  await expect(money.getByRole('button', { name: '立即购买' })).toHaveCSS('background-color', 'rgb(255, 94, 62)')
   await expect(page.locator('.plat-tabbar__item--on')).toHaveText('理财')
 })
 
@@ -115,6 +117,9 @@ test('the deposit product and the forum article open by their routes; the commen
   await expect(sheet.locator('.forum__comment')).toHaveCount(10)
   await sheet.getByPlaceholder('发表评论').fill('说得好')
   await sheet.getByText('发布', { exact: true }).click()
+  // only its close control closes the sheet, not a tap beside it
+  await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
+  await expect(sheet).toBeVisible()
   await sheet.locator('.van-popup__close-icon').click()
   await expect(sheet).toBeHidden()
   await forum.locator('.forum__field').click()

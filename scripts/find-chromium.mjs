@@ -10,6 +10,8 @@ const PACKAGES = ['chromium', 'fonts-wqy-microhei']
 export function findChromium() {
   const set = process.env.CHROMIUM_PATH
   if (set && existsSync(set)) return set
+  // said rather than silently passed over for the one on the PATH
+  if (set) console.log(`CHROMIUM_PATH points at ${set}, which does not exist; looking for chromium on the PATH.`)
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     const p = which(name)
     if (p) return p
@@ -63,7 +65,6 @@ const installHint = () =>
 export function findOrInstallChromium() {
   const found = findChromium()
   if (found) return found
-  if (process.env.CHROMIUM_PATH) console.log(`CHROMIUM_PATH points at ${process.env.CHROMIUM_PATH}, which does not exist.`)
   const apt = aptRunner()
   if (!apt) {
     console.error('Chromium was not found (looked at CHROMIUM_PATH and for chromium on the PATH).')

@@ -1,7 +1,7 @@
 // The build writes a brotli (.br) and a gzip (.gz) copy beside every text file it emits, so the
 // server sends compressed bytes without compressing on each request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin, ResolvedConfig } from 'vite'
 
@@ -50,7 +50,8 @@ export function precompressPlugin(): Plugin {
       order: 'post',
       sequential: true,
       handler() {
-        precompressDir(join(config.root, config.build.outDir))
+        // an absolute --outDir stands on its own; a relative one is under the root
+        precompressDir(resolve(config.root, config.build.outDir))
       },
     },
   }

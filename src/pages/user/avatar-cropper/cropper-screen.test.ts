@@ -31,6 +31,14 @@ async function picked() {
 const confirmButton = (w: Awaited<ReturnType<typeof picked>>) => w.findAll('.crop__action').find((b) => b.text() === '确定')!
 
 describe('avatar-cropping screen', () => {
+  it('should announce "确定" as disabled until a picture is chosen', async () => {
+    const w = mount(CropScreen, { global: { stubs: { 'van-icon': true } } })
+    page.load({ destWidth: '300', rectWidth: '200', fileType: 'jpg' })
+    expect(confirmButton(w).attributes('aria-disabled')).toBe('true')
+    w.unmount()
+    expect(confirmButton(await picked()).attributes('aria-disabled')).toBe('false')
+  })
+
   it('should send one picture and go back once, also for a double tap on confirm', async () => {
     const w = await picked()
     await confirmButton(w).trigger('click')
