@@ -4,8 +4,8 @@
 import { z } from 'zod'
 import { anyKey, flag01, intField, listField, paging, rowsField, sent } from './fields'
 import {
-  isAddressPhone, isFuelCard, isNickname, isPhone, isShownText, isTopUpPhone, MAX_PIECES, MISSING, NICKNAME_MAX, NOT_FOUND, PHONE_MESSAGE,
-  UNSUPPORTED_CHARACTERS, cardDigits,
+  CARD_NUMBER_MESSAGE, cardDigits, isAddressPhone, isFuelCard, isNickname, isPhone, isShownText, isTopUpPhone, MAX_PIECES, MISSING, NICKNAME_MAX,
+  NOT_FOUND, PHONE_MESSAGE, UNSUPPORTED_CHARACTERS,
 } from './rules'
 import { ALL_ORDERS, ORDER_STATE } from './states'
 import type { OperationPath } from './contract'
@@ -99,9 +99,8 @@ const phoneField = z.string({ required_error: PHONE_MESSAGE, invalid_type_error:
 const topUpText = (missing: string) =>
   sent<string | number>()(z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string({ required_error: missing, invalid_type_error: missing })))
 
-const CARD_FORMAT = '请输入12到19位数字的银行卡号'
 // refusals never repeat the number they were given
-const cardNum = z.string({ required_error: CARD_FORMAT, invalid_type_error: CARD_FORMAT }).transform(cardDigits)
+const cardNum = z.string({ required_error: CARD_NUMBER_MESSAGE, invalid_type_error: CARD_NUMBER_MESSAGE }).transform(cardDigits)
 const HOLDER_MAX = 30
 
 /** The request schema of every operation, by its path under `HostBase`. */
@@ -111,7 +110,9 @@ export const requests = {
     goodsType: categoryKey,
     goodsTypeTwo: categoryKey,
     recommend: flag01.transform((v) => v === 1 || v === '1' || v === true).optional().nullable(),
-    search: z.string({ invalid_type_error: '搜索内容格式不对' }).max(100, '搜索内容过长').optional().nullable(),
+    // control characters (a NUL breaks the full-text query) are no part of any word
+    search: z.string({ invalid_type_error: '搜索内容格式不对' }).max(100, '搜索内容过长').transform((s) => s.replace(/\p{Cc}/gu, ' '))
+      .optional().nullable(),
     ...paging,
   }),
   '/goods/info': goodsKey,
@@ -140,7 +141,7 @@ export const requests = {
     list: listField(orderLine, 50, { empty: MISSING.goods, tooMany: '一次最多提交50种商品' }),
     isDeduction: z.union([z.boolean(), z.literal(0), z.literal(1), z.literal('0'), z.literal('1'), z.literal('true'), z.literal('false')])
       .optional().transform((v) => v === true || v === 1 || v === '1' || v === 'true'),
-    harvestAddressKey: intField().pipe(z.number().positive('收货地址不存在或已删除，请重新选择')).optional(),
+    harvestAddressKey: intField().pipe(z.number().positive(NOT_FOUND.address)).optional(),
     // the check-stand's `cartType` as its route query gave it
     isCar: sent<number | string>()(z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')])).optional().transform((v) => v === 1 || v === '1'),
   }),
@@ -196,6 +197,7 @@ export const requests = {
   '/user/login': z.object({ phone: phoneField, code: z.union([z.string(), z.number()]).optional().transform((v) => (v === undefined ? '' : String(v).trim())) }),
   '/user/logout': nothing,
   '/user/update': z.object({
+    // nicknames show to every shopper beside their evaluations
     nickName: z.string({ invalid_type_error: '昵称的格式不对' }).refine((s) => isShownText(s), `昵称${UNSUPPORTED_CHARACTERS}`).refine(isNickname, `昵称应为1到${NICKNAME_MAX}个字`).transform((s) => s.trim()).nullish(),
     avatar: z.string({ invalid_type_error: '头像地址不正确' }).nullish(),
   }),

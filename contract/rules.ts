@@ -14,7 +14,10 @@ export const MISSING = {
 } as const
 
 /** The refusals of a key that names no record (or none the caller may see). */
-export const NOT_FOUND = { goods: '商品不存在', sku: '商品规格不存在', order: '订单不存在' } as const
+export const NOT_FOUND = { goods: '商品不存在', sku: '商品规格不存在', order: '订单不存在', address: '收货地址不存在或已删除，请重新选择' } as const
+
+/** The refusal of a text that is no bank-card number. */
+export const CARD_NUMBER_MESSAGE = '请输入12到19位数字的银行卡号'
 
 /** Most pieces of one goods a cart line or an order line may hold. */
 export const MAX_PIECES = 999

@@ -1,12 +1,14 @@
-// How the server answers an operation: the `{ entity }` request checked by a zod schema, the signed-in
-// user looked up, and every outcome written as the `{ code, message, entity }` envelope.
+// How the server answers an operation: the `{ entity }` request checked by the schema the contract gives
+// its path, the signed-in user looked up, and every outcome written as the `{ code, message, entity }`
+// envelope.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import type { OperationPath, ReplyAt } from '../../contract/contract'
+import type { EntityAt, OperationPath, ReplyAt } from '../../contract/contract'
+import { MAX_LIST_ITEMS } from '../../contract/fields'
+import { requests } from '../../contract/requests'
 import { REPLY_CODE, type Reply } from '../../contract/envelope'
 import type { Db } from '../db/transaction'
 import { DomainError } from '../services/errors'
-import { SKU_MISSING } from '../services/pricing'
 import type { UserRow } from '../services/users'
 import type { Settings } from '../settings'
 import { userFromRequest } from './auth'
@@ -38,18 +40,22 @@ export interface SignedInContext extends OpContext {
 /** Who may call an operation. */
 export type Auth = 'user' | 'optional' | 'none'
 
-export interface OpOptions<S extends z.ZodTypeAny, A extends Auth> {
+export interface OpOptions<A extends Auth> {
   /** 'user': a valid session is required (else code 401); 'optional': the user when signed in */
   auth: A
+}
+
+/** The options of an operation no contract describes: its own entity schema beside who may call it. */
+export interface OwnOperationOptions<S extends z.ZodTypeAny> extends OpOptions<Auth> {
   entity?: S
 }
 
 /** The envelope as this server writes it: the code always a number, the message always present. */
 export type Envelope = Reply & { code: number; message: string }
 
-/** What a handler of the operation at `P` returns: the reply's entity, as the contract describes it. */
-export type Handler<S extends z.ZodTypeAny, P extends OperationPath, C> =
-  (entity: z.output<S>, ctx: C) => ReplyAt<P> | Promise<ReplyAt<P>>
+/** A handler of the operation at `P`: the entity its request schema checked in, the reply's entity out. */
+export type Handler<P extends OperationPath, C> =
+  (entity: EntityAt<P>, ctx: C) => ReplyAt<P> | Promise<ReplyAt<P>>
 
 export const NOT_SIGNED_IN = '请先登录'
 /** The refusal of a request over one of the rate limits. */
@@ -91,36 +97,7 @@ export function parseEntity<S extends z.ZodTypeAny>(schema: S, value: unknown, f
   return parsed.data
 }
 
-/** A whole number that may arrive as text (route queries reach the screens as text); SQLite-safe in size. */
-export const intField = () =>
-  z.preprocess((v) => (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : v), z.number().int().safe())
-
-/** The combination key of a request line: absent, null or "" for a goods without specification groups. */
-export const optionalSkey = () =>
-  z.union([z.literal('').transform(() => null), intField().pipe(z.number().positive(SKU_MISSING))]).optional().nullable()
-
-/** Page size: 1 <= rows <= 100, `fallback` when absent. */
-export const rowsField = (fallback = 6) =>
-  intField().pipe(z.number().min(1, '参数 rows 至少为 1').max(100, '参数 rows 不能大于 100')).optional().default(fallback)
-
-/** A paging pair: start >= 0 and 1 <= rows <= 100, defaults 0 and 6. */
-export const paging = {
-  start: intField().pipe(z.number().min(0, '参数 start 不能小于 0')).optional().default(0),
-  rows: rowsField(6),
-}
-
-/** Most items any list of a request may hold; longer lists are refused before an item is read. */
-export const MAX_LIST_ITEMS = 200
-
-/**
- * A list of `item`s, 1 to `max` long. The length is checked before any item is parsed, so a list of a
- * million items costs no more than a short one.
- */
-export function listField<T extends z.ZodTypeAny>(item: T, max: number, messages: { empty: string; tooMany: string }) {
-  return z.unknown().superRefine((value, ctx) => {
-    if (Array.isArray(value) && value.length > max) ctx.addIssue({ code: z.ZodIssueCode.custom, message: messages.tooMany, fatal: true })
-  }).pipe(z.array(item, { required_error: messages.empty, invalid_type_error: messages.empty }).min(1, messages.empty))
-}
+export { intField, listField, MAX_LIST_ITEMS, paging, rowsField } from '../../contract/fields'
 
 /** True when some list inside `value` holds more than `max` items (walked without recursion). */
 export function holdsLongList(value: unknown, max = MAX_LIST_ITEMS): boolean {
@@ -155,16 +132,16 @@ type NoEntity = z.ZodObject<Record<string, never>>
 type AnyHandler = (entity: never, ctx: never) => unknown
 
 /**
- * Registers one operation of the contract at POST `path` (inside the `/api` prefix). The handler gets
- * the checked entity and returns the reply's entity, of the type the contract gives `path`; a thrown
- * DomainError (a Refusal included) becomes a refusal envelope. A signed-in operation's handler always knows its caller.
+ * Registers one operation of the contract at POST `path` (inside the `/api` prefix). The request schema
+ * the contract gives `path` checks the entity; the handler gets its output and returns the reply's
+ * entity, of the type the contract gives `path`; a thrown DomainError (a Refusal included) becomes a
+ * refusal envelope. A signed-in operation's handler always knows its caller.
  */
-export function op<P extends OperationPath, S extends z.ZodTypeAny = NoEntity>(
-  app: FastifyInstance, path: P, options: OpOptions<S, 'user'>, handler: Handler<S, P, SignedInContext>): void
-export function op<P extends OperationPath, S extends z.ZodTypeAny = NoEntity>(
-  app: FastifyInstance, path: P, options: OpOptions<S, 'optional' | 'none'>, handler: Handler<S, P, OpContext>): void
-export function op(app: FastifyInstance, path: OperationPath, options: OpOptions<z.ZodTypeAny, Auth>, handler: AnyHandler): void {
-  registerOperation(app, path, options, handler as (entity: unknown, ctx: OpContext) => unknown)
+export function op<P extends OperationPath>(app: FastifyInstance, path: P, options: OpOptions<'user'>, handler: Handler<P, SignedInContext>): void
+export function op<P extends OperationPath>(app: FastifyInstance, path: P, options: OpOptions<'optional' | 'none'>, handler: Handler<P, OpContext>): void
+export function op(app: FastifyInstance, path: OperationPath, options: OpOptions<Auth>, handler: AnyHandler): void {
+  const entity: z.ZodTypeAny = requests[path]
+  registerOperation(app, path, { auth: options.auth, entity }, handler as (entity: unknown, ctx: OpContext) => unknown)
 }
 
 /**
@@ -172,7 +149,7 @@ export function op(app: FastifyInstance, path: OperationPath, options: OpOptions
  * server's own tests use it for operations of their own.
  */
 export function registerOperation<S extends z.ZodTypeAny = NoEntity>(
-  app: FastifyInstance, path: string, options: OpOptions<S, Auth>, handler: (entity: z.output<S>, ctx: OpContext) => unknown,
+  app: FastifyInstance, path: string, options: OwnOperationOptions<S>, handler: (entity: z.output<S>, ctx: OpContext) => unknown,
 ): void {
   const schema = options.entity ?? z.object({})
   app.post(path, async (req, reply): Promise<Envelope> => {

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { z } from 'zod'
 import type { Db } from '../db/transaction'
 import { localMinute, yuan } from '../lib/format'
 import { goodsSummaries } from '../lib/goods-summary'
-import { op, paging } from '../lib/operation'
+import { op } from '../lib/operation'
 import { absUrl } from '../lib/urls'
 import {
   addFavourite, allCategories, goodsPictures, isFavourite, keptPage, type KeptGoods, recordVisit, removeKept, replyCount, replyPage,
@@ -12,9 +11,6 @@ import {
 import { goodsById, goodsKeyOf, type GoodsRow, levelPriceOf, mayBuyZero, promotionOf } from '../services/pricing'
 import { levelOf, type UserRow } from '../services/users'
 import type { FavouriteItem, Specifications } from '../../contract/types'
-
-const keyEntity = z.object({ goodsKey: z.unknown() })
-const optionalKeyEntity = z.object({ goodsKey: z.unknown().optional() })
 
 function specifications(db: Db, req: FastifyRequest, goods: GoodsRow, level: number): Specifications {
   const speInfoList = specGroups(db, goods.id).map((g) => ({ name: g.name, itemList: g.values.map((name) => ({ name })) }))
@@ -39,7 +35,7 @@ function favouriteItems(db: Db, req: FastifyRequest, user: UserRow, rows: KeptGo
 }
 
 export default async function goodsDetailsRoutes(app: FastifyInstance): Promise<void> {
-  op(app, '/goods/info', { auth: 'optional', entity: keyEntity }, (e, { db, req, user }) => {
+  op(app, '/goods/info', { auth: 'optional' }, (e, { db, req, user }) => {
     const goods = goodsById(db, goodsKeyOf(e.goodsKey))
     const level = levelOf(user)
     const own = levelPriceOf(db, goods, null, level)
@@ -67,12 +63,12 @@ export default async function goodsDetailsRoutes(app: FastifyInstance): Promise<
     }
   })
 
-  op(app, '/goods/specifications/list', { auth: 'optional', entity: keyEntity }, (e, { db, req, user }) => {
+  op(app, '/goods/specifications/list', { auth: 'optional' }, (e, { db, req, user }) => {
     const goods = goodsById(db, goodsKeyOf(e.goodsKey))
     return specifications(db, req, goods, levelOf(user))
   })
 
-  op(app, '/goods/reply/list', { auth: 'none', entity: z.object({ goodsKey: z.unknown(), ...paging }) }, (e, { db, req }) => {
+  op(app, '/goods/reply/list', { auth: 'none' }, (e, { db, req }) => {
     const goods = goodsById(db, goodsKeyOf(e.goodsKey))
     return {
       infos: replyPage(db, goods.id, e.start, e.rows).map((r) => ({
@@ -86,7 +82,7 @@ export default async function goodsDetailsRoutes(app: FastifyInstance): Promise<
     }
   })
 
-  op(app, '/goods/zeroBuy/list', { auth: 'user', entity: z.object(paging) }, (e, { db, req, user }) => {
+  op(app, '/goods/zeroBuy/list', { auth: 'user' }, (e, { db, req, user }) => {
     const rows = zeroPriceGoodsPage(db, e.start, e.rows)
     const zeroPrice = new Map(rows.map((r) => [r.goods_id, r.price_cents]))
     const goodsListInfos = goodsSummaries(db, req, user, rows.map((r) => r.goods_id))
@@ -105,27 +101,27 @@ export default async function goodsDetailsRoutes(app: FastifyInstance): Promise<
     }
   })
 
-  op(app, '/goods/collection/add', { auth: 'user', entity: keyEntity }, (e, { db, userId }) => {
+  op(app, '/goods/collection/add', { auth: 'user' }, (e, { db, userId }) => {
     const goods = goodsById(db, goodsKeyOf(e.goodsKey))
     addFavourite(db, userId, goods.id)
     return undefined
   })
 
   // without goodsKey the whole list is cleared
-  op(app, '/goods/collection/delete', { auth: 'user', entity: optionalKeyEntity }, (e, { db, userId }) => {
+  op(app, '/goods/collection/delete', { auth: 'user' }, (e, { db, userId }) => {
     removeKept(db, 'favourites', userId, e.goodsKey === undefined || e.goodsKey === null ? null : goodsKeyOf(e.goodsKey))
     return undefined
   })
 
-  op(app, '/goods/collection/list', { auth: 'user', entity: z.object(paging) }, (e, { db, req, user }) => {
+  op(app, '/goods/collection/list', { auth: 'user' }, (e, { db, req, user }) => {
     return { list: favouriteItems(db, req, user, keptPage(db, 'favourites', user.id, e.start, e.rows)) }
   })
 
-  op(app, '/user/browseHistory', { auth: 'user', entity: z.object(paging) }, (e, { db, req, user }) => {
+  op(app, '/user/browseHistory', { auth: 'user' }, (e, { db, req, user }) => {
     return { list: favouriteItems(db, req, user, keptPage(db, 'visits', user.id, e.start, e.rows)) }
   })
 
-  op(app, '/user/browseHistory/delete', { auth: 'user', entity: optionalKeyEntity }, (e, { db, userId }) => {
+  op(app, '/user/browseHistory/delete', { auth: 'user' }, (e, { db, userId }) => {
     removeKept(db, 'visits', userId, e.goodsKey === undefined || e.goodsKey === null ? null : goodsKeyOf(e.goodsKey))
     return undefined
   })

@@ -1,23 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomInt } from 'node:crypto'
-import { z } from 'zod'
-import { isNickname, isPhone, isShownText, NICKNAME_MAX, PHONE_MESSAGE, UNSUPPORTED_CHARACTERS } from '../../contract/rules'
 import type { UserRecord } from '../../contract/types'
 import type { Db } from '../db/transaction'
 import { sendSms } from '../lib/sms'
 import { bearerToken } from '../lib/auth'
 import { turnTaker } from '../lib/limits'
 import { localTime } from '../lib/format'
-import { op, paging, Refusal } from '../lib/operation'
+import { op, Refusal } from '../lib/operation'
 import { absUrl, originOf } from '../lib/urls'
 import { expSource, goldSource } from '../services/history'
 import { createSession, endSession } from '../services/sessions'
 import { dropCode, spendCode, storeCode } from '../services/sms-codes'
 import { isUploadOf } from '../services/uploads'
 import { accountFor, historyPage, signIn, updateProfile, type UserRow, userStanding } from '../services/users'
-
-const phoneField = z.string({ required_error: PHONE_MESSAGE, invalid_type_error: PHONE_MESSAGE })
-  .refine(isPhone, PHONE_MESSAGE)
 
 /** The User record as the client reads it (login's `userInfo`, `getInfo`'s `userBaseInfo`). */
 export function userRecord(db: Db, req: FastifyRequest, user: UserRow, now = Date.now()): UserRecord {
@@ -49,7 +44,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     { max: app.settings.smsPerHour, windowMs: HOUR, key: () => 'all clients', message: () => '验证码发送繁忙，请稍后再试' },
   ])
 
-  op(app, '/user/send/code', { auth: 'none', entity: z.object({ phone: phoneField }) }, async ({ phone }, { db, req }) => {
+  op(app, '/user/send/code', { auth: 'none' }, async ({ phone }, { db, req }) => {
     const giveBack = await takeSmsTurn(req)
     const now = Date.now()
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -79,10 +74,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     return undefined
   })
 
-  op(app, '/user/login', {
-    auth: 'none',
-    entity: z.object({ phone: phoneField, code: z.union([z.string(), z.number()]).optional().transform((v) => (v === undefined ? '' : String(v).trim())) }),
-  }, ({ phone, code }, { db, settings, req }) => {
+  op(app, '/user/login', { auth: 'none' }, ({ phone, code }, { db, settings, req }) => {
     const now = Date.now()
     if (code === '') throw new Refusal('请输入验证码')
     spendCode(db, phone, code, now, req.ip)
@@ -95,14 +87,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
 
   op(app, '/user/doSign', { auth: 'user' }, (_e, { db, userId }) => signIn(db, userId, Date.now()))
 
-  // nicknames show to every shopper beside their evaluations
-  const nickName = z.string({ invalid_type_error: '昵称的格式不对' })
-    .refine((s) => isShownText(s), `昵称${UNSUPPORTED_CHARACTERS}`).refine(isNickname, `昵称应为1到${NICKNAME_MAX}个字`).transform((s) => s.trim())
-  const avatar = z.string({ invalid_type_error: '头像地址不正确' })
-  op(app, '/user/update', {
-    auth: 'user',
-    entity: z.object({ nickName: nickName.nullish(), avatar: avatar.nullish() }),
-  }, (entity, { db, userId, req, settings }) => {
+  op(app, '/user/update', { auth: 'user' }, (entity, { db, userId, req, settings }) => {
     if (entity.nickName == null && entity.avatar == null) throw new Refusal('没有要修改的内容')
     let avatarPath: string | null = null
     if (entity.avatar != null) {
@@ -114,12 +99,12 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     return undefined
   })
 
-  op(app, '/user/goldHistory/list', { auth: 'user', entity: z.object({ start: paging.start, rows: paging.rows }) }, ({ start, rows }, { db, userId }) => ({
+  op(app, '/user/goldHistory/list', { auth: 'user' }, ({ start, rows }, { db, userId }) => ({
     list: historyPage(db, 'gold', userId, start, rows)
       .map((r) => ({ key: r.id, changeType: r.amount < 0 ? 1 : 0, changeValue: Math.abs(r.amount), changeSource: goldSource(r.reason), createTime: localTime(r.created_at) })),
   }))
 
-  op(app, '/user/expHistory/list', { auth: 'user', entity: z.object({ start: paging.start, rows: paging.rows }) }, ({ start, rows }, { db, userId }) => ({
+  op(app, '/user/expHistory/list', { auth: 'user' }, ({ start, rows }, { db, userId }) => ({
     list: historyPage(db, 'exp', userId, start, rows)
       .map((r) => ({ key: r.id, changeValue: r.amount, changeSource: expSource(r.reason), createTime: r.created_at })),
   }))

@@ -1,4 +1,5 @@
 // Delivery addresses of a shopper: at most 50 live ones, one of them the default; deleting only marks.
+import { NOT_FOUND } from '../../contract/rules'
 import { type Db, inTransaction } from '../db/transaction'
 import { DomainError } from './errors'
 
@@ -15,7 +16,7 @@ export interface AddressRow {
   deleted: number
 }
 
-export const ADDRESS_MISSING = '收货地址不存在或已删除，请重新选择'
+export const ADDRESS_MISSING = NOT_FOUND.address
 const MAX_ADDRESSES = 50
 
 /** The fields of an address as the shopper writes it. */

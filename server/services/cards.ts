@@ -1,16 +1,16 @@
 // Bank cards of a shopper: checked by their number, kept as bank, kind, last four digits and a keyed hash.
 import { bankNameOf, cardKindOf } from '../../contract/bank-lookup'
+import { CARD_NUMBER_MESSAGE } from '../../contract/rules'
 import { type Db, inTransaction } from '../db/transaction'
 import { cardHash, type CardCheck, identifyCard, lastFour, UNKNOWN_CARD } from '../lib/bank-cards'
 import { DomainError } from './errors'
 
-const CARD_FORMAT = '请输入12到19位数字的银行卡号'
 const CARD_CHECK_DIGIT = '银行卡号有误，请核对后重新输入'
 const UNKNOWN = '该卡无法识别'
 
 /** The issuer of a card number (digits only); refused when it is no card number. Refusals never repeat the number. */
 export function checkedCard(number: string): CardCheck {
-  if (!/^[0-9]{12,19}$/.test(number)) throw new DomainError(CARD_FORMAT)
+  if (!/^[0-9]{12,19}$/.test(number)) throw new DomainError(CARD_NUMBER_MESSAGE)
   const card = identifyCard(number)
   if (!card) throw new DomainError(CARD_CHECK_DIGIT)
   return card

@@ -2,7 +2,7 @@
 // transaction that takes the write lock first, so a write of another connection (the admin command) in
 // between cannot fail it.
 import { REPLY_CODE } from '../../contract/envelope'
-import { MISSING } from '../../contract/rules'
+import { MISSING, NOT_FOUND } from '../../contract/rules'
 import { ACTIVE_TYPE, LINE_STATE, ORDER_STATE } from '../../contract/states'
 import { type Db, inTransaction } from '../db/transaction'
 import { statement } from '../db/statements'
@@ -15,7 +15,7 @@ import type { Payments } from './payments'
 import { GOODS_MISSING, type OrderLineRequest, priceOrderLines, specTexts, todayFlashSale } from './pricing'
 import { userById } from './users'
 
-export const ORDER_MISSING = '订单不存在'
+export const ORDER_MISSING = NOT_FOUND.order
 
 export interface OrderRow {
   id: number

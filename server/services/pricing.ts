@@ -1,5 +1,5 @@
 // Prices of goods and order lines, in whole cents, for the check-stand, the cart and the order.
-import { MISSING } from '../../contract/rules'
+import { MAX_PIECES, MISSING, NOT_FOUND } from '../../contract/rules'
 import { ACTIVE_TYPE, type ActiveType } from '../../contract/states'
 import type { Db } from '../db/transaction'
 import { localDay } from '../lib/format'
@@ -7,8 +7,8 @@ import { statement } from '../db/statements'
 import { DomainError } from './errors'
 import { levelOf, type UserRow } from './users'
 
-export const GOODS_MISSING = '商品不存在'
-export const SKU_MISSING = '商品规格不存在'
+export const GOODS_MISSING = NOT_FOUND.goods
+export const SKU_MISSING = NOT_FOUND.sku
 
 /** Id of today's flash sale (a sale dated today wins over the daily one), or null. */
 export function todayFlashSale(db: Db, at = new Date()): number | null {
@@ -185,7 +185,7 @@ export interface PricedOrder {
   totalGold: number
 }
 
-export const MAX_PIECES = 999
+export { MAX_PIECES }
 
 /**
  * Prices the lines for the user: unit price by promotion or member level, stock checked (the same
