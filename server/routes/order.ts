@@ -107,4 +107,3 @@ export default async function orderRoutes(app: FastifyInstance) {
     return undefined
   })
 }
-
