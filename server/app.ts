@@ -41,6 +41,9 @@ export interface BuildOptions {
 const here = dirname(fileURLToPath(import.meta.url))
 export const projectRoot = resolve(here, '..')
 
+/** How long the health check waits for the database's write lock. */
+const HEALTH_WAIT_MS = 800
+
 const isApi = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
 
 function parseJsonText(text: string): unknown {
@@ -99,6 +102,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     } catch {
       return reply.status(503).send({ ok: false, reason: 'the database does not answer' })
     }
+    // a write lock held elsewhere past the probe's wait is answered at once, not waited out
+    if (!(await app.mall.canWrite(HEALTH_WAIT_MS))) return reply.status(503).send({ ok: false, reason: 'the database takes no writes' })
     const full = storage.problem()
     if (full) return reply.status(503).send({ ok: false, reason: full })
     return { ok: true }

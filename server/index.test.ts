@@ -116,6 +116,21 @@ describe('GET /healthz', () => {
     }
   })
 
+  it('should answer 503 while another connection holds the write lock, and 200 again once it is let go', async () => {
+    const app = await makeApp()
+    const other = new BetterSqlite3(join(app.dataDir, 'mall.db'))
+    try {
+      other.exec('BEGIN IMMEDIATE')
+      const held = await app.inject({ method: 'GET', url: '/healthz' })
+      expect([held.statusCode, held.json()]).toEqual([503, { ok: false, reason: 'the database takes no writes' }])
+      other.exec('ROLLBACK')
+      expect((await app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200)
+    } finally {
+      other.close()
+      await app.close()
+    }
+  })
+
   it('should report a disk with less room than MALL_MIN_FREE_MB', async () => {
     const app = await makeApp({ MALL_MIN_FREE_MB: String(2 ** 40) })
     try {

@@ -6,10 +6,11 @@ import { join } from 'node:path'
 import pg from 'pg'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { freshDatabase, type TestDatabase, testEngine } from '../../test/database'
-import { type ConnectOptions, connectDatabase, type MallDatabase } from './engine'
+import { type ConnectOptions, connectDatabase, type MallDatabase, shareSqlite } from './engine'
 import { BUSY, DatabaseBusy, isUniqueViolation } from './errors'
 import { listMigrations, migrationsDir } from './index'
 import { resetPostgres } from './postgres'
+import { TransactionCrossedTurn } from './sqlite-driver'
 import { goodsList } from './seed/catalogue-data'
 import { wordSearchSql } from '../lib/word-search'
 import { tableColumns } from './tables'
@@ -259,5 +260,25 @@ describe(`word search on ${testEngine}`, () => {
     ['耳机 苹果', []],
   ])('should find %j as %j', async (text, expected) => {
     expect(await find(text)).toEqual(expected)
+  })
+})
+
+describe.runIf(testEngine === 'sqlite')('the query layer on the connection the synchronous services share', () => {
+  it('should commit a transaction that awaits only its statements, and say so of one that waited for more, after its commit', async () => {
+    const t = await fresh()
+    const own = await connect(t)
+    await own.close()
+    const raw = new BetterSqlite3(join(t.dataDir, 'mall.db'))
+    cleanups.push(() => { raw.close() })
+    const mall = shareSqlite(raw, 'test')
+    await transact(mall.db, (tx) => addUser({ ...mall, db: tx }, '13800000001'))
+    const late = transact(mall.db, async (tx) => {
+      await addUser({ ...mall, db: tx }, '13800000002')
+      await new Promise((resolve) => setTimeout(resolve, 1))
+    })
+    await expect(late).rejects.toThrow(TransactionCrossedTurn)
+    expect(raw.prepare('SELECT phone FROM users ORDER BY id').pluck().all()).toEqual(['13800000001', '13800000002'])
+    await mall.close()
+    expect(raw.open).toBe(true)
   })
 })

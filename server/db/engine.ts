@@ -1,5 +1,6 @@
 // The mall's database, whichever engine holds it: SQLite in the data folder by default, PostgreSQL when
 // MALL_DATABASE_URL names one. Callers see one Kysely over the tables of tables.ts and one health check.
+import type BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresDialect } from 'kysely'
 import { join } from 'node:path'
 import { DataError, type Engine, type OpenOptions, openDatabase } from './index'
@@ -24,6 +25,18 @@ export interface MallDatabase {
 export interface ConnectOptions extends OpenOptions {
   /** how long a write waits for a lock held elsewhere; tests shorten it */
   lockTimeoutMs?: number
+}
+
+/**
+ * The query layer over the SQLite connection the synchronous services use, for the services already moved
+ * onto it: one connection, so the two never wait on each other's write lock. Its transactions await only
+ * their statements (see the driver's `shared`); closing it leaves the connection to its owner.
+ */
+export function shareSqlite(raw: BetterSqlite3.Database, where: string, { lockTimeoutMs = LOCK_TIMEOUT_MS } = {}): MallDatabase {
+  const driver = new MallSqliteDriver(raw, { lockTimeoutMs, shared: true })
+  const db = new Kysely<MallTables>({ dialect: sqliteDialect(driver) })
+  registerEngine(db, 'sqlite')
+  return { engine: 'sqlite', db, where, canWrite: (withinMs = 800) => driver.canWrite(withinMs), close: () => db.destroy() }
 }
 
 const POSTGRES_URL = /^postgres(ql)?:\/\//

@@ -15,6 +15,20 @@ export interface SqliteDriverOptions {
   lockTimeoutMs: number
   /** true: the caller runs the transaction itself (migrations); no statement waits, nothing is closed */
   borrowed?: boolean
+  /**
+   * true: the connection is also used synchronously by services not yet on this layer. A transaction here
+   * must then await nothing but its statements, so that it begins and ends within one turn of the event
+   * loop and no synchronous statement lands inside it; one that waits longer fails after its commit.
+   */
+  shared?: boolean
+}
+
+/** A transaction on a shared connection that let the event loop turn before it ended. */
+export class TransactionCrossedTurn extends Error {
+  constructor() {
+    super('a transaction on the connection shared with the synchronous services awaited something other than its statements')
+    this.name = 'TransactionCrossedTurn'
+  }
 }
 
 const CACHE_LIMIT = 500
@@ -98,6 +112,7 @@ export class MallSqliteDriver implements Driver {
   readonly #connection: SqliteConnection
   readonly #turn = new Turn()
   #release: (() => void) | null = null
+  #turned: { value: boolean; timer: NodeJS.Immediate } | null = null
 
   constructor(readonly raw: BetterSqlite3.Database, private readonly options: SqliteDriverOptions) {
     this.#connection = new SqliteConnection(raw, options)
@@ -113,13 +128,30 @@ export class MallSqliteDriver implements Driver {
   async beginTransaction(): Promise<void> {
     if (this.options.borrowed) throw new Error('this connection belongs to a migration, which runs the transaction itself')
     await retryWhileBusy(() => this.raw.exec('BEGIN IMMEDIATE'), this.options.lockTimeoutMs)
+    if (this.options.shared) {
+      const turned = { value: false, timer: setImmediate(() => { turned.value = true }) }
+      this.#turned = turned
+    }
+  }
+
+  /** True when the event loop turned since the transaction began; forgets the transaction. */
+  #crossedTurn(): boolean {
+    const turned = this.#turned
+    this.#turned = null
+    if (!turned) return false
+    clearImmediate(turned.timer)
+    return turned.value
   }
 
   async commitTransaction(): Promise<void> {
+    const crossed = this.#crossedTurn()
     this.raw.exec('COMMIT')
+    // what ran meanwhile on the connection is in the commit too; the fault is said, not hidden by a rollback
+    if (crossed) throw new TransactionCrossedTurn()
   }
 
   async rollbackTransaction(): Promise<void> {
+    this.#crossedTurn()
     if (this.raw.inTransaction) this.raw.exec('ROLLBACK')
   }
 
@@ -157,6 +189,9 @@ export class MallSqliteDriver implements Driver {
       return false
     }
     clearTimeout(timer)
+    // a shared connection keeps the synchronous services' busy time-out; the probe must not wait inside it
+    const busyTimeout = this.raw.pragma('busy_timeout', { simple: true }) as number
+    this.raw.pragma('busy_timeout = 0')
     try {
       await retryWhileBusy(() => this.raw.exec('BEGIN IMMEDIATE'), Math.max(0, deadline - Date.now()))
       this.raw.exec('ROLLBACK')
@@ -165,12 +200,13 @@ export class MallSqliteDriver implements Driver {
       if (err instanceof DatabaseBusy) return false
       throw err
     } finally {
+      this.raw.pragma(`busy_timeout = ${busyTimeout}`)
       first()
     }
   }
 
   async destroy(): Promise<void> {
-    if (!this.options.borrowed && this.raw.open) this.raw.close()
+    if (!this.options.borrowed && !this.options.shared && this.raw.open) this.raw.close()
   }
 }
 
