@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { BASE, DETAILS_ROUTE, HOME_ROUTE, emulate, forwardTo, launchBrowser, median, needBuild, percentile, phoneContext, sleep, startServer } from './lib.mjs'
 
 const CARDS = 300
+const SCROLLS = Number(process.env.BENCH_SCROLLS ?? 3)
 const STACKED = 20
 const IDLE_MS = 8000
 const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`
@@ -65,7 +66,7 @@ try {
       if (n >= CARDS) break
       await page.waitForFunction(([sel, had]) => document.querySelectorAll('.goods-card').length > had || !document.querySelector(sel), [body, n], { timeout: 10_000 }).catch(() => {})
     }
-    const frames = await page.evaluate((sel) => new Promise((resolve) => {
+    const scrollOnce = () => page.evaluate((sel) => new Promise((resolve) => {
       const el = document.querySelector(sel)
       el.scrollTop = 0
       const deltas = []
@@ -79,16 +80,27 @@ try {
       }
       requestAnimationFrame(step)
     }), body)
+    // the first pass also draws each picture for the first time; later passes scroll what a shopper scrolls back over
+    const passes = []
+    await cdp.send('Performance.enable')
+    const work = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
+    const w0 = await work()
+    for (let i = 0; i < SCROLLS; i++) passes.push(await scrollOnce())
+    const w1 = await work()
+    const frames = passes.flat()
+    const perFrame = (k) => ((w1[k] - w0[k]) * 1000 / frames.length).toFixed(2)
     const dom = await page.evaluate(() => ({ nodes: document.getElementsByTagName('*').length, cards: document.querySelectorAll('.goods-card').length }))
-    console.log(`## Home listing, ${dom.cards} cards, scrolled top to bottom at 4× CPU`)
-    console.log(`  frames ${frames.length}: p50 ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms`)
+    console.log(`## Home listing, ${dom.cards} cards, scrolled top to bottom at 4× CPU, ${SCROLLS} passes`)
+    console.log(`  frames ${frames.length}: p50 ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms, ${(100 * frames.filter((f) => f > 17).length / frames.length).toFixed(1)}% over 17 ms`)
+    console.log(`  p95 by pass: ${passes.map((f) => percentile(f, 95).toFixed(1)).join(', ')} ms`)
+    console.log(`  main thread per frame: tasks ${perFrame('TaskDuration')} ms (script ${perFrame('ScriptDuration')}, style ${perFrame('RecalcStyleDuration')}, layout ${perFrame('LayoutDuration')})`)
     console.log(`  DOM ${dom.nodes.toLocaleString('en')} elements`)
     await cdp.detach()
     await context.close()
   }
 
   // ---- 20 goods details on the stack ----
-  {
+  if (!process.env.BENCH_LISTING_ONLY) {
     const context = await phoneContext(browser)
     const page = await context.newPage()
     const { cdp } = await emulate(page, { network: false })
