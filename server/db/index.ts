@@ -117,7 +117,8 @@ function inspect(file: string): State {
   let db: Database | undefined
   try {
     db = new BetterSqlite3(file, { readonly: true, fileMustExist: true })
-    const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[])
+    // SQLite's own tables (the planner's figures of ANALYZE among them) say nothing of whose database it is
+    const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'").pluck().all() as string[])
     if (tables.has('schema_migrations')) {
       const rows = db.prepare('SELECT version, name FROM schema_migrations').all() as { version: number; name: string }[]
       return { kind: 'versioned', applied: new Map(rows.map((r) => [r.version, r.name])) }
@@ -320,6 +321,7 @@ export async function openDatabase({ dataDir, settings, log = () => {}, migratio
       done.push(m.name)
     }
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+    refreshPlannerFigures(db, done.length > 0)
     if (seeded) log(`Created ${file} with demo data`)
     else if (done.length > 0) log(`Upgraded ${file}: ${done.join(', ')}`)
     return db
@@ -327,6 +329,17 @@ export async function openDatabase({ dataDir, settings, log = () => {}, migratio
     db.close()
     throw err
   }
+}
+
+/**
+ * The planner chooses its indexes by the tables' sizes that ANALYZE writes down: measured afresh after a change
+ * of tables, else where SQLite finds them stale (PRAGMA optimize). A sample of each index keeps it quick on
+ * a large database.
+ */
+export function refreshPlannerFigures(db: Database, tablesChanged = false): void {
+  db.pragma('analysis_limit = 1000')
+  if (tablesChanged) db.exec('ANALYZE')
+  else db.pragma('optimize = 0x10002')
 }
 
 /** The files that make up the live database: they are copied only through SQLite, never as files. */

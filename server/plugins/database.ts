@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { join } from 'node:path'
 import { type MallDatabase, shareSqlite } from '../db/engine'
-import { type OpenOptions, openDatabase } from '../db/index'
+import { type OpenOptions, openDatabase, refreshPlannerFigures } from '../db/index'
 import type { Db } from '../db/transaction'
 
 declare module 'fastify' {
@@ -14,13 +14,19 @@ declare module 'fastify' {
   }
 }
 
+const OPTIMIZE_EVERY_MS = 6 * 3600_000
+
 /** Opens the database of the data folder (migrating it), puts it on the app as `app.db` and `app.mall`, and closes it as the app closes. */
 export const databasePlugin = fp(async (app: FastifyInstance, opts: OpenOptions) => {
   const db = await openDatabase(opts)
   const mall = shareSqlite(db, join(opts.dataDir, 'mall.db'))
   app.decorate('db', db)
   app.decorate('mall', mall)
+  // the shop grows while the server runs: the planner's figures are brought up to date now and then
+  const optimize = setInterval(() => refreshPlannerFigures(db), OPTIMIZE_EVERY_MS)
+  optimize.unref()
   app.addHook('onClose', async () => {
+    clearInterval(optimize)
     await mall.close()
     db.close()
   })

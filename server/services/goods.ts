@@ -63,13 +63,18 @@ export interface GoodsQuery {
   rows: number
 }
 
+const isSubCategory = (db: Db, key: number): boolean =>
+  Boolean(statement(db, 'SELECT 1 FROM categories WHERE id = ? AND parent_id IS NOT NULL').get(key))
+
 /** Ids of a page of goods on sale: of a category, or found by the search's words (best first), or all. */
 export function goodsIds(db: Db, q: GoodsQuery): number[] {
   const where = ['g.on_sale = 1']
   const args: unknown[] = []
   if (q.category) {
-    where.push('(g.category_id = ? OR g.sub_category_id = ?)')
-    args.push(q.category, q.category)
+    // a key of the tab row is a top category, one of the category screen may be a sub-category: each has
+    // its own column and index (an OR of the two would read every goods)
+    where.push(isSubCategory(db, q.category) ? 'g.sub_category_id = ?' : 'g.category_id = ?')
+    args.push(q.category)
   }
   if (q.subCategory) {
     where.push('g.sub_category_id = ?')
@@ -194,15 +199,16 @@ export interface SummaryRow {
   sold: number | null
 }
 
-/** The rows of goods summaries of `ids` (in no order), priced for `level`, with today's flash-sale terms. */
+/** The rows of goods summaries of `ids` (in no order), priced for `level`, with today's flash-sale terms;
+ * the page's few ids lead (CROSS JOIN keeps them the outer loop), so the goods are looked up, never read through. */
 export function summaryRows(db: Db, level: number, ids: number[]): SummaryRow[] {
   const sale = todayFlashSale(db)
   return statement(db, `SELECT g.id, g.name, g.price_cents, g.promo_price_cents, g.order_num, g.list_image, g.main_image,
       lp.price_cents AS level_price, lp.gold AS level_gold, tp.price_cents AS top_price,
       f.flash_price_cents, f.total, f.sold
-    FROM goods g
+    FROM (SELECT DISTINCT value AS id FROM json_each(?)) k
+    CROSS JOIN goods g ON g.id = k.id
     LEFT JOIN goods_level_prices lp ON lp.goods_id = g.id AND lp.level = ?
     LEFT JOIN goods_level_prices tp ON tp.goods_id = g.id AND tp.level = 4
-    LEFT JOIN flash_sale_goods f ON f.goods_id = g.id AND f.sale_id = ?
-    WHERE g.id IN (SELECT value FROM json_each(?))`).all(level, sale ?? -1, JSON.stringify(ids)) as SummaryRow[]
+    LEFT JOIN flash_sale_goods f ON f.goods_id = g.id AND f.sale_id = ?`).all(JSON.stringify(ids), level, sale ?? -1) as SummaryRow[]
 }
