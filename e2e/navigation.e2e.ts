@@ -29,6 +29,19 @@ async function swipeFromEdge(page: Page, toX: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+/** How far (px) the page on top was dragged to the right while `act` ran: 0 when the swipe-back never took it. */
+async function dragDuring(page: Page, act: () => Promise<void>): Promise<number> {
+  await shownPage(page).evaluate((el: HTMLElement) => {
+    const seen = window as unknown as { dragged: number }
+    seen.dragged = 0
+    new MutationObserver(() => {
+      seen.dragged = Math.max(seen.dragged, Number(/translate3d\((-?[\d.]+)px/.exec(el.style.transform)?.[1] ?? 0))
+    }).observe(el, { attributes: true, attributeFilter: ['style'] })
+  })
+  await act()
+  return page.evaluate(() => (window as unknown as { dragged: number }).dragged)
+}
+
 test('the home tab shows the tab bar with its three items, the first selected', async ({ page }) => {
   // signed in, so the mine tab stays on the user centre instead of turning to login on the 401
   await signIn(page, '13800000070')
@@ -80,8 +93,11 @@ test('the browser back button closes the top page and the home keeps its scroll 
   await page.goto('/')
   await page.locator('.goods-card').first().waitFor()
   const body = shownPage(page).locator('.plat-page__body')
-  await body.evaluate((el) => { el.scrollTop = 500 })
-  await page.waitForTimeout(100)
+  // the page has seen its scroll before the tap
+  await body.evaluate((el) => new Promise((done) => {
+    el.addEventListener('scroll', () => done(null), { once: true })
+    el.scrollTop = 500
+  }))
   await shownPage(page).locator('.goods-card').first().click()
   await expectOn(page, DETAILS)
   await page.goBack()
@@ -101,7 +117,7 @@ test('a reload keeps the stack: the same page shows, and back still leads home',
 
 test('a swipe from the left edge closes the page', async ({ page }) => {
   await openGoodsFromHome(page)
-  await swipeFromEdge(page, 300)
+  expect(await dragDuring(page, () => swipeFromEdge(page, 300))).toBeGreaterThan(100)
   await expectOn(page, HOME)
   expect(new URL(page.url()).pathname).toBe(`/${HOME}`)
 })
@@ -145,8 +161,7 @@ test('a screen that switches the swipe-back off stays on a swipe; the back butto
   await page.goto('/pages/user/set/set-list/index')
   await shownPage(page).getByText('我的地址').click()
   await expectOn(page, 'pages/user/set/set-address/index')
-  await swipeFromEdge(page, 300)
-  await page.waitForTimeout(400)
+  expect(await dragDuring(page, () => swipeFromEdge(page, 300))).toBe(0)
   await expectOn(page, 'pages/user/set/set-address/index')
   await page.goBack()
   await expectOn(page, 'pages/user/set/set-list/index')

@@ -25,7 +25,7 @@ async function shot(page: Page, name: string) {
   mkdirSync(dir, { recursive: true })
   await page.waitForLoadState('networkidle')
   // the page stack's slide-in has ended
-  await page.waitForTimeout(500)
+  await expect(page.locator('.plat-page--enter')).toHaveCount(0)
   await page.screenshot({ path: join(dir, `${name}.png`), scale: 'css' })
 }
 
