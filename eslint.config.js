@@ -60,6 +60,21 @@ const layers = [
   ], { ignores: ['server/contract.test.ts'] }),
 ]
 
+// the zod schemas of the records, replies and requests stay out of the client's bundle: it takes their types
+const contractTypesOnly = {
+  files: ['src/**'],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': ['error', {
+      patterns: [{
+        regex: '^@contract/(contract|types|requests|fields)$',
+        allowTypeImports: true,
+        message: 'the client takes the records, replies and requests of the contract as types (import type); their schemas are the server\'s and the tests\'',
+      }],
+    }],
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'data/', '.tmp/', 'dev-dist/'] },
   js.configs.recommended,
@@ -95,6 +110,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   ...layers,
+  contractTypesOnly,
   {
     plugins: { '@stylistic': stylistic },
     rules: {
