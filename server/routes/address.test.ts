@@ -41,6 +41,18 @@ describe('delivery addresses', () => {
     expect(res).toMatchObject({ code: 1, message })
   })
 
+  // one operation, three changes told apart by their fields: each keeps its own worded refusals
+  it.each([
+    ['no record at all', {}, '地址不存在'],
+    ['a key that is no number', { key: 'x', defaultValue: 1 }, '地址不存在'],
+    ['a key that is no whole number', { key: 1.5, defaultValue: 1 }, '地址不存在'],
+    ['a default mark of 2', { key: 1, defaultValue: 2 }, '默认地址的取值不对'],
+    ['a removal mark of 2', { key: 1, deleted: 2 }, '删除标记的取值不对'],
+    ['an edit with an empty name', { ...home, realName: '', key: 1 }, '请输入收货人姓名'],
+  ])('should refuse a change of an address with %s', async (_name, change, message) => {
+    expect(await post('/user/delivery/update', change, alice)).toMatchObject({ code: 1, message })
+  })
+
   it('should keep one default address per user, in creation order', async () => {
     await post('/user/delivery/add', { ...home, defaultValue: 1 }, alice)
     await post('/user/delivery/add', { ...home, realName: '李四', defaultValue: '1' }, alice)
