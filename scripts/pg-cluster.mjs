@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL for the tests: a private cluster in a temporary folder, on a free port of
 // 127.0.0.1, with a password made for this run; stopped and removed afterwards. Debian's server binaries
 // are used, installed with apt-get when they are missing and this machine lets us.
-import { execFileSync, spawnSync } from 'node:child_process'
+import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -67,6 +67,16 @@ function runAs() {
 }
 
 /**
+ * A run that is killed (a time-out, a second Ctrl-C) never calls stop: a small watcher ends the cluster and
+ * removes its folder once this process is gone.
+ */
+function watchOwner(bin, data, dir, as) {
+  const script = 'while [ -d "/proc/$0" ]; do sleep 2; done; [ -d "$2" ] || exit 0; "$1/pg_ctl" -D "$2" -m immediate -w stop; rm -rf "$3"'
+  const watcher = spawn('/bin/sh', ['-c', script, String(process.pid), bin, data, dir], { detached: true, stdio: 'ignore', ...as })
+  watcher.unref()
+}
+
+/**
  * Starts a private cluster; resolves to its address (a superuser `mall` with a password of this run, on the
  * database `postgres`) and a stop function that ends the server and removes its folder.
  */
@@ -96,6 +106,7 @@ export async function startCluster(bin = findPostgres()) {
     const settings = ['-p', port, '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off', '-c', 'synchronous_commit=off',
       '-c', 'full_page_writes=off', '-c', 'max_connections=400', '-c', 'shared_buffers=64MB']
     execFileSync(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'server.log'), '-o', settings.join(' '), '-w', '-t', '60', 'start'], quiet)
+    watchOwner(bin, data, dir, as)
     return { url: `postgres://mall:${password}@127.0.0.1:${port}/postgres`, stop }
   } catch (err) {
     const said = [err.stderr, err.stdout].filter(Boolean).join('\n').trim()
