@@ -1,6 +1,7 @@
-// Every route of the route table with a built screen, opened the way a shopper reaches it and scrolled to
-// its end, has no critical or serious finding of axe. A route the screen table does not know yet is
-// opened bare by a signed-in shopper, so a screen that lands later is checked from its first day.
+// Every route of the route table with a built screen, opened the way a shopper reaches it, has no critical
+// or serious finding of axe, at its top (the headline, the clocks, the signed-in labels) and scrolled to its
+// end; so have its sheets and dialogs, opened. A route the screen table does not know yet is opened bare by
+// a signed-in shopper, so a screen that lands later is checked from its first day.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Page } from './fixtures'
 import { builtRoutes, prepareScreen, screenName, screens, scrollToEnd, shown, type Screen } from './screen-table'
@@ -12,6 +13,9 @@ import { builtRoutes, prepareScreen, screenName, screens, scrollToEnd, shown, ty
 const ALLOWED: { route: string; target: string; colour: string }[] = [
   { route: '*', target: '.plat-tabbar__text', colour: 'tab bar text #999999, selected #FF5E3E, on #FFFFFF' },
   { route: 'pages/main/main-home/index', target: '.home__brand', colour: 'white brand title on the header\'s #FF6F45' },
+  { route: 'pages/main/main-home/index', target: '.home-tabs__item', colour: 'white category tabs on #FF6F45' },
+  { route: 'pages/goods/goods-seckill/index', target: '.sale-clock__unit', colour: 'white count-down digits on #FF5E3E' },
+  { route: 'pages/order/order-details/index', target: '.details__headline', colour: 'state headline in the accent #FF5E3E' },
   { route: 'pages/goods/goods-category/index', target: '.category__left-item--on', colour: 'chosen top-level row #FEB436 on white' },
   { route: 'pages/search/search-list/index', target: '.results__tab--on', colour: 'active sort tab #FF5E3E' },
   { route: 'pages/goods/goods-seckill/index', target: '.seckill__price', colour: 'promotion price #F31C1C' },
@@ -54,6 +58,15 @@ const table: Screen[] = [
     await shown(page).locator('.address-form__row', { hasText: '所在地区' }).click()
     await expect(page.locator('.van-picker')).toBeVisible()
   }),
+  ...opened('pages/refund/refund-request/index', 'reason sheet', async (page) => {
+    await shown(page).getByRole('button', { name: '（默认请选择）' }).click()
+    await expect(page.getByRole('radiogroup', { name: '请选择原因' })).toBeVisible()
+    await page.getByRole('radio').first().click()
+  }),
+  ...opened('pages/order/order-notarize/index', 'cashier', async (page) => {
+    await shown(page).getByRole('button', { name: '提交订单' }).click()
+    await expect(page.getByRole('dialog', { name: '支付宝 · 沙箱收银台' })).toBeVisible()
+  }),
   ...opened('pages/user/set/set-list/index', 'logout question', async (page) => {
     await shown(page).getByText('退出登录').click()
     await expect(page.getByRole('dialog', { name: '您正在退出登录' })).toBeVisible()
@@ -73,15 +86,21 @@ test.describe.configure({ mode: 'parallel' })
 table.forEach((s, index) => {
   test(`${screenName(s)} has no serious accessibility finding`, async ({ page, request }, info) => {
     await openScreen(page, request, s, `1${String(index).padStart(2, '0')}${String(info.repeatEachIndex % 100).padStart(2, '0')}${String(info.workerIndex % 1000).padStart(3, '0')}`)
+    // pages under the top one are covered and hidden from assistive technology
+    const findings = async (where: string) => {
+      await page.waitForLoadState('networkidle')
+      const { violations } = await new AxeBuilder({ page }).exclude('.plat-page[aria-hidden="true"]').analyze()
+      return violations
+        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .flatMap((v) => v.nodes.map((n) => ({ where, rule: v.id, target: n.target.join(' '), html: n.html.slice(0, 160), why: n.failureSummary?.split('\n')[1]?.trim() })))
+        .filter((f) => !allowed(s.route, f.rule, f.target))
+    }
+    const found = await findings('top')
     // an opened sheet or dialog is looked at as it stands
-    if (!s.state || screens.includes(s)) await scrollToEnd(page)
-    await page.waitForLoadState('networkidle')
-    // pages under the top one are covered and hidden from assistive technology; the kit's toasts come and go
-    const { violations } = await new AxeBuilder({ page }).exclude('.plat-page[aria-hidden="true"]').analyze()
-    const found = violations
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .flatMap((v) => v.nodes.map((n) => ({ rule: v.id, target: n.target.join(' '), html: n.html.slice(0, 160), why: n.failureSummary?.split('\n')[1]?.trim() })))
-      .filter((f) => !allowed(s.route, f.rule, f.target))
+    if (!s.state || screens.includes(s)) {
+      await scrollToEnd(page)
+      found.push(...await findings('end'))
+    }
     expect(found).toEqual([])
   })
 })

@@ -69,6 +69,22 @@ describe('sandbox cashier', () => {
     expect(sheet()).toBeNull()
   })
 
+  it('should be a named dialog that takes the focus, keeps Tab inside and gives the focus back when it closes', async () => {
+    const submit = document.body.appendChild(document.createElement('button'))
+    submit.focus()
+    const { paying } = await pay()
+    expect(sheet()?.getAttribute('aria-label')).toBe('支付宝 · 沙箱收银台')
+    expect(document.activeElement).toBe(button('确认支付'))
+    const tab = (shiftKey = false) => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }))
+    const visited = [0, 1, 2].map(() => { tab(); return document.activeElement?.textContent })
+    expect(visited).toEqual(['取消', '×', '确认支付'])
+    tab(true)
+    expect(document.activeElement).toBe(button('×'))
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await expect(paying).rejects.toMatchObject({ errMsg: 'requestPayment:fail cancel' })
+    expect(document.activeElement).toBe(submit)
+  })
+
   it('should keep the sheet with the server message when the confirmation is refused, and ignore a second tap while waiting', async () => {
     let answer!: (r: Response) => void
     fetchMock.mockReturnValue(new Promise<Response>((r) => { answer = r }))

@@ -31,17 +31,17 @@ const SHEET_CSS = `
   box-sizing:border-box;background:#fff;border-radius:14px 14px 0 0;padding:14px 18px calc(18px + var(--plat-inset-bottom, 0px));
   color:#333;text-align:center}
 .sandbox-pay-head{position:relative;font-size:16px;font-weight:600;line-height:28px}
-.sandbox-pay-x{position:absolute;right:-6px;top:-2px;width:32px;height:32px;border:0;background:none;font-size:22px;color:#999;cursor:pointer}
+.sandbox-pay-x{position:absolute;right:-6px;top:-2px;width:32px;height:32px;border:0;background:none;font-size:22px;color:#6E6E6E;cursor:pointer}
 .sandbox-pay-amount{margin:18px 0 6px;font-size:34px;font-weight:600;color:#222}
 .sandbox-pay-amount small{font-size:20px;margin-right:2px}
 .sandbox-pay-subject{font-size:14px;color:#666;word-break:break-all}
-.sandbox-pay-no{margin-top:4px;font-size:12px;color:#999;word-break:break-all}
-.sandbox-pay-note{margin:14px 0 0;font-size:12px;color:#999}
-.sandbox-pay-error{min-height:18px;margin:8px 0 4px;font-size:13px;color:#ee0a24}
-.sandbox-pay-btn{display:block;width:100%;height:44px;margin-top:10px;border-radius:22px;font-size:16px;cursor:pointer;border:1px solid #1677ff}
-.sandbox-pay-ok{background:#1677ff;color:#fff}
+.sandbox-pay-no{margin-top:4px;font-size:12px;color:#6E6E6E;word-break:break-all}
+.sandbox-pay-note{margin:14px 0 0;font-size:12px;color:#6E6E6E}
+.sandbox-pay-error{min-height:18px;margin:8px 0 4px;font-size:13px;color:#C8091D}
+.sandbox-pay-btn{display:block;width:100%;height:44px;margin-top:10px;border-radius:22px;font-size:16px;cursor:pointer;border:1px solid #0E5FD8}
+.sandbox-pay-ok{background:#0E5FD8;color:#fff}
 .sandbox-pay-ok[disabled]{opacity:.6;cursor:default}
-.sandbox-pay-cancel{background:#fff;color:#1677ff}
+.sandbox-pay-cancel{background:#fff;color:#0E5FD8}
 `
 
 let sheetOpen = false
@@ -77,6 +77,7 @@ export function payInSandbox(orderInfo: string): Promise<unknown> {
   const layer = el('div', 'sandbox-pay-layer')
   layer.setAttribute('role', 'dialog')
   layer.setAttribute('aria-modal', 'true')
+  layer.setAttribute('aria-label', '支付宝 · 沙箱收银台')
   layer.setAttribute('data-sandbox', 'cashier')
   const style = el('style', '')
   style.textContent = SHEET_CSS
@@ -98,8 +99,11 @@ export function payInSandbox(orderInfo: string): Promise<unknown> {
   const cancel = el('button', 'sandbox-pay-btn sandbox-pay-cancel', '取消')
   sheet.append(head, amount, subject, no, note, error, ok, cancel)
   layer.append(style, mask, sheet)
+  // the keyboard comes into the sheet and goes back where it was when the sheet closes
+  const before = document.activeElement
   document.body.appendChild(layer)
   sheetOpen = true
+  ok.focus()
 
   return new Promise((resolve, reject) => {
     let busy = false
@@ -107,6 +111,7 @@ export function payInSandbox(orderInfo: string): Promise<unknown> {
       sheetOpen = false
       layer.remove()
       document.removeEventListener('keydown', onKey)
+      if (before instanceof HTMLElement && before.isConnected) before.focus()
     }
     const onCancel = () => {
       if (busy) return
@@ -115,6 +120,16 @@ export function payInSandbox(orderInfo: string): Promise<unknown> {
     }
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onCancel()
+      if (e.key === 'Tab') keepTabInside(e)
+    }
+    // Tab and Shift+Tab go round the sheet's own buttons, never to the page behind it
+    const keepTabInside = (e: KeyboardEvent) => {
+      const stops = [close, ok, cancel].filter((b) => !b.disabled)
+      if (stops.length === 0) return
+      const at = stops.indexOf(document.activeElement as HTMLButtonElement)
+      e.preventDefault()
+      const next = at === -1 ? 0 : (at + (e.shiftKey ? -1 : 1) + stops.length) % stops.length
+      stops[next].focus()
     }
     const waiting = (on: boolean) => {
       busy = on
@@ -141,6 +156,7 @@ export function payInSandbox(orderInfo: string): Promise<unknown> {
         return
       }
       waiting(false)
+      ok.focus()
       error.textContent = answer.message
     })
   })

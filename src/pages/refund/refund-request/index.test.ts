@@ -27,7 +27,7 @@ async function openSheet(w: ReturnType<typeof mount>) {
   await new Promise((r) => setTimeout(r, 20))
 }
 const rows = () => [...document.querySelectorAll<HTMLElement>('.sheet__row')]
-const checked = () => document.querySelectorAll('.van-radio__icon--checked').length
+const checked = () => document.querySelectorAll('.sheet__row[aria-checked="true"]').length
 
 beforeEach(() => {
   // the screen was opened over another page
