@@ -56,7 +56,7 @@ const base = `http://127.0.0.1:${port}`
 const limitsOff = { MALL_RATE_PER_MINUTE: '0', MALL_SMS_PER_CLIENT_HOUR: '0', MALL_SMS_PER_HOUR: '0', MALL_UPLOADS_PER_DAY: '0' }
 // node itself with tsx's loader: one process, so stopping it by its id leaves nothing behind
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-  env: { ...process.env, ...limitsOff, PORT: String(port), HOST: '127.0.0.1', MALL_DATA_DIR: dataDir },
+  env: { ...process.env, ...limitsOff, PORT: String(port), MALL_STAFF_PORT: '0', HOST: '127.0.0.1', MALL_DATA_DIR: dataDir },
   stdio: ['ignore', 'ignore', 'inherit'],
 })
 
@@ -306,7 +306,7 @@ async function startGuarded(): Promise<Guarded> {
   const dir = mkdtempSync(join(tmpdir(), 'mall-attack-guarded-'))
   const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + 1 : await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    env: { ...process.env, ...guarded, PORT: String(port), HOST: '127.0.0.1', MALL_DATA_DIR: dir },
+    env: { ...process.env, ...guarded, PORT: String(port), MALL_STAFF_PORT: '0', HOST: '127.0.0.1', MALL_DATA_DIR: dir },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const at = `http://127.0.0.1:${port}`

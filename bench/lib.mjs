@@ -35,7 +35,7 @@ export async function startServer({ dataDir = freshDataDir(), env = {}, keepDir 
     throw new Error(`something already answers on ${BASE}; stop it or set BENCH_PORT`)
   }
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    env: { ...process.env, ...UNLIMITED, ...env, PORT: String(PORT), HOST: '127.0.0.1', MALL_DATA_DIR: dataDir },
+    env: { ...process.env, ...UNLIMITED, ...env, PORT: String(PORT), MALL_STAFF_PORT: '0', HOST: '127.0.0.1', MALL_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })

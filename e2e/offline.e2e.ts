@@ -123,7 +123,7 @@ test.describe('a new build', () => {
     cpSync('dist', dist, { recursive: true })
     // node itself runs the server, so stopping this process stops the server
     server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MALL_DATA_DIR: mkdtempSync(join(tmpdir(), 'mall-e2e-next-')), MALL_DIST_DIR: dist },
+      env: { ...process.env, PORT: String(port), MALL_STAFF_PORT: '0', HOST: '127.0.0.1', MALL_DATA_DIR: mkdtempSync(join(tmpdir(), 'mall-e2e-next-')), MALL_DIST_DIR: dist },
       stdio: 'ignore',
     })
     await expect.poll(() => fetch(`${origin}/healthz`).then((r) => r.status, () => 0), { timeout: 30_000 }).toBe(200)

@@ -51,7 +51,7 @@ async function startServer(dataDir: string, uid?: number): Promise<Running> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     cwd: projectRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_DIST_DIR: join(dataDir, 'no-dist'), MALL_LOG: '', ...(uid ? { HOME: tmpdir() } : {}) },
+    env: { ...process.env, PORT: String(port), MALL_STAFF_PORT: '0', HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_DIST_DIR: join(dataDir, 'no-dist'), MALL_LOG: '', ...(uid ? { HOME: tmpdir() } : {}) },
     ...(uid ? { uid, gid: uid } : {}),
   })
   children.push(child)
@@ -157,6 +157,26 @@ describe('GET /healthz', () => {
       vi.restoreAllMocks()
       await app.close()
     }
+  })
+})
+
+describe('the staff console\'s address', { timeout: 30_000 }, () => {
+  it('should be printed beside the shop\'s, with where the setup code is, and answer only the console\'s operations', async () => {
+    const dataDir = tempDir()
+    const server = await startServer(dataDir)
+    await server.saw('staff console: http')
+    expect(server.out()).toContain(`the one-time setup code is in ${join(dataDir, 'staff-setup-code')}`)
+    const staffPort = Number(/staff console: http:\/\/127\.0\.0\.1:(\d+)\//.exec(server.out())![1])
+    expect(staffPort).not.toBe(server.port)
+    const ask = (port: number) => new Promise<string>((done) => {
+      const req = request({ host: '127.0.0.1', port, path: '/staff-api/setup/state', method: 'POST', headers: { 'content-type': 'application/json', 'x-orvella-staff': '1' } },
+        (r) => { let body = ''; r.on('data', (d) => { body += d }); r.on('end', () => done(body)) })
+      req.end('{}')
+    })
+    expect(JSON.parse(await ask(staffPort))).toMatchObject({ code: 0, entity: { needed: true } })
+    expect(await ask(server.port)).toBe('Not found')
+    server.child.kill('SIGTERM')
+    expect(await server.exited).toBe(0)
   })
 })
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { DataError } from './db/index'
 import { loadSettings } from './settings'
+import { buildStaffApp } from './staff/app'
 
 /** How long a stop waits for the requests in flight before it closes their connections. */
 const STOP_WAIT_MS = 10_000
@@ -19,15 +20,22 @@ try {
   process.exit(1)
 }
 
+const staff = await buildStaffApp(app)
+let listening = `${settings.host}:${settings.port}`
 try {
   await app.listen({ host: settings.host, port: settings.port })
+  listening = `${settings.host}:${settings.staffPort}`
+  await staff.listen({ host: settings.host, port: settings.staffPort })
 } catch (err) {
-  console.error(`Orvella商城 development server could not listen on ${settings.host}:${settings.port}: ${(err as Error).message}`)
+  console.error(`Orvella商城 development server could not listen on ${listening}: ${(err as Error).message}`)
   await app.close()
   process.exit(1)
 }
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host
 console.log(`Orvella商城 development server: http://${shownHost}:${settings.port}/`)
+// MALL_STAFF_PORT=0 takes any free port (tests and benchmarks beside another server); the one taken is said
+const staffPort = (staff.server.address() as { port: number }).port
+console.log(`Orvella商城 staff console: http://${shownHost}:${staffPort}/`)
 
 // A stop takes no new connections, lets the requests in flight finish (for a bounded time), runs the
 // onClose hooks (timers, then the database, whose WAL is written back on close) and exits 0.

@@ -18,6 +18,10 @@ export function loadSettings(env: Env = process.env) {
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: int(env, 'PORT', 8080),
+    /** where the staff console listens (on HOST too) */
+    staffPort: int(env, 'MALL_STAFF_PORT', 8081),
+    /** the built staff console; empty = dist-staff/ of the project */
+    staffDistDir: text(env, 'MALL_STAFF_DIST_DIR', ''),
     dataDir: text(env, 'MALL_DATA_DIR', './data'),
     /** empty = SQLite in the data folder; postgres://user:password@host:port/database = that PostgreSQL */
     databaseUrl: text(env, 'MALL_DATABASE_URL', ''),

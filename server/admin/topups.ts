@@ -4,6 +4,11 @@ import { type AdminCommand, AdminError } from '../lib/admin'
 import { TOP_UP_STATE } from '../../contract/states'
 import { topUpLine, topUpsWithPhone } from '../services/top-ups'
 
+const STATE_TEXT: Record<number, string> = {
+  [TOP_UP_STATE.unpaid]: 'awaiting payment', [TOP_UP_STATE.paid]: 'paid, handed to the supplier', [TOP_UP_STATE.delivered]: 'delivered',
+  [TOP_UP_STATE.failed]: 'failed', [TOP_UP_STATE.refunded]: 'failed, payment refunded',
+}
+
 const command: AdminCommand = {
   name: 'topups',
   help: 'topups [phone]           top-up orders (phone credit, fuel cards) with their state, newest last',
@@ -13,7 +18,7 @@ const command: AdminCommand = {
     const rows = topUpsWithPhone(db, phone)
     if (rows.length === 0) print(phone ? `No top-up of ${phone} yet.` : 'No top-up yet.')
     for (const row of rows) {
-      const state = row.status === TOP_UP_STATE.paid ? 'paid, handed to the supplier' : 'awaiting payment'
+      const state = STATE_TEXT[row.status] ?? `state ${row.status}`
       print(`${topUpLine(row)}  (${row.phone}, ${state})`)
     }
   },

@@ -74,7 +74,7 @@ const LATER = {
       address_id INTEGER NOT NULL, harvest_name TEXT NOT NULL, harvest_phone TEXT NOT NULL, province_name TEXT NOT NULL,
       city_name TEXT NOT NULL, area_name TEXT NOT NULL, detail_address TEXT NOT NULL, from_cart INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL, pay_deadline INTEGER NOT NULL, paid_at INTEGER, shipped_at INTEGER, received_at INTEGER,
-      cancelled_at INTEGER, remark TEXT NOT NULL DEFAULT '');
+      cancelled_at INTEGER, carrier TEXT, tracking_no TEXT, staff_note TEXT, remark TEXT NOT NULL DEFAULT '');
     INSERT INTO orders_new SELECT *, '' FROM orders;
     DROP TABLE orders;
     ALTER TABLE orders_new RENAME TO orders;`,

@@ -153,6 +153,9 @@ export interface OrdersTable {
   shipped_at: number | null
   received_at: number | null
   cancelled_at: number | null
+  carrier: string | null
+  tracking_no: string | null
+  staff_note: string | null
 }
 export interface PaymentsTable {
   id: Generated<number>
@@ -177,6 +180,7 @@ export interface RefundsTable {
   line_status_before: number
   created_at: number
   updated_at: number
+  refuse_reason: string | null
 }
 export interface RepliesTable {
   id: Generated<number>
@@ -274,6 +278,40 @@ export interface TopUpOrdersTable {
   status: Generated<number>
   created_at: number
   paid_at: number | null
+  settled_at: number | null
+}
+export interface StaffAccountsTable {
+  id: Generated<number>
+  name: string
+  password_hash: string
+  role: string
+  disabled: Generated<number>
+  created_at: number
+  updated_at: number
+}
+export interface StaffSessionsTable {
+  token_hash: string
+  staff_id: number
+  created_at: number
+  seen_at: number
+  expires_at: number
+}
+export interface StaffSigninTriesTable {
+  subject: string
+  failures: Generated<number>
+  last_at: number
+  blocked_until: Generated<number>
+}
+export interface StaffLogTable {
+  id: Generated<number>
+  at: number
+  actor: string
+  staff_id: number | null
+  address: string | null
+  action: string
+  target: string
+  before: string | null
+  after: string | null
 }
 export interface UploadsTable {
   name: string
@@ -331,6 +369,10 @@ export interface MallTables {
   sms_code_tries: SmsCodeTriesTable
   spec_groups: SpecGroupsTable
   spec_values: SpecValuesTable
+  staff_accounts: StaffAccountsTable
+  staff_log: StaffLogTable
+  staff_sessions: StaffSessionsTable
+  staff_signin_tries: StaffSigninTriesTable
   top_up_orders: TopUpOrdersTable
   uploads: UploadsTable
   users: UsersTable
@@ -353,9 +395,9 @@ export const tableColumns = {
   goods_images: ['id', 'goods_id', 'kind', 'position', 'path'],
   goods_level_prices: ['goods_id', 'level', 'price_cents', 'gold'],
   order_lines: ['id', 'order_id', 'goods_id', 'sku_id', 'goods_name', 'image', 'color', 'size', 'weight', 'style', 'price_cents', 'number', 'status', 'sale_id'],
-  orders: ['id', 'order_no', 'user_id', 'status', 'price_cents', 'freight_cents', 'gold', 'deduction_cents', 'actual_pay_cents', 'address_id', 'harvest_name', 'harvest_phone', 'province_name', 'city_name', 'area_name', 'detail_address', 'from_cart', 'created_at', 'pay_deadline', 'paid_at', 'shipped_at', 'received_at', 'cancelled_at'],
+  orders: ['id', 'order_no', 'user_id', 'status', 'price_cents', 'freight_cents', 'gold', 'deduction_cents', 'actual_pay_cents', 'address_id', 'harvest_name', 'harvest_phone', 'province_name', 'city_name', 'area_name', 'detail_address', 'from_cart', 'created_at', 'pay_deadline', 'paid_at', 'shipped_at', 'received_at', 'cancelled_at', 'carrier', 'tracking_no', 'staff_note'],
   payments: ['id', 'order_no', 'kind', 'amount_cents', 'subject', 'created_at', 'issued_at', 'paid_at', 'refunded_cents'],
-  refunds: ['id', 'order_line_id', 'user_id', 'status', 'back_cause', 'back_reason', 'delivery_no', 'amount_cents', 'line_status_before', 'created_at', 'updated_at'],
+  refunds: ['id', 'order_line_id', 'user_id', 'status', 'back_cause', 'back_reason', 'delivery_no', 'amount_cents', 'line_status_before', 'created_at', 'updated_at', 'refuse_reason'],
   replies: ['id', 'goods_id', 'user_id', 'order_line_id', 'nick_name', 'avatar', 'level', 'content', 'created_at'],
   reply_pictures: ['id', 'reply_id', 'position', 'path'],
   schema_migrations: ['version', 'name', 'applied_at'],
@@ -368,7 +410,11 @@ export const tableColumns = {
   sms_code_tries: ['code_id', 'client', 'tries'],
   spec_groups: ['id', 'goods_id', 'position', 'name'],
   spec_values: ['id', 'group_id', 'position', 'name', 'image'],
-  top_up_orders: ['id', 'order_no', 'user_id', 'kind', 'charge_account', 'face_value', 'product_id', 'price_cents', 'status', 'created_at', 'paid_at'],
+  top_up_orders: ['id', 'order_no', 'user_id', 'kind', 'charge_account', 'face_value', 'product_id', 'price_cents', 'status', 'created_at', 'paid_at', 'settled_at'],
+  staff_accounts: ['id', 'name', 'password_hash', 'role', 'disabled', 'created_at', 'updated_at'],
+  staff_sessions: ['token_hash', 'staff_id', 'created_at', 'seen_at', 'expires_at'],
+  staff_signin_tries: ['subject', 'failures', 'last_at', 'blocked_until'],
+  staff_log: ['id', 'at', 'actor', 'staff_id', 'address', 'action', 'target', 'before', 'after'],
   uploads: ['name', 'user_id', 'created_at'],
   users: ['id', 'phone', 'nick_name', 'avatar', 'level', 'gold', 'exp', 'zero_eligible', 'created_at'],
   zero_price_goods: ['goods_id', 'price_cents', 'position'],

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { closeExpiredOrders } from '../services/orders'
 import { deleteExpiredSessions } from '../services/sessions'
 import { deleteExpiredCodes } from '../services/sms-codes'
+import { deleteStaleStaffSessions } from '../services/staff'
 
 /**
  * The sweeper: closes unpaid orders past their deadline on a timer and before every operation, so stock is
@@ -18,6 +19,7 @@ export function installOrderExpiry(app: FastifyInstance, everyMs = 5000): void {
       if (app.db.open) {
         deleteExpiredSessions(app.db)
         deleteExpiredCodes(app.db)
+        deleteStaleStaffSessions(app.db)
       }
     } catch (err) {
       app.log.error(err)

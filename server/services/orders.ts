@@ -9,6 +9,7 @@ import { statement } from '../db/statements'
 import type { Settings } from '../settings'
 import { ownAddress } from './addresses'
 import { DomainError } from './errors'
+import { type Actor, CLI, writeLog } from './staff-log'
 import { freshNumber } from './numbers'
 import { recordGold } from './history'
 import type { Payments } from './payments'
@@ -200,9 +201,22 @@ export function receiveOrder(db: Db, userId: number, tradeNumber: string): void 
   inTransaction(db, (tx) => advance(tx, ownOrder(tx, userId, tradeNumber), 'receive'))
 }
 
-/** The mall ships a paid order (2 → 3); returns the order's new state. */
-export function shipOrder(db: Db, tradeNumber: string): number {
-  return inTransaction(db, (tx) => advance(tx, orderByNo(tx, tradeNumber), 'ship'))
+/** How a parcel went: the carrier and its tracking number (staff give them; the shell may not). */
+export interface Shipment {
+  carrier: string
+  trackingNo: string
+}
+
+/** The mall ships a paid order (2 → 3), logged as `actor`'s; returns the order's new state. */
+export function shipOrder(db: Db, tradeNumber: string, actor: Actor = CLI, shipment?: Shipment): number {
+  return inTransaction(db, (tx) => {
+    const order = orderByNo(tx, tradeNumber)
+    const state = advance(tx, order, 'ship')
+    if (shipment) tx.prepare('UPDATE orders SET carrier = ?, tracking_no = ? WHERE id = ?').run(shipment.carrier, shipment.trackingNo, order.id)
+    writeLog(tx, actor, 'order.ship', `order:${tradeNumber}`, { status: order.status },
+      { status: state, ...(shipment ? { carrier: shipment.carrier, trackingNo: shipment.trackingNo } : {}) })
+    return state
+  })
 }
 
 /** A line of an order being placed: the goods, and its combination by key or, from the goods screen, by its value texts. */

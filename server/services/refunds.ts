@@ -2,6 +2,7 @@
 // finishes it (the money back on the payment, the pieces back in stock).
 import { type Db, inTransaction } from '../db/transaction'
 import { DomainError } from './errors'
+import { type Actor, CLI, writeLog } from './staff-log'
 import { LINE_STATE, ORDER_STATE, REFUND_STATE } from '../../contract/states'
 import { orderById, type OrderLineRow, type OrderRow, ownLine, restock } from './orders'
 
@@ -17,6 +18,8 @@ export interface RefundRow {
   line_status_before: number
   created_at: number
   updated_at: number
+  /** why the mall refused it, shown to staff */
+  refuse_reason: string | null
 }
 
 /** What the line's refund gives back: its goods less its share of the gold deduction. */
@@ -65,44 +68,54 @@ export type RefundAction = 'accept' | 'refuse' | 'finish'
  * The mall's step on a line's refund: accept (0 → 1), refuse (0 or 1 → 3, the line to 10) or finish
  * (1 → 2, the line to 11, the money back on the payment and the pieces back in stock). Returns the new state.
  */
-export function refundStep(db: Db, orderKey: number, action: RefundAction): number {
+export function refundStep(db: Db, orderKey: number, action: RefundAction, actor: Actor = CLI, reason?: string): number {
   return inTransaction(db, (tx) => {
     const refund = refundOfLine(tx, orderKey)
     if (!refund) throw new DomainError('该商品没有退款申请')
-    const at = (...states: number[]) => {
-      if (!states.includes(refund.status)) throw new DomainError(`退款当前状态为 ${refund.status}，不能${action === 'accept' ? '受理' : action === 'refuse' ? '拒绝' : '完成'}`)
-    }
-    const now = Date.now()
-    const setRefund = (status: number) => tx.prepare('UPDATE refunds SET status = ?, updated_at = ? WHERE id = ?').run(status, now, refund.id)
-    const setLine = (status: number) => tx.prepare('UPDATE order_lines SET status = ? WHERE id = ?').run(status, refund.order_line_id)
-    if (action === 'accept') {
-      at(REFUND_STATE.pending)
-      setRefund(REFUND_STATE.refunding)
-      return REFUND_STATE.refunding
-    }
-    if (action === 'refuse') {
-      at(REFUND_STATE.pending, REFUND_STATE.refunding)
-      setRefund(REFUND_STATE.refused)
-      setLine(LINE_STATE.refundRefused)
-      return REFUND_STATE.refused
-    }
-    at(REFUND_STATE.refunding)
-    const line = tx.prepare('SELECT * FROM order_lines WHERE id = ?').get(refund.order_line_id) as OrderLineRow
-    const order = orderById(tx, line.order_id)
-    const payment = tx.prepare('SELECT id, amount_cents, refunded_cents FROM payments WHERE order_no = ? AND paid_at IS NOT NULL')
-      .get(order.order_no) as { id: number; amount_cents: number; refunded_cents: number } | undefined
-    if (payment) {
-      const left = Math.max(payment.amount_cents - payment.refunded_cents, 0)
-      tx.prepare('UPDATE payments SET refunded_cents = refunded_cents + ? WHERE id = ?').run(Math.min(refund.amount_cents, left), payment.id)
-    }
-    restock(tx, line)
-    setRefund(REFUND_STATE.done)
-    setLine(LINE_STATE.refunded)
-    // an order whose every line was refunded has nothing left to ship, receive or evaluate
-    const open = tx.prepare('SELECT COUNT(*) AS n FROM order_lines WHERE order_id = ? AND status <> ?').get(order.id, LINE_STATE.refunded) as { n: number }
-    if (open.n === 0) tx.prepare('UPDATE orders SET status = ? WHERE id = ?').run(ORDER_STATE.done, order.id)
-    return REFUND_STATE.done
+    const state = stepOn(tx, refund, action, reason)
+    const after = refundOfLine(tx, orderKey) as RefundRow
+    writeLog(tx, actor, `refund.${action}`, `refund:${orderKey}`, { status: refund.status },
+      { status: state, ...(action === 'finish' ? { amountCents: refund.amount_cents } : {}), ...(after.refuse_reason ? { reason: after.refuse_reason } : {}) })
+    return state
   })
+}
+
+/** The step itself on the refund's rows, the line, the payment and the stock. */
+function stepOn(tx: Db, refund: RefundRow, action: RefundAction, reason?: string): number {
+  const at = (...states: number[]) => {
+    if (!states.includes(refund.status)) throw new DomainError(`退款当前状态为 ${refund.status}，不能${action === 'accept' ? '受理' : action === 'refuse' ? '拒绝' : '完成'}`)
+  }
+  const now = Date.now()
+  const setRefund = (status: number) => tx.prepare('UPDATE refunds SET status = ?, updated_at = ? WHERE id = ?').run(status, now, refund.id)
+  const setLine = (status: number) => tx.prepare('UPDATE order_lines SET status = ? WHERE id = ?').run(status, refund.order_line_id)
+  if (action === 'accept') {
+    at(REFUND_STATE.pending)
+    setRefund(REFUND_STATE.refunding)
+    return REFUND_STATE.refunding
+  }
+  if (action === 'refuse') {
+    at(REFUND_STATE.pending, REFUND_STATE.refunding)
+    setRefund(REFUND_STATE.refused)
+    if (reason) tx.prepare('UPDATE refunds SET refuse_reason = ? WHERE id = ?').run(reason, refund.id)
+    setLine(LINE_STATE.refundRefused)
+    return REFUND_STATE.refused
+  }
+  at(REFUND_STATE.refunding)
+  const line = tx.prepare('SELECT * FROM order_lines WHERE id = ?').get(refund.order_line_id) as OrderLineRow
+  const order = orderById(tx, line.order_id)
+  const payment = tx.prepare('SELECT id, amount_cents, refunded_cents FROM payments WHERE order_no = ? AND paid_at IS NOT NULL')
+    .get(order.order_no) as { id: number; amount_cents: number; refunded_cents: number } | undefined
+  if (payment) {
+    const left = Math.max(payment.amount_cents - payment.refunded_cents, 0)
+    tx.prepare('UPDATE payments SET refunded_cents = refunded_cents + ? WHERE id = ?').run(Math.min(refund.amount_cents, left), payment.id)
+  }
+  restock(tx, line)
+  setRefund(REFUND_STATE.done)
+  setLine(LINE_STATE.refunded)
+  // an order whose every line was refunded has nothing left to ship, receive or evaluate
+  const open = tx.prepare('SELECT COUNT(*) AS n FROM order_lines WHERE order_id = ? AND status <> ?').get(order.id, LINE_STATE.refunded) as { n: number }
+  if (open.n === 0) tx.prepare('UPDATE orders SET status = ? WHERE id = ?').run(ORDER_STATE.done, order.id)
+  return REFUND_STATE.done
 }
 
 /** How many of the user's refunds are still open (pending or refunding). */

@@ -3,6 +3,7 @@ import { TOP_UP_STATE } from '../../contract/states'
 import { type Db, inTransaction } from '../db/transaction'
 import { DomainError } from './errors'
 import { freshNumber } from './numbers'
+import { type Actor, writeLog } from './staff-log'
 import type { Payments } from './payments'
 
 /** Phone credit on sale: face value in yuan → sale price in cents. */
@@ -28,6 +29,8 @@ export interface TopUpRow {
   status: number
   created_at: number
   paid_at: number | null
+  /** when the supplier delivered it or it failed */
+  settled_at: number | null
 }
 
 export interface NewTopUp {
@@ -87,10 +90,52 @@ export function settleTopUp(db: Db, orderNo: string, handOver: (row: TopUpRow) =
   handOver(row)
 }
 
-/** A page of the user's paid top-ups, newest first. */
+/**
+ * A page of the user's successful top-ups (paid, or delivered by the supplier), newest first: the phone
+ * shows every record as a success, so failed and refunded ones stay out.
+ */
 export const paidTopUpPage = (db: Db, userId: number, start: number, rows: number): TopUpRow[] =>
-  db.prepare('SELECT * FROM top_up_orders WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(userId, TOP_UP_STATE.paid, rows, start) as TopUpRow[]
+  // the states written out, so the partial index top_up_orders_user_shown serves the filter and the order
+  db.prepare(`SELECT * FROM top_up_orders WHERE user_id = ? AND status IN (${TOP_UP_STATE.paid}, ${TOP_UP_STATE.delivered})
+    ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(userId, rows, start) as TopUpRow[]
+
+/**
+ * The supplier's answer on a paid top-up: delivered (2 → 3), or failed (2 → 4), and a failed one's payment
+ * goes back whole (4 → 5). Logged as `actor`'s; returns the new state.
+ */
+export function supplierAnswer(db: Db, actor: Actor, orderNo: string, outcome: 'delivered' | 'failed'): number {
+  return inTransaction(db, (tx) => {
+    const row = tx.prepare('SELECT * FROM top_up_orders WHERE order_no = ?').get(orderNo) as TopUpRow | undefined
+    if (!row) throw new DomainError('订单不存在')
+    if (row.status !== TOP_UP_STATE.paid) throw new DomainError(row.status === TOP_UP_STATE.unpaid ? '该充值订单尚未支付' : '该充值订单已处理')
+    const now = Date.now()
+    let state: number = outcome === 'delivered' ? TOP_UP_STATE.delivered : TOP_UP_STATE.failed
+    let refundedCents = 0
+    if (outcome === 'failed') {
+      const payment = tx.prepare('SELECT id, amount_cents, refunded_cents FROM payments WHERE order_no = ? AND paid_at IS NOT NULL')
+        .get(orderNo) as { id: number; amount_cents: number; refunded_cents: number } | undefined
+      if (payment) {
+        refundedCents = Math.max(payment.amount_cents - payment.refunded_cents, 0)
+        tx.prepare('UPDATE payments SET refunded_cents = amount_cents WHERE id = ?').run(payment.id)
+        state = TOP_UP_STATE.refunded
+      }
+    }
+    const changed = tx.prepare('UPDATE top_up_orders SET status = ?, settled_at = ? WHERE id = ? AND status = ?').run(state, now, row.id, TOP_UP_STATE.paid)
+    if (changed.changes !== 1) throw new DomainError('该充值订单已处理')
+    writeLog(tx, actor, `topup.${outcome}`, `topup:${orderNo}`, { status: row.status }, { status: state, ...(outcome === 'failed' ? { refundedCents } : {}) })
+    return state
+  })
+}
+
+/** A page of every top-up with its shopper's phone, newest first, optionally of one state; with the count. */
+export function topUpAdminPage(db: Db, status: number | null, start: number, rows: number): { total: number; list: (TopUpRow & { phone: string })[] } {
+  const where = status === null ? '' : 'WHERE t.status = ?'
+  const args = status === null ? [] : [status]
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM top_up_orders t ${where}`).get(...args) as { n: number }).n
+  const list = db.prepare(`SELECT t.*, u.phone FROM top_up_orders t JOIN users u ON u.id = t.user_id ${where} ORDER BY t.id DESC LIMIT ? OFFSET ?`)
+    .all(...args, rows, start) as (TopUpRow & { phone: string })[]
+  return { total, list }
+}
 
 /** A top-up of the user by its number; another user's reads as missing. */
 export function ownTopUp(db: Db, userId: number, orderNo: string): TopUpRow {

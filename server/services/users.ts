@@ -5,6 +5,7 @@ import { localDay } from '../lib/format'
 import type { Settings } from '../settings'
 import { DomainError } from './errors'
 import { recordExp, recordGold } from './history'
+import { type Actor, CLI, writeLog } from './staff-log'
 
 export interface UserRow {
   id: number
@@ -49,9 +50,15 @@ export function accountFor(db: Db, settings: Settings, phone: string, now: numbe
   })
 }
 
-/** Gives (or takes) the right to buy zero-price goods; false when no user has the phone. */
-export function setZeroEligible(db: Db, phone: string, eligible: boolean): boolean {
-  return db.prepare('UPDATE users SET zero_eligible = ? WHERE phone = ?').run(eligible ? 1 : 0, phone).changes === 1
+/** Gives (or takes) the right to buy zero-price goods, logged as `actor`'s; false when no user has the phone. */
+export function setZeroEligible(db: Db, phone: string, eligible: boolean, actor: Actor = CLI): boolean {
+  return inTransaction(db, (tx) => {
+    const user = tx.prepare('SELECT id, zero_eligible FROM users WHERE phone = ?').get(phone) as { id: number; zero_eligible: number } | undefined
+    if (!user) return false
+    tx.prepare('UPDATE users SET zero_eligible = ? WHERE id = ?').run(eligible ? 1 : 0, user.id)
+    writeLog(tx, actor, 'shopper.zero', `shopper:${user.id}`, { zeroEligible: user.zero_eligible }, { zeroEligible: eligible ? 1 : 0 })
+    return true
+  })
 }
 
 function previousDay(at: number): string {
