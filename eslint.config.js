@@ -58,6 +58,13 @@ const layers = [
   arrow(['server/**'], [
     ['^(@/|(\\.\\./)+src/)', 'the server imports nothing of src/: what both sides share lives in contract/'],
   ], { ignores: ['server/contract.test.ts'] }),
+  // ignores nothing: the browser tests are the files it is about
+  {
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', message: 'a browser test takes test and expect from ./fixtures, which fails it on console errors nobody named' }] }],
+    },
+  },
 ]
 
 // the zod schemas of the records, replies and requests stay out of the client's bundle: it takes their types

@@ -1,6 +1,5 @@
-// The suite's console fixture: an error nobody named fails its test, a named one does not, and every
-// browser test file runs on the fixture.
-import { readdirSync, readFileSync } from 'node:fs'
+// The suite's console fixture: an error nobody named fails its test, a named one does not. That every
+// browser test file runs on the fixture is the lint's to check (eslint.config.js).
 import { expect, test, unnamedErrors } from './fixtures'
 import { NO_APP_PAGE } from './helpers'
 
@@ -27,9 +26,3 @@ for (const [what, script] of errors) {
     await expect.poll(() => consoleErrors.length).toBe(1)
   })
 }
-
-test('every browser test file takes its test from the fixture', () => {
-  const files = readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts'))
-  const direct = files.filter((f) => /from '@playwright\/test'/.test(readFileSync(`e2e/${f}`, 'utf8')))
-  expect(direct).toEqual([])
-})
