@@ -130,7 +130,10 @@ describe('order details', () => {
     expect(calls('/order/pay')).toHaveLength(2)
   })
 
-  it('should confirm receipt: "收货成功", a reload, then the order list when the toast closes', async () => {
+  it.each([
+    ['stays', false, 1],
+    ['was left while the toast showed', true, 0],
+  ])('should confirm receipt: "收货成功", a reload, then the order list when the toast closes if the screen %s', async (_what, leave, opened) => {
     vi.useFakeTimers()
     try {
       const w = await open(record(3))
@@ -141,8 +144,9 @@ describe('order details', () => {
       expect(text()).toContain('收货成功')
       expect(calls('/order/info')).toHaveLength(2)
       expect(nav.togo).not.toHaveBeenCalled()
+      if (leave) page.unload()
       vi.advanceTimersByTime(2000)
-      expect(nav.togo).toHaveBeenCalledWith('/pages/order/order-list/index', '')
+      expect(nav.togo.mock.calls.filter(([url]) => url === '/pages/order/order-list/index')).toHaveLength(opened)
     } finally {
       vi.useRealTimers()
     }
