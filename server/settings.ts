@@ -33,6 +33,11 @@ export function loadSettings(env: Env = process.env) {
     tabSwitch: int(env, 'MALL_TAB_SWITCH', 0),
     /** minutes an unpaid order waits for its payment before it closes */
     orderPayMinutes: int(env, 'MALL_ORDER_PAY_MINUTES', 30),
+    /** what one shopper may hold unpaid: open unpaid orders, pieces of one combination in one order, and
+     * flash-sale pieces of one goods in one sale (paid or not); 0 = no limit */
+    unpaidOrders: int(env, 'MALL_UNPAID_ORDERS', 5),
+    piecesPerLine: int(env, 'MALL_PIECES_PER_LINE', 99),
+    flashPerShopper: int(env, 'MALL_FLASH_PER_SHOPPER', 5),
     /** days a bearer session lasts */
     sessionDays: int(env, 'MALL_SESSION_DAYS', 30),
     /** gold coins and growth value a new account starts with */

@@ -42,7 +42,8 @@ function orderFrom(stand: any, cart: boolean, over: Record<string, unknown> = {}
 }
 
 beforeAll(async () => {
-  app = await makeApp()
+  // one shopper places many orders here; what a shopper may hold unpaid has its own suite
+  app = await makeApp({ MALL_UNPAID_ORDERS: '0', MALL_FLASH_PER_SHOPPER: '0' })
   alice = tokenFor(app, '13900000011')
   bob = tokenFor(app, '13900000012')
   aliceId = userIdOf(app, '13900000011')

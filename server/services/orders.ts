@@ -260,13 +260,45 @@ function resolveLines(db: Db, list: NewOrderLine[]): OrderLineRequest[] {
   })
 }
 
-const payMinutes = (settings: Pick<Settings, 'orderPayMinutes'>): number => (settings.orderPayMinutes > 0 ? settings.orderPayMinutes : 30)
+export const payMinutes = (settings: Pick<Settings, 'orderPayMinutes'>): number => (settings.orderPayMinutes > 0 ? settings.orderPayMinutes : 30)
+
+/** The settings that bound what one shopper may hold unpaid. */
+export type HoldingLimits = Pick<Settings, 'orderPayMinutes' | 'unpaidOrders' | 'piecesPerLine' | 'flashPerShopper'>
+
+/**
+ * Refuses an order that would let one shopper hold too much of the shop for the payment window: more open
+ * unpaid orders, more pieces of one combination, or more flash-sale pieces of one goods than the settings allow.
+ */
+function checkHoldings(db: Db, userId: number, lines: { goodsId: number; goodsName: string; number: number; activeType: number | null }[],
+  sale: number | null, limits: HoldingLimits, now: number): void {
+  if (limits.unpaidOrders > 0) {
+    const open = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ? AND pay_deadline >= ?')
+      .get(userId, ORDER_STATE.unpaid, now) as { n: number }).n
+    if (open >= limits.unpaidOrders) throw new DomainError(`您已有${open}个待支付订单，请先支付或取消后再下单`)
+  }
+  for (const line of lines) {
+    if (limits.piecesPerLine > 0 && line.number > limits.piecesPerLine) throw new DomainError(`${line.goodsName} 每单最多购买${limits.piecesPerLine}件`)
+  }
+  if (sale === null || limits.flashPerShopper <= 0) return
+  const flashPieces = new Map<number, { name: string; n: number }>()
+  for (const l of lines.filter((x) => x.activeType === ACTIVE_TYPE.flashSale)) {
+    const seen = flashPieces.get(l.goodsId)
+    flashPieces.set(l.goodsId, { name: l.goodsName, n: (seen?.n ?? 0) + l.number })
+  }
+  for (const [goodsId, { name, n }] of flashPieces) {
+    const held = (db.prepare(`SELECT COALESCE(SUM(l.number), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
+      WHERE o.user_id = ? AND l.sale_id = ? AND l.goods_id = ? AND o.status <> ?`).get(userId, sale, goodsId, ORDER_STATE.cancelled) as { n: number }).n
+    if (held + n > limits.flashPerShopper) {
+      throw new DomainError(held > 0 ? `${name} 秒杀每人限购${limits.flashPerShopper}件，您已购${held}件` : `${name} 秒杀每人限购${limits.flashPerShopper}件`)
+    }
+  }
+}
 
 /**
  * Places an order of the user in one transaction: the stock, flash-sale pieces, gold and zero-price right
  * it takes are reserved, and its payment is made. Returns its number and signed order string.
  */
-export function createOrder(db: Db, payments: Payments, userId: number, e: NewOrder, settings: Pick<Settings, 'orderPayMinutes'>) {
+export function createOrder(db: Db, payments: Payments, userId: number, e: NewOrder, settings: HoldingLimits) {
   // the write lock is taken first: a write of another process (an admin command) between this order's
   // reads and writes would otherwise fail it with SQLITE_BUSY_SNAPSHOT
   return inTransaction(db, (tx) => {
@@ -276,6 +308,7 @@ export function createOrder(db: Db, payments: Payments, userId: number, e: NewOr
     const me = userById(tx, userId)
     const priced = priceOrderLines(tx, me, resolveLines(tx, e.list))
     const sale = priced.lines.some((l) => l.activeType === ACTIVE_TYPE.flashSale) ? todayFlashSale(tx) : null
+    checkHoldings(tx, userId, priced.lines, sale, settings, Date.now())
     for (const line of priced.lines) {
       const r = tx.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(line.number, line.skuId, line.number)
       if (r.changes !== 1) throw new DomainError(`${line.goodsName} 库存不足`)
