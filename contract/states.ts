@@ -15,8 +15,9 @@ export const LINE_STATE = { refundOpen: 6, refundRefused: 10, refunded: 11 } as 
 export const REFUND_STATE = { pending: 0, refunding: 1, done: 2, refused: 3, withdrawn: 4 } as const
 export type RefundState = (typeof REFUND_STATE)[keyof typeof REFUND_STATE]
 
-/** Top-up order states: paid ones wait for the supplier, which delivers them or fails (and the payment goes back). */
-export const TOP_UP_STATE = { unpaid: 1, paid: 2, delivered: 3, failed: 4, refunded: 5 } as const
+/** Top-up order states: paid ones wait for the supplier, which delivers them or fails (and the payment goes
+ * back); closed is an unpaid top-up whose payment time ran out. */
+export const TOP_UP_STATE = { unpaid: 1, paid: 2, delivered: 3, failed: 4, refunded: 5, closed: 6 } as const
 
 /** Roles of staff accounts: the owner also manages staff, prices, new goods and reads the whole log. */
 export const STAFF_ROLE = { owner: 'owner', staff: 'staff' } as const

@@ -368,7 +368,7 @@ export const topUpOrder = z.object({
 })
 export type TopUpOrder = z.infer<typeof topUpOrder>
 
-/** One top-up order of the caller, paid or not: the record plus its state (1 awaiting payment, 2 paid) and face value in yuan. */
+/** One top-up order of the caller, paid or not: the record plus its state (1 awaiting payment, 2 paid, 3 delivered, 4 failed, 5 refunded, 6 closed unpaid) and face value in yuan. */
 export const topUpDetails = topUpOrder.extend({ status: z.number(), faceValue: z.number() })
 export type TopUpDetails = z.infer<typeof topUpDetails>
 

@@ -6,7 +6,7 @@ import { topUpLine, topUpsWithPhone } from '../services/top-ups'
 
 const STATE_TEXT: Record<number, string> = {
   [TOP_UP_STATE.unpaid]: 'awaiting payment', [TOP_UP_STATE.paid]: 'paid, handed to the supplier', [TOP_UP_STATE.delivered]: 'delivered',
-  [TOP_UP_STATE.failed]: 'failed', [TOP_UP_STATE.refunded]: 'failed, payment refunded',
+  [TOP_UP_STATE.failed]: 'failed', [TOP_UP_STATE.refunded]: 'failed, payment refunded', [TOP_UP_STATE.closed]: 'closed unpaid',
 }
 
 const command: AdminCommand = {

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import { closeExpiredOrders } from '../services/orders'
+import { closeExpiredOrders, payMinutes } from '../services/orders'
+import { closeExpiredTopUps } from '../services/top-ups'
 import { deleteExpiredSessions } from '../services/sessions'
 import { deleteExpiredCodes } from '../services/sms-codes'
 import { deleteStaleStaffSessions } from '../services/staff'
 
 /**
  * The sweeper: closes unpaid orders past their deadline on a timer and before every operation, so stock is
- * never read held; on the timer alone it also deletes sessions and login codes past their end.
+ * never read held; on the timer alone it also closes unpaid top-ups past the same payment time and deletes
+ * sessions and login codes past their end.
  */
 export function installOrderExpiry(app: FastifyInstance, everyMs = 5000): void {
   const sweep = () => {
@@ -17,6 +19,8 @@ export function installOrderExpiry(app: FastifyInstance, everyMs = 5000): void {
     try {
       sweep()
       if (app.db.open) {
+        // top-ups close after the same payment time as goods orders (a test's bare app has no settings)
+        closeExpiredTopUps(app.db, payMinutes(app.settings ?? { orderPayMinutes: 30 }) * 60_000)
         deleteExpiredSessions(app.db)
         deleteExpiredCodes(app.db)
         deleteStaleStaffSessions(app.db)

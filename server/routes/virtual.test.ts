@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { boundPost, makeApp, pairs, runMall, tokenFor } from '../../test/server'
+import { installOrderExpiry } from '../plugins/order-expiry'
+import { TOP_UP_STATE } from '../../contract/states'
 
 let app: FastifyInstance
 let alice: string
@@ -115,5 +117,33 @@ describe('top-up orders', () => {
       `${unpaid.entity.orderNo}  话费 30元 → 13812345678  (13900000023, awaiting payment)`,
       `${card.entity.orderNo}  中石化加油卡 100元 → 10001131 00012345678  (13900000023, paid, handed to the supplier)`,
     ])
+  })
+})
+
+describe('unpaid top-ups', () => {
+  it('should be closed by the sweeper once the payment time is over, and no longer be paid', async () => {
+    const fresh = (await mobile({ charge_phone: '13812345678', charge_value: 30 })).entity
+    const old = (await mobile({ charge_phone: '13812345678', charge_value: 30 })).entity
+    const late = (await mobile({ charge_phone: '13812345678', charge_value: 30 })).entity
+    const age = (orderNo: string) => app.db.prepare('UPDATE top_up_orders SET created_at = ? WHERE order_no = ?').run(Date.now() - 31 * 60_000, orderNo)
+    age(old.orderNo)
+    age(late.orderNo)
+    const stateOf = (orderNo: string) => app.db.prepare('SELECT status FROM top_up_orders WHERE order_no = ?').pluck().get(orderNo)
+    // past its time but not yet swept: refused all the same
+    expect(await pay(late.aliParamStr)).toMatchObject({ code: 1, message: '订单已超时关闭，无法支付' })
+    const timerOnly = Fastify()
+    timerOnly.decorate('db', app.db)
+    timerOnly.decorate('settings', app.settings)
+    installOrderExpiry(timerOnly, 10)
+    await timerOnly.ready()
+    try {
+      await vi.waitFor(() => expect(stateOf(old.orderNo)).toBe(TOP_UP_STATE.closed))
+    } finally {
+      await timerOnly.close()
+    }
+    expect([stateOf(fresh.orderNo), stateOf(late.orderNo)]).toEqual([TOP_UP_STATE.unpaid, TOP_UP_STATE.closed])
+    expect(await pay(old.aliParamStr)).toMatchObject({ code: 1, message: '订单已超时关闭，无法支付' })
+    expect((await post('/virtual/order/info/get', { orderId: old.orderNo })).entity.status).toBe(TOP_UP_STATE.closed)
+    expect((await pay(fresh.aliParamStr)).code).toBe(0)
   })
 })

@@ -3,6 +3,7 @@ import type { TopUpDetails, TopUpOrder } from '../../contract/types'
 import { localMinute, yuan } from '../lib/format'
 import { logOrPrint } from '../lib/log-redact'
 import { op } from '../lib/operation'
+import { payMinutes } from '../services/orders'
 import { fuelTopUp, mobileTopUp, ownTopUp, paidTopUpPage, settleTopUp, topUpLine, type TopUpRow } from '../services/top-ups'
 
 /** A top-up order as the records list it. */
@@ -13,7 +14,7 @@ export function topUpRecord(row: TopUpRow): TopUpOrder {
 export default async function virtualRoutes(app: FastifyInstance): Promise<void> {
   // a paid top-up goes to the supplier; our supplier is the log (and `npm run mall -- topups`)
   app.payments.registerSettler('virtual', (db, orderNo) =>
-    settleTopUp(db, orderNo, (row) => logOrPrint(app, `Top-up supplier: ${topUpLine(row)}`)))
+    settleTopUp(db, orderNo, (row) => logOrPrint(app, `Top-up supplier: ${topUpLine(row)}`), payMinutes(app.settings) * 60_000))
 
   op(app, '/virtual/order/mobile/add', { auth: 'user' }, (e, ctx) =>
     mobileTopUp(ctx.db, app.payments, ctx.userId, e.charge_phone, e.charge_value))

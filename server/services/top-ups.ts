@@ -77,13 +77,21 @@ export function topUpLine(row: Pick<TopUpRow, 'order_no' | 'kind' | 'charge_acco
   return `${row.order_no}  ${what} ${row.face_value}元 → ${row.charge_account}`
 }
 
+/** Closes every unpaid top-up older than the payment time `payMs` (1 → 6); returns how many it closed. */
+export function closeExpiredTopUps(db: Db, payMs: number, now = Date.now()): number {
+  return db.prepare('UPDATE top_up_orders SET status = ? WHERE status = ? AND created_at < ?')
+    .run(TOP_UP_STATE.closed, TOP_UP_STATE.unpaid, now - payMs).changes
+}
+
 /**
  * A paid top-up (1 → 2), inside the payment's transaction; `handOver` gives it to the supplier.
- * Refused when it is missing or was paid already.
+ * Refused when it is missing, was paid already, or its payment time `payMs` ran out.
  */
-export function settleTopUp(db: Db, orderNo: string, handOver: (row: TopUpRow) => void): void {
+export function settleTopUp(db: Db, orderNo: string, handOver: (row: TopUpRow) => void, payMs: number): void {
   const row = db.prepare('SELECT * FROM top_up_orders WHERE order_no = ?').get(orderNo) as TopUpRow | undefined
   if (!row) throw new DomainError('订单不存在')
+  const late = row.status === TOP_UP_STATE.unpaid && row.created_at < Date.now() - payMs
+  if (row.status === TOP_UP_STATE.closed || late) throw new DomainError('订单已超时关闭，无法支付')
   const r = db.prepare('UPDATE top_up_orders SET status = ?, paid_at = ? WHERE id = ? AND status = ?')
     .run(TOP_UP_STATE.paid, Date.now(), row.id, TOP_UP_STATE.unpaid)
   if (r.changes !== 1) throw new DomainError('订单已支付')
