@@ -8,6 +8,7 @@ import { storeUpload } from '../services/uploads'
 import { closeExpiredOrders } from '../services/orders'
 import { REPLY_CODE } from '../../contract/envelope'
 import { installOrderExpiry } from '../plugins/order-expiry'
+import { deductionShares } from '../services/refunds'
 
 let app: FastifyInstance
 let alice: string
@@ -247,7 +248,9 @@ describe('refunds', () => {
     expect(await mall('refund', key, 'finish')).toEqual({ code: 0, out: `Refund of line ${key}: state 2 已完成` })
     expect(stockOf(sku.id)).toBe(stockBefore + 2)
     const payment = theRow<{ amount_cents: number; refunded_cents: number }>(app, 'SELECT amount_cents, refunded_cents FROM payments WHERE order_no = ?', orderNo)
-    expect(payment.refunded_cents).toBe(Math.round(line.price * 200))
+    // the order's only line: its refund carries the freight too, so the whole payment came back
+    expect(payment.refunded_cents).toBe(Math.round(line.price * 200) + orderRow(app, orderNo).freight_cents)
+    expect(payment.refunded_cents).toBe(payment.amount_cents)
     // the order's only line was refunded: nothing is left to receive
     expect(await info(orderNo)).toMatchObject({ tradeInfo: { status: 7 }, orderInfoList: [{ status: 11 }] })
     expect((await post('/user/statistical')).entity.returnApply).toBe(openBefore)
@@ -259,6 +262,43 @@ describe('refunds', () => {
     expect(await info(other)).toMatchObject({ tradeInfo: { status: 2 }, orderInfoList: [{ status: 10 }] })
     expect(await post('/refund/apply', { orderKey: otherLine.orderKey, backCause: null, backReason: '' })).toMatchObject({ code: 1 })
     for (const args of [['refund', '999999', 'accept'], ['refund', key, 'approve'], ['refund', 'x', 'accept']]) expect((await mall(...args)).code).toBe(1)
+  })
+})
+
+describe('refunds of a whole order', () => {
+  it('should give back exactly what was paid, freight included with the last refund, and the coins as coins', async () => {
+    const lines: OrderLine[] = [[1, skus(1)[0].id, 1], [2, skus(2)[0].id, 1], [PHONE, skus(PHONE)[0].id, 1]]
+    const { orderNo } = await placeOrder(app, alice, home, lines, 'paid', { isDeduction: true })
+    const order = orderRow(app, orderNo)
+    expect(order.gold).toBeGreaterThan(0)
+    const goldAfterOrder = goldOf()
+    const keys = (await info(orderNo)).orderInfoList.map((l: any) => l.orderKey)
+    const refunded: number[] = []
+    for (const [i, key] of keys.entries()) {
+      expect((await post('/refund/apply', { orderKey: key, backCause: '1', backReason: '' })).code).toBe(0)
+      expect((await mall('refund', String(key), 'accept')).code).toBe(0)
+      expect((await mall('refund', String(key), 'finish')).code).toBe(0)
+      refunded.push(theRow<{ amount_cents: number }>(app, 'SELECT amount_cents FROM refunds WHERE order_line_id = ?', key).amount_cents)
+      // the coins come back with the last refund only
+      expect(goldOf()).toBe(i < keys.length - 1 ? goldAfterOrder : goldAfterOrder + order.gold)
+    }
+    const payment = theRow<{ amount_cents: number; refunded_cents: number }>(app, 'SELECT amount_cents, refunded_cents FROM payments WHERE order_no = ?', orderNo)
+    expect(refunded.reduce((a, b) => a + b, 0)).toBe(payment.amount_cents)
+    expect(payment.refunded_cents).toBe(payment.amount_cents)
+    expect(refunded.at(-1)).toBeGreaterThanOrEqual(order.freight_cents)
+    expect((await info(orderNo)).tradeInfo.status).toBe(7)
+  })
+
+  it.each([
+    [5000, [287900, 143900, 29900], [3118, 1558, 324]],
+    [100, [1000, 1000, 1000], [34, 33, 33]],
+    [1, [1, 1], [1, 0]],
+    [0, [500, 700], [0, 0]],
+    [900, [300, 300], [300, 300]], // never more than the goods
+  ])('should split a deduction of %i cents over lines of %j as %j', (deduction, amounts, shares) => {
+    const lines = amounts.map((price_cents, i) => ({ id: i + 1, price_cents, number: 1 }))
+    const split = deductionShares(deduction, lines)
+    expect(lines.map((l) => split.get(l.id))).toEqual(shares)
   })
 })
 

@@ -4,7 +4,8 @@ import { type Db, inTransaction } from '../db/transaction'
 import { DomainError } from './errors'
 import { type Actor, CLI, writeLog } from './staff-log'
 import { LINE_STATE, ORDER_STATE, REFUND_STATE } from '../../contract/states'
-import { orderById, type OrderLineRow, type OrderRow, ownLine, restock } from './orders'
+import { recordGold } from './history'
+import { orderById, type OrderLineRow, orderLines, type OrderRow, ownLine, restock } from './orders'
 
 export interface RefundRow {
   id: number
@@ -22,11 +23,38 @@ export interface RefundRow {
   refuse_reason: string | null
 }
 
-/** What the line's refund gives back: its goods less its share of the gold deduction. */
-export function refundCentsOf(order: Pick<OrderRow, 'price_cents' | 'deduction_cents'>, line: Pick<OrderLineRow, 'price_cents' | 'number'>): number {
-  const lineCents = line.price_cents * line.number
-  const share = order.price_cents > 0 ? Math.floor((order.deduction_cents * lineCents) / order.price_cents) : 0
-  return Math.max(lineCents - share, 0)
+type LineAmount = Pick<OrderLineRow, 'id' | 'price_cents' | 'number'>
+
+/**
+ * Each line's share of an order's gold deduction, in whole cents, adding up to the deduction exactly: the
+ * shares by the lines' amounts, rounded down, and the cents left over to the largest remainders (the
+ * earlier line on a tie). Keyed by line id.
+ */
+export function deductionShares(deductionCents: number, lines: LineAmount[]): Map<number, number> {
+  const total = lines.reduce((sum, l) => sum + l.price_cents * l.number, 0)
+  const shares = new Map<number, number>()
+  if (total <= 0 || deductionCents <= 0) {
+    for (const l of lines) shares.set(l.id, 0)
+    return shares
+  }
+  const d = Math.min(deductionCents, total)
+  const exact = [...lines].sort((a, b) => a.id - b.id).map((l) => {
+    const scaled = d * l.price_cents * l.number
+    return { id: l.id, floor: Math.floor(scaled / total), remainder: scaled % total }
+  })
+  let left = d - exact.reduce((sum, e) => sum + e.floor, 0)
+  for (const e of exact) shares.set(e.id, e.floor)
+  for (const e of [...exact].sort((a, b) => b.remainder - a.remainder || a.id - b.id)) {
+    if (left <= 0) break
+    shares.set(e.id, e.floor + 1)
+    left--
+  }
+  return shares
+}
+
+/** What the line's refund gives back: its goods less its share of the order's gold deduction. */
+export function refundCentsOf(order: Pick<OrderRow, 'deduction_cents'>, lines: LineAmount[], line: LineAmount): number {
+  return Math.max(line.price_cents * line.number - (deductionShares(order.deduction_cents, lines).get(line.id) ?? 0), 0)
 }
 
 export interface RefundRequest {
@@ -50,7 +78,7 @@ export function applyRefund(db: Db, userId: number, e: RefundRequest): void {
     const now = Date.now()
     tx.prepare(`INSERT INTO refunds (order_line_id, user_id, status, back_cause, back_reason, delivery_no, amount_cents,
       line_status_before, created_at, updated_at) VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`).run(line.id, userId, e.backCause,
-      e.backReason, line.status === ORDER_STATE.shipped ? deliveryNo : null, refundCentsOf(order, line), line.status, now, now)
+      e.backReason, line.status === ORDER_STATE.shipped ? deliveryNo : null, refundCentsOf(order, orderLines(tx, order.id), line), line.status, now, now)
     tx.prepare('UPDATE order_lines SET status = ? WHERE id = ?').run(LINE_STATE.refundOpen, line.id)
   })
 }
@@ -75,7 +103,7 @@ export function refundStep(db: Db, orderKey: number, action: RefundAction, actor
     const state = stepOn(tx, refund, action, reason)
     const after = refundOfLine(tx, orderKey) as RefundRow
     writeLog(tx, actor, `refund.${action}`, `refund:${orderKey}`, { status: refund.status },
-      { status: state, ...(action === 'finish' ? { amountCents: refund.amount_cents } : {}), ...(after.refuse_reason ? { reason: after.refuse_reason } : {}) })
+      { status: state, ...(action === 'finish' ? { amountCents: after.amount_cents } : {}), ...(after.refuse_reason ? { reason: after.refuse_reason } : {}) })
     return state
   })
 }
@@ -103,18 +131,25 @@ function stepOn(tx: Db, refund: RefundRow, action: RefundAction, reason?: string
   at(REFUND_STATE.refunding)
   const line = tx.prepare('SELECT * FROM order_lines WHERE id = ?').get(refund.order_line_id) as OrderLineRow
   const order = orderById(tx, line.order_id)
+  restock(tx, line)
+  setRefund(REFUND_STATE.done)
+  setLine(LINE_STATE.refunded)
+  const open = tx.prepare('SELECT COUNT(*) AS n FROM order_lines WHERE order_id = ? AND status <> ?').get(order.id, LINE_STATE.refunded) as { n: number }
+  let amount = refund.amount_cents
+  if (open.n === 0) {
+    // the order's last refund carries what the order took beside its goods: the freight, and the coins back as coins
+    amount += order.freight_cents
+    tx.prepare('UPDATE refunds SET amount_cents = ? WHERE id = ?').run(amount, refund.id)
+    if (order.gold > 0) recordGold(tx, order.user_id, order.gold, 'shopping', `订单退款退回 ${order.order_no}`, now)
+    // an order whose every line was refunded has nothing left to ship, receive or evaluate
+    tx.prepare('UPDATE orders SET status = ? WHERE id = ?').run(ORDER_STATE.done, order.id)
+  }
   const payment = tx.prepare('SELECT id, amount_cents, refunded_cents FROM payments WHERE order_no = ? AND paid_at IS NOT NULL')
     .get(order.order_no) as { id: number; amount_cents: number; refunded_cents: number } | undefined
   if (payment) {
     const left = Math.max(payment.amount_cents - payment.refunded_cents, 0)
-    tx.prepare('UPDATE payments SET refunded_cents = refunded_cents + ? WHERE id = ?').run(Math.min(refund.amount_cents, left), payment.id)
+    tx.prepare('UPDATE payments SET refunded_cents = refunded_cents + ? WHERE id = ?').run(Math.min(amount, left), payment.id)
   }
-  restock(tx, line)
-  setRefund(REFUND_STATE.done)
-  setLine(LINE_STATE.refunded)
-  // an order whose every line was refunded has nothing left to ship, receive or evaluate
-  const open = tx.prepare('SELECT COUNT(*) AS n FROM order_lines WHERE order_id = ? AND status <> ?').get(order.id, LINE_STATE.refunded) as { n: number }
-  if (open.n === 0) tx.prepare('UPDATE orders SET status = ? WHERE id = ?').run(ORDER_STATE.done, order.id)
   return REFUND_STATE.done
 }
 
