@@ -53,7 +53,10 @@ const freePort = () => new Promise<number>((resolve, reject) => {
 const dataDir = mkdtempSync(join(tmpdir(), 'mall-attack-'))
 const port = Number(process.env.BENCH_PORT) || (await freePort())
 const base = `http://127.0.0.1:${port}`
-const limitsOff = { MALL_RATE_PER_MINUTE: '0', MALL_SMS_PER_CLIENT_HOUR: '0', MALL_SMS_PER_HOUR: '0', MALL_UPLOADS_PER_DAY: '0' }
+const limitsOff = {
+  MALL_RATE_PER_MINUTE: '0', MALL_SMS_PER_CLIENT_HOUR: '0', MALL_SMS_PER_HOUR: '0', MALL_UPLOADS_PER_DAY: '0',
+  MALL_UNPAID_ORDERS: '0', MALL_PIECES_PER_LINE: '0', MALL_FLASH_PER_SHOPPER: '0',
+}
 // node itself with tsx's loader: one process, so stopping it by its id leaves nothing behind
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
   env: { ...process.env, ...limitsOff, PORT: String(port), MALL_STAFF_PORT: '0', HOST: '127.0.0.1', MALL_DATA_DIR: dataDir },
@@ -497,6 +500,67 @@ async function crossSiteTypes(g: Guarded): Promise<Round> {
   return round
 }
 
+async function hoarding(g: Guarded): Promise<Round> {
+  const round = new Round('hoarding: one shopper orders the whole catalogue unpaid, then the flash sale')
+  const db = new Database(join(g.dataDir, 'mall.db'), { readonly: true, fileMustExist: true })
+  const ordinary = db.prepare(`SELECT id, goods_id, stock FROM skus WHERE stock > 0 AND goods_id NOT IN (SELECT goods_id FROM flash_sale_goods)
+    AND goods_id NOT IN (SELECT goods_id FROM zero_price_goods) ORDER BY id`).all() as { id: number; goods_id: number; stock: number }[]
+  const stockBefore = ordinary.reduce((n, s) => n + s.stock, 0)
+  const hoarder = await g.token('13777770000')
+  const bystander = await g.token('13777770001')
+  const homeOf = async (token: string) => {
+    await postFrom(g, '127.0.0.5', '/user/delivery/add', JSON.stringify({ entity: address }), 'application/json', token)
+    return (await (await fetch(`${g.base}/api/user/delivery/list`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: '{}' })).json()).entity.infoList[0].harvestAddressKey as number
+  }
+  const [hoarderHome, bystanderHome] = [await homeOf(hoarder), await homeOf(bystander)]
+  const order = (token: string, home: number, lines: Line[]) =>
+    postFrom(g, '127.0.0.5', '/order/add', JSON.stringify({ entity: orderOf(lines, home) }), 'application/json', token)
+  const messages = new Map<string, number>()
+  const tally = (a: { code: number | null; message: string }) => { if (a.code !== 0) messages.set(a.message, (messages.get(a.message) ?? 0) + 1) }
+  // the whole stock of 50 combinations an order, then as much as an order may take, seven orders each
+  for (const full of [true, false]) {
+    for (let i = 0; i < 7; i++) {
+      const slice = ordinary.slice(i * 50, i * 50 + 50)
+      if (slice.length === 0) break
+      const a = await order(hoarder, hoarderHome, slice.map((s) => ({ goodsKey: s.goods_id, skey: s.id, number: full ? s.stock : Math.min(s.stock, 99) })))
+      round.count(a)
+      tally(a)
+    }
+  }
+  const held = (phone: string) => (db.prepare(`SELECT COALESCE(SUM(l.number), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
+    JOIN users u ON u.id = o.user_id WHERE u.phone = ? AND o.status = 1 AND l.sale_id IS NULL`).get(phone) as { n: number }).n
+  const flash = db.prepare('SELECT f.goods_id, f.total - f.sold AS left FROM flash_sale_goods f WHERE f.total > f.sold').all() as { goods_id: number; left: number }[]
+  const skuOfGoods = (goodsId: number) => (db.prepare('SELECT id FROM skus WHERE goods_id = ? AND stock > 0 ORDER BY id LIMIT 1').get(goodsId) as { id: number } | undefined)?.id
+  const heldBefore = held('13777770000')
+  const openOrders = (db.prepare("SELECT COUNT(*) AS n FROM orders o JOIN users u ON u.id = o.user_id WHERE u.phone = '13777770000' AND o.status = 1").get() as { n: number }).n
+  if (openOrders > 5) round.faults++
+  // the orders above used the unpaid places: they are cancelled, so only the flash-sale limit speaks
+  const open = db.prepare("SELECT o.order_no FROM orders o JOIN users u ON u.id = o.user_id WHERE u.phone = '13777770000' AND o.status = 1").pluck().all() as string[]
+  for (const tradeNumber of open) await postFrom(g, '127.0.0.5', '/order/cancel', JSON.stringify({ entity: { tradeNumber } }), 'application/json', hoarder)
+  let flashHeld = 0
+  for (const f of flash) {
+    const skey = skuOfGoods(f.goods_id)
+    if (skey === undefined) continue
+    for (const number of [f.left, 5]) {
+      const a = await order(hoarder, hoarderHome, [{ goodsKey: f.goods_id, skey, number }])
+      round.count(a)
+      tally(a)
+      if (a.code === 0) flashHeld += number
+    }
+  }
+  // a second shopper still finds something to buy, at the flash price too
+  const someSku = ordinary.find((s) => s.stock > 0)!
+  const bought = await order(bystander, bystanderHome, [{ goodsKey: someSku.goods_id, skey: someSku.id, number: 1 }])
+  const flashBuy = flash.length ? await order(bystander, bystanderHome, [{ goodsKey: flash[0].goods_id, skey: skuOfGoods(flash[0].goods_id)!, number: 1 }]) : { code: 0 }
+  if (bought.code !== 0) round.faults++
+  if (flashBuy.code !== 0) round.faults++
+  db.close()
+  if (flashHeld > 5 * flash.length) round.faults++
+  round.notes.push(`held unpaid ${heldBefore} pieces in ${openOrders} orders (of ${stockBefore} in stock); flash pieces held ${flashHeld} over ${flash.length} goods; a second shopper bought: ${bought.code === 0 ? 'yes' : 'no'}, at the flash price: ${flashBuy.code === 0 ? 'yes' : 'no'}`)
+  round.notes.push(`refusals: ${[...messages].map(([m, n]) => `${m} ×${n}`).join('; ')}`)
+  return round
+}
+
 // ---- the run ----------------------------------------------------------------------------------------
 
 try {
@@ -522,6 +586,7 @@ try {
     rounds.push(await uploadBurst(g))
     rounds.push(await codeBurn(g))
     rounds.push(await crossSiteTypes(g))
+    rounds.push(await hoarding(g))
   } finally {
     await g.stop()
   }

@@ -67,9 +67,18 @@ describe('binding, listing and deleting', () => {
     expect((await bind(CMB16, '  张三 ')).code).toBe(0)
     expect(await list()).toEqual([{ cardKey: expect.any(Number), bankName: '招商银行', cardType: '储蓄卡', cardNumber: CMB16.slice(-4) }])
     expect(await bind(CMB16.replace(/(\d{4})/g, '$1 '))).toEqual({ code: 1, message: '该银行卡已绑定' })
-    // the same card is another user's own business
-    expect((await bind(CMB16, '李四', tokenFor(app, '13800000502'))).code).toBe(0)
     expect(await list()).toHaveLength(1)
+  })
+
+  it('should refuse a card bound to one account for another, until its holder unbinds it', async () => {
+    const other = tokenFor(app, '13800000502')
+    expect((await bind(CMB16)).code).toBe(0)
+    expect(await bind(CMB16, '李四', other)).toEqual({ code: 1, message: '该银行卡已被其他账户绑定' })
+    expect(await bind(CMB16.replace(/(\d{4})/g, '$1 '), '李四', other)).toEqual({ code: 1, message: '该银行卡已被其他账户绑定' })
+    expect(await list(other)).toEqual([])
+    const [mine] = await list()
+    expect((await post(app, '/user/bankCard/delete', { cardKey: mine.cardKey }, token)).code).toBe(0)
+    expect((await bind(CMB16, '李四', other)).code).toBe(0)
   })
 
   it('should name the card by its number, whatever names the client sends', async () => {

@@ -25,6 +25,8 @@ export function bindCard(db: Db, key: string, userId: number, cardNum: string, h
   const hash = cardHash(key, cardNum)
   inTransaction(db, (tx) => {
     if (tx.prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND card_hash = ?').get(userId, hash)) throw new DomainError('该银行卡已绑定')
+    // nothing proves who holds a card: the first account to bind it keeps it until it unbinds it
+    if (tx.prepare('SELECT 1 FROM bank_cards WHERE card_hash = ? AND user_id <> ?').get(hash, userId)) throw new DomainError('该银行卡已被其他账户绑定')
     tx.prepare(`INSERT INTO bank_cards (user_id, bank_code, bank_name, card_type, last_four, card_hash, holder_name, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, card.bank, bankName, kind, lastFour(cardNum), hash, holder, Date.now())
   })
