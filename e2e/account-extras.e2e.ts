@@ -4,7 +4,7 @@
 import { expect, test, type Page } from './fixtures'
 import BetterSqlite3 from 'better-sqlite3'
 import { join } from 'node:path'
-import { expectOn, shown, signIn } from './helpers'
+import { expectOn, freshCard, shown, signIn } from './helpers'
 
 const stackRoutes = (page: Page) => page.locator('.plat-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))
 
@@ -33,8 +33,9 @@ async function swipeLeft(page: Page, selector: string) {
 // a phone of its own for every run, so a repeated run on one server starts with a fresh shopper
 const freshPhone = (prefix: string): string => prefix + String(Date.now() * 1000 + Math.floor(Math.random() * 1000)).slice(-8)
 
-// 16 digits with the issuer prefix of a known bank and a valid check digit
-const CARD = '6225883333333339'
+// 16 digits with the issuer prefix of a known bank and a valid check digit, shown in groups of four
+const CARD = freshCard()
+const GROUPED = CARD.replace(/(\d{4})(?=\d)/g, '$1 ')
 
 test('bind a card from the list, see it masked as the only screen, delete it', async ({ page }) => {
   await signIn(page, freshPhone('137'))
@@ -46,13 +47,13 @@ test('bind a card from the list, see it masked as the only screen, delete it', a
   await page.getByPlaceholder('请输入银行卡号').fill(CARD.slice(0, 11))
   await expect(next).toBeDisabled()
   await page.getByPlaceholder('请输入银行卡号').fill(CARD)
-  await expect(page.getByPlaceholder('请输入银行卡号')).toHaveValue('6225 8833 3333 3339')
+  await expect(page.getByPlaceholder('请输入银行卡号')).toHaveValue(GROUPED)
   await next.click()
 
   await expectOn(page, 'pages/user/bank/add-bank/index')
   await expect(page.getByPlaceholder('输入银行名称')).toHaveValue('招商银行')
   await expect(page.getByPlaceholder('输入银行卡类型')).toHaveValue('储蓄卡')
-  await expect(shown(page).getByPlaceholder('输入银行卡号', { exact: true })).toHaveValue('6225 8833 3333 3339')
+  await expect(shown(page).getByPlaceholder('输入银行卡号', { exact: true })).toHaveValue(GROUPED)
   await page.getByRole('button', { name: '提交卡号' }).click()
   await expect(page.getByText('请输入持卡人姓名', { exact: true })).toBeVisible()
   await page.getByPlaceholder('请输入持卡人姓名').fill('张三')
@@ -62,7 +63,7 @@ test('bind a card from the list, see it masked as the only screen, delete it', a
   expect(await stackRoutes(page)).toEqual(['pages/user/bank/list-bank/index'])
   await expect(page.locator('.cards__card')).toHaveCount(1)
   await expect(page.locator('.cards__card')).toContainText('招商银行')
-  await expect(page.locator('.cards__card')).toContainText('**** **** **** 3339')
+  await expect(page.locator('.cards__card')).toContainText(`**** **** **** ${CARD.slice(-4)}`)
   await expect(page.locator('body')).not.toContainText(CARD)
 
   await page.locator('.cards__card').click()

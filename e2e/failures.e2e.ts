@@ -61,8 +61,9 @@ test('a failed history stays empty without "暂无记录"', async ({ page, allow
 
 test('a tab change on the order list starts the new tab at its top, its first card under the sticky tabs', async ({ page, request }) => {
   const token = await signIn(page, '13400000304')
-  for (let i = 0; i < 5; i++) await orderIn(request, token, [[PHONE, 1]], 'unpaid')
+  // the paid one first: five open unpaid orders are all one shopper may hold
   await orderIn(request, token, [[PHONE, 1]], 'paid')
+  for (let i = 0; i < 5; i++) await orderIn(request, token, [[PHONE, 1]], 'unpaid')
   await page.goto('/pages/order/order-list/index')
   await expectOn(page, 'pages/order/order-list/index')
   const list = shown(page)

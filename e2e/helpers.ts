@@ -4,6 +4,20 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 
+/**
+ * A 16-digit card number of a known bank (招商银行 储蓄卡) with a valid check digit, fresh for each call: a card
+ * bound to one shopper is refused for every other, and the browser tests share one server.
+ */
+export function freshCard(): string {
+  const body = '622588' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0')
+  let sum = 0
+  for (let i = 0; i < body.length; i++) {
+    const d = Number(body[body.length - 1 - i]) * (i % 2 === 0 ? 2 : 1)
+    sum += d > 9 ? d - 9 : d
+  }
+  return body + String((10 - (sum % 10)) % 10)
+}
+
 /** The page on top of the stack. */
 export const shown = (page: Page) => page.locator('.plat-page[aria-hidden="false"]')
 

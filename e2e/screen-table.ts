@@ -3,7 +3,7 @@
 // check walk it.
 import { expect, type APIRequestContext, type Page } from './fixtures'
 import { pages } from '../src/route-table'
-import { NO_APP_PAGE, isBuilt, pageTab, shown, signInTab, type Tab } from './helpers'
+import { NO_APP_PAGE, freshCard, isBuilt, pageTab, shown, signInTab, type Tab } from './helpers'
 import { orderIn } from './order-helpers'
 
 export { shown } from './helpers'
@@ -185,7 +185,7 @@ export const screens: Screen[] = [
     route: 'pages/user/bank/list-bank/index',
     user: true,
     prepare: async (s) => {
-      await s.api('/user/bankCard/bind', { bankName: '招商银行', cardNum: '6225883333333339', cardType: '储蓄卡', userName: '张三' })
+      await s.api('/user/bankCard/bind', { bankName: '招商银行', cardNum: freshCard(), cardType: '储蓄卡', userName: '张三' })
     },
   },
   { route: 'pages/user/bank/verify-bank/index', user: true },
