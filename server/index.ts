@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import cluster from 'node:cluster'
 import { buildApp } from './app'
+import { runPrimary } from './cluster'
 import { DataError } from './db/index'
 import { loadSettings } from './settings'
 import { buildStaffApp } from './staff/app'
@@ -8,6 +10,16 @@ import { buildStaffApp } from './staff/app'
 const STOP_WAIT_MS = 10_000
 
 const settings = loadSettings(process.env)
+if (cluster.isPrimary && settings.workers > 1) {
+  // MALL_WORKERS=N: this process only looks after N server processes (see cluster.ts)
+  try {
+    process.exit(await runPrimary({ workers: settings.workers, settings }))
+  } catch (err) {
+    if (!(err instanceof DataError)) throw err
+    console.error(`Orvella商城 development server cannot start: ${err.message}`)
+    process.exit(1)
+  }
+}
 const logger = process.env.MALL_LOG === '1'
 let app: FastifyInstance
 try {

@@ -25,6 +25,8 @@ export function loadSettings(env: Env = process.env) {
     dataDir: text(env, 'MALL_DATA_DIR', './data'),
     /** empty = SQLite in the data folder; postgres://user:password@host:port/database = that PostgreSQL */
     databaseUrl: text(env, 'MALL_DATABASE_URL', ''),
+    /** server processes started on the one port (node:cluster); 1 = this process serves alone */
+    workers: int(env, 'MALL_WORKERS', 1),
     /** connections one server process keeps to PostgreSQL at most */
     databasePool: int(env, 'MALL_DATABASE_POOL', 10),
     /** the built client served at /; empty = dist/ of the project */
