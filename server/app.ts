@@ -2,12 +2,14 @@ import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import cluster from 'node:cluster'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { restrict } from './db/owner-only'
 import { limitConnections, serverTimeouts, trustedProxies } from './lib/connections'
 import { requestLogger } from './lib/log-redact'
+import { databaseStore } from './lib/shared-limits'
 import { isStorageFull, STORAGE_FULL, StorageWatch } from './lib/storage'
 import { BAD_JSON, NOT_JSON_TYPE, refusal, TOO_OFTEN } from './lib/operation'
 import { databasePlugin } from './plugins/database'
@@ -36,6 +38,8 @@ export interface BuildOptions {
   distDir?: string
   /** where the database's own news goes (created, rebuilt); default the app's logger, silent without one */
   log?: (message: string) => void
+  /** counts the request and SMS limits in the database (default: when this is one of several processes) */
+  sharedLimits?: boolean
 }
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -165,8 +169,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     strictTransportSecurity: false,
   })
 
-  // a general limit per client address on every operation; pages and pictures are not counted
+  // a general limit per client address on every operation; pages and pictures are not counted. One process
+  // counts in its memory; several count together in the database (as do the SMS limits, children of this one)
+  const sharedLimits = opts.sharedLimits ?? (cluster.isWorker || settings.workers > 1 || settings.databaseUrl !== '')
   await app.register(rateLimit, {
+    ...(sharedLimits ? { store: databaseStore(app.mall.db) } : {}),
     global: settings.rateLimitPerMinute > 0,
     max: settings.rateLimitPerMinute,
     timeWindow: 60_000,

@@ -248,6 +248,11 @@ export interface SmsCodesTable {
   tries: Generated<number>
   spent: Generated<number>
 }
+export interface LimitTurnsTable {
+  name: string
+  turns: number
+  ends_at: number
+}
 export interface SmsCodeTriesTable {
   code_id: number
   client: string
@@ -353,6 +358,7 @@ export interface MallTables {
   goods: GoodsTable
   goods_images: GoodsImagesTable
   goods_level_prices: GoodsLevelPricesTable
+  limit_turns: LimitTurnsTable
   order_lines: OrderLinesTable
   orders: OrdersTable
   payments: PaymentsTable
@@ -394,6 +400,7 @@ export const tableColumns = {
   goods: ['id', 'name', 'description', 'category_id', 'sub_category_id', 'price_cents', 'promo_price_cents', 'freight_cents', 'order_num', 'stock', 'recommend', 'on_sale', 'list_image', 'main_image', 'sort', 'created_at'],
   goods_images: ['id', 'goods_id', 'kind', 'position', 'path'],
   goods_level_prices: ['goods_id', 'level', 'price_cents', 'gold'],
+  limit_turns: ['name', 'turns', 'ends_at'],
   order_lines: ['id', 'order_id', 'goods_id', 'sku_id', 'goods_name', 'image', 'color', 'size', 'weight', 'style', 'price_cents', 'number', 'status', 'sale_id'],
   orders: ['id', 'order_no', 'user_id', 'status', 'price_cents', 'freight_cents', 'gold', 'deduction_cents', 'actual_pay_cents', 'address_id', 'harvest_name', 'harvest_phone', 'province_name', 'city_name', 'area_name', 'detail_address', 'from_cart', 'created_at', 'pay_deadline', 'paid_at', 'shipped_at', 'received_at', 'cancelled_at', 'carrier', 'tracking_no', 'staff_note'],
   payments: ['id', 'order_no', 'kind', 'amount_cents', 'subject', 'created_at', 'issued_at', 'paid_at', 'refunded_cents'],

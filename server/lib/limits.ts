@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from './operation'
 
 export interface TurnLimit {
+  /** keeps this limit's counters apart from the others' where they are kept in the database */
+  name: string
   /** turns per window; 0 = no limit */
   max: number
   windowMs: number
@@ -20,7 +22,8 @@ export interface TurnLimit {
 export function turnTaker(app: FastifyInstance, limits: TurnLimit[]): (req: FastifyRequest) => Promise<() => Promise<void>> {
   const counters = limits.filter((l) => l.max > 0).map((l) => ({
     limit: l,
-    count: app.createRateLimit({ max: l.max, timeWindow: l.windowMs, ...(l.key ? { keyGenerator: l.key } : {}) }),
+    // the plugin hands the options on to its store's child: nameSpace names the counters there
+    count: app.createRateLimit({ max: l.max, timeWindow: l.windowMs, ...(l.key ? { keyGenerator: l.key } : {}), ...{ nameSpace: l.name } }),
   }))
   return async (req) => {
     const taken: typeof counters = []

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { deleteEndedLimits } from '../lib/shared-limits'
 import { closeExpiredOrders, payMinutes } from '../services/orders'
 import { closeExpiredTopUps } from '../services/top-ups'
 import { deleteExpiredSessions } from '../services/sessions'
@@ -24,6 +25,7 @@ export function installOrderExpiry(app: FastifyInstance, everyMs = 5000): void {
         deleteExpiredSessions(app.db)
         deleteExpiredCodes(app.db)
         deleteStaleStaffSessions(app.db)
+        if (app.hasDecorator('mall')) deleteEndedLimits(app.mall.db).catch((err: unknown) => app.log.error(err))
       }
     } catch (err) {
       app.log.error(err)

@@ -40,8 +40,8 @@ const minutesOf = (seconds: number): number => Math.max(1, Math.ceil(seconds / 6
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   // codes cost money and flood phones: one client address, and all clients together, get so many an hour
   const takeSmsTurn = turnTaker(app, [
-    { max: app.settings.smsPerClientHour, windowMs: HOUR, message: (s) => `获取验证码太频繁，请${minutesOf(s)}分钟后再试` },
-    { max: app.settings.smsPerHour, windowMs: HOUR, key: () => 'all clients', message: () => '验证码发送繁忙，请稍后再试' },
+    { name: 'sms-per-client', max: app.settings.smsPerClientHour, windowMs: HOUR, message: (s) => `获取验证码太频繁，请${minutesOf(s)}分钟后再试` },
+    { name: 'sms-all', max: app.settings.smsPerHour, windowMs: HOUR, key: () => 'all clients', message: () => '验证码发送繁忙，请稍后再试' },
   ])
 
   op(app, '/user/send/code', { auth: 'none' }, async ({ phone }, { db, req }) => {
