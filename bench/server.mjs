@@ -26,23 +26,23 @@ function run(opts) {
 }
 
 if (!process.env.BENCH_GROWTH_ONLY) {
-const server = await startServer()
-try {
-  console.log(`## Development server, ${CONNECTIONS} connections, ${SECONDS} s each`)
-  const pageFile = (await (await fetch(`${BASE}/`)).text()).match(/src="(\/assets\/[^"]+\.js)"/)?.[1]
-  const targets = [
-    ...operations.map(([name, path, entity]) => ({ name, url: BASE + path, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ entity }) })),
-    { name: 'index.html', url: `${BASE}/`, method: 'GET', headers: { 'accept-encoding': 'br, gzip' } },
-    ...(pageFile ? [{ name: 'entry chunk', url: BASE + pageFile, method: 'GET', headers: { 'accept-encoding': 'br, gzip' } }] : []),
-  ]
-  for (const { name, ...opts } of targets) {
-    const r = await run(opts)
-    const bad = r.non2xx + r.errors + r.timeouts
-    console.log(`  ${name.padEnd(14)} ${Math.round(r.requests.average).toLocaleString('en').padStart(7)} req/s   latency p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms${bad ? `   ${bad} failed` : ''}`)
+  const server = await startServer()
+  try {
+    console.log(`## Development server, ${CONNECTIONS} connections, ${SECONDS} s each`)
+    const pageFile = (await (await fetch(`${BASE}/`)).text()).match(/src="(\/assets\/[^"]+\.js)"/)?.[1]
+    const targets = [
+      ...operations.map(([name, path, entity]) => ({ name, url: BASE + path, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ entity }) })),
+      { name: 'index.html', url: `${BASE}/`, method: 'GET', headers: { 'accept-encoding': 'br, gzip' } },
+      ...(pageFile ? [{ name: 'entry chunk', url: BASE + pageFile, method: 'GET', headers: { 'accept-encoding': 'br, gzip' } }] : []),
+    ]
+    for (const { name, ...opts } of targets) {
+      const r = await run(opts)
+      const bad = r.non2xx + r.errors + r.timeouts
+      console.log(`  ${name.padEnd(14)} ${Math.round(r.requests.average).toLocaleString('en').padStart(7)} req/s   latency p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms${bad ? `   ${bad} failed` : ''}`)
+    }
+  } finally {
+    await server.stop()
   }
-} finally {
-  await server.stop()
-}
 }
 
 /** A data folder with the demo database filled up to `size`; the sessions of its light and heavy shopper. */
