@@ -13,7 +13,7 @@ import { checkUploadQuota } from '../services/uploads'
 import { historyPage } from '../services/users'
 
 // tables that grow with the goods, the shoppers and their doings; the others stay the size of a settings list
-const GROWING = ['goods', 'goods_level_prices', 'skus', 'users', 'orders', 'order_lines', 'refunds', 'browse_history', 'favourites',
+const GROWING = ['goods', 'goods_grams', 'goods_level_prices', 'skus', 'users', 'orders', 'order_lines', 'refunds', 'browse_history', 'favourites',
   'search_history', 'replies', 'reply_pictures', 'uploads', 'top_up_orders', 'gold_history', 'exp_history', 'sessions']
 
 let app: FastifyInstance
@@ -75,6 +75,7 @@ describe('query plans', () => {
     ['a category key that is a sub-category', () => goodsIds(app.db, goods({ category: sub() }))],
     // a search's order is its matches' score: those few are sorted, never the goods
     ['a search of a long word', () => goodsIds(app.db, goods({ search: '蓝牙耳机' })), { ranked: true }],
+    ['a search of short words', () => goodsIds(app.db, goods({ search: '耳机 T' })), { ranked: true }],
     ['the goods summaries of a page', () => summaryRows(app.db, 1, [1, 2, 3])],
     ['the flash sale', () => flashSaleGoodsIds(app.db, 0, 6)],
     ['the zero-price goods', () => zeroPriceGoodsPage(app.db, 0, 6)],

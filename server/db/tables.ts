@@ -34,6 +34,15 @@ export interface BrowseHistoryTable {
   goods_id: number
   viewed_at: number
 }
+/** one and two-character pieces of a goods' lower-cased name and description (kept by triggers) */
+export interface GoodsGramsTable {
+  gram: string
+  goods_id: number
+}
+/** 1 … 10,000: the character positions the gram triggers read */
+export interface GramPositionsTable {
+  i: number
+}
 export interface CartLinesTable {
   id: Generated<number>
   user_id: number
@@ -348,6 +357,8 @@ export interface MallTables {
   addresses: AddressesTable
   bank_cards: BankCardsTable
   browse_history: BrowseHistoryTable
+  goods_grams: GoodsGramsTable
+  gram_positions: GramPositionsTable
   cart_lines: CartLinesTable
   categories: CategoriesTable
   exp_history: ExpHistoryTable
@@ -397,7 +408,9 @@ export const tableColumns = {
   flash_sale_goods: ['sale_id', 'goods_id', 'flash_price_cents', 'total', 'sold', 'position'],
   flash_sales: ['id', 'day', 'title'],
   gold_history: ['id', 'user_id', 'amount', 'reason', 'created_at'],
+  gram_positions: ['i'],
   goods: ['id', 'name', 'description', 'category_id', 'sub_category_id', 'price_cents', 'promo_price_cents', 'freight_cents', 'order_num', 'stock', 'recommend', 'on_sale', 'list_image', 'main_image', 'sort', 'created_at'],
+  goods_grams: ['gram', 'goods_id'],
   goods_images: ['id', 'goods_id', 'kind', 'position', 'path'],
   goods_level_prices: ['goods_id', 'level', 'price_cents', 'gold'],
   limit_turns: ['name', 'turns', 'ends_at'],

@@ -1,7 +1,8 @@
 // Word search over the goods' name and description. Every word of the shopper's text must be found, in
 // any order; words of three or more characters go through the trigram index goods_search, shorter ones
-// (most Chinese words are two characters) through LIKE, which that index cannot serve. On PostgreSQL every
-// word goes through LIKE on the lower-cased columns, which pg_trgm's indexes serve for three characters or more.
+// (most Chinese words are two characters) through goods_grams, the goods' pieces of one and two characters
+// (migration 015). On PostgreSQL the longer words go through LIKE on the lower-cased columns, which pg_trgm's
+// indexes serve, the shorter ones through goods_grams too.
 import { type RawBuilder, type SqlBool, sql } from 'kysely'
 import type { Engine } from '../db/index'
 
@@ -59,8 +60,8 @@ export function wordSearch(text: string): WordSearch | null {
     args.push(long.map(phrase).join(' AND '))
   }
   for (const w of words.filter((w) => length(w) < 3)) {
-    where.push("(g.name LIKE ? ESCAPE '\\' OR g.description LIKE ? ESCAPE '\\')")
-    args.push(likePattern(w), likePattern(w))
+    where.push('g.id IN (SELECT goods_id FROM goods_grams WHERE gram = ?)')
+    args.push(lowerAscii(w))
   }
   // a word as typed, unbroken, weighs twice its pieces; a piece of one character says too little to rank by
   const weighed = [...typed.map((t) => [t, 2] as const), ...words.filter((w) => length(w) > 1).map((w) => [w, 1] as const)]
@@ -86,12 +87,12 @@ export function wordSearchSql(text: string, engine: Engine): WordSearchSql | nul
   if (engine === 'sqlite') {
     const long = words.filter((w) => length(w) >= 3)
     if (long.length) where.push(sql`g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ${long.map(phrase).join(' AND ')})`)
-    for (const w of words.filter((w) => length(w) < 3)) {
-      where.push(sql`(g.name LIKE ${likePattern(w)} ESCAPE '\\' OR g.description LIKE ${likePattern(w)} ESCAPE '\\')`)
-    }
+    for (const w of words.filter((w) => length(w) < 3)) where.push(sql`g.id IN (SELECT goods_id FROM goods_grams WHERE gram = ${lowerAscii(w)})`)
   } else {
     for (const w of words) {
-      where.push(sql`(lower(g.name) LIKE lower(${likePattern(w)}) ESCAPE '\\' OR lower(g.description) LIKE lower(${likePattern(w)}) ESCAPE '\\')`)
+      where.push(length(w) < 3
+        ? sql`g.id IN (SELECT goods_id FROM goods_grams WHERE gram = lower(${w}))`
+        : sql`(lower(g.name) LIKE lower(${likePattern(w)}) ESCAPE '\\' OR lower(g.description) LIKE lower(${likePattern(w)}) ESCAPE '\\')`)
     }
   }
   const found = (column: 'name' | 'description', w: string) => engine === 'sqlite'

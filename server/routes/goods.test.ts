@@ -184,6 +184,14 @@ describe('word search', () => {
       expect(await find('nebula ocean 夜灯')).toEqual([900])
       change(other, 'DELETE FROM goods WHERE id = 900')
       expect(await find('Nebula')).toEqual([])
+      // words of one and two characters are looked up in their own index of pieces
+      change(other, `INSERT INTO goods (id, name, description, category_id, price_cents, list_image, main_image, created_at)
+        VALUES (901, '鲲鹏 夜灯', 'Zq', 1004, 9900, '/img/goods/g26_list.png', '/img/goods/g26_main.png', 0)`)
+      expect([await find('鲲鹏'), await find('ZQ'), await find('鹏')]).toEqual([[901], [901], [901]])
+      change(other, "UPDATE goods SET name = '鸾凤 夜灯' WHERE id = 901")
+      expect([await find('鲲鹏'), await find('鸾')]).toEqual([[], [901]])
+      change(other, 'DELETE FROM goods WHERE id = 901')
+      expect(await find('鸾')).toEqual([])
     } finally {
       await other.close()
     }
