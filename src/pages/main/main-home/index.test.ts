@@ -73,9 +73,15 @@ describe('home screen', () => {
     await w.find('.home__seckill-image').trigger('load')
     await flushPromises()
     expect(platform.prefetchScreen.mock.calls).toEqual([['/pages/goods/goods-details/index']])
-    // a pull-down asks afresh
-    page.pullDown()
-    expect(pending('/goods/list')).toHaveLength(2)
+    // a pull-down asks afresh; its stop timer runs here, not in a later test
+    vi.useFakeTimers()
+    try {
+      page.pullDown()
+      expect(pending('/goods/list')).toHaveLength(2)
+      vi.runOnlyPendingTimers()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   const held = (w: ReturnType<typeof mount>) => ({
