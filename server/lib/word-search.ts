@@ -1,7 +1,7 @@
 // Word search over the goods' name and description. Every word of the shopper's text must be found, in
 // any order; words of three or more characters go through the trigram index goods_search, shorter ones
 // (most Chinese words are two characters) through goods_grams, the goods' pieces of one and two characters
-// (migration 016). On PostgreSQL the longer words go through LIKE on the lower-cased columns, which pg_trgm's
+// (migration 017). On PostgreSQL the longer words go through LIKE on the lower-cased columns, which pg_trgm's
 // indexes serve, the shorter ones through goods_grams too.
 import { type RawBuilder, type SqlBool, sql } from 'kysely'
 import type { Engine } from '../db/index'
