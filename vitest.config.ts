@@ -3,7 +3,7 @@ import viteConfig from './vite.config.ts'
 
 // the server suites that run on PostgreSQL as well as on SQLite; a suite joins once its code is on the
 // query layer of server/db
-const onBothEngines = ['server/db/engine.test.ts', 'server/lib/shared-limits.test.ts']
+const onBothEngines = ['server/db/engine.test.ts', 'server/lib/shared-limits.test.ts', 'server/admin/engine-commands.test.ts']
 
 export default mergeConfig(viteConfig, defineConfig({
   test: {
