@@ -58,6 +58,9 @@ const layers = [
   arrow(['server/**'], [
     ['^(@/|(\\.\\./)+src/)', 'the server imports nothing of src/: what both sides share lives in contract/'],
   ], { ignores: ['server/contract.test.ts'] }),
+  arrow(['staff/**'], [
+    ['^(@/|(\\.\\./)+(src|server)/)', 'the staff console imports nothing of the phone app or the server: it speaks the contract (@contract/…)'],
+  ]),
   // ignores nothing: the browser tests are the files it is about
   {
     files: ['e2e/**/*.e2e.ts'],
@@ -69,12 +72,12 @@ const layers = [
 
 // the zod schemas of the records, replies and requests stay out of the client's bundle: it takes their types
 const contractTypesOnly = {
-  files: ['src/**'],
+  files: ['src/**', 'staff/**'],
   ignores: ['**/*.test.ts'],
   rules: {
     '@typescript-eslint/no-restricted-imports': ['error', {
       patterns: [{
-        regex: '^@contract/(contract|types|requests|fields)$',
+        regex: '^@contract/(contract|types|requests|fields|staff)$',
         allowTypeImports: true,
         message: 'the client takes the records, replies and requests of the contract as types (import type); their schemas are the server\'s and the tests\'',
       }],
@@ -83,7 +86,7 @@ const contractTypesOnly = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'data/', '.tmp/', 'dev-dist/'] },
+  { ignores: ['dist/', 'dist-staff/', 'node_modules/', 'test-results/', 'playwright-report/', 'data/', '.tmp/', 'dev-dist/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],

@@ -12,14 +12,14 @@ function freePorts(n: number): number[] {
 }
 
 // The browser tests run against the real development server on a fresh data folder. Its three ports are
-// free ones the system gives (a fourth for its staff console), or E2E_PORT and the ports after it when that is set; the workers read them
-// from the environment this first reading of the configuration leaves them.
+// free ones the system gives, or E2E_PORT and the two after it when that is set; the workers read them
+// from the environment this first reading of the configuration leaves them. Their staff consoles take any
+// free port (the staff console's own test starts a server of its own).
 if (!process.env.E2E_PORT) {
-  const [main, switched, spare, staff] = freePorts(4)
+  const [main, switched, spare] = freePorts(3)
   process.env.E2E_PORT = String(main)
   process.env.E2E_SWITCH_PORT ??= String(switched)
   process.env.E2E_SPARE_PORT ??= String(spare)
-  process.env.E2E_STAFF_PORT ??= String(staff)
 }
 const port = Number(process.env.E2E_PORT)
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'mall-e2e-'))
@@ -31,9 +31,6 @@ process.env.E2E_SWITCH_DATA_DIR = switchDataDir
 process.env.E2E_SWITCH_URL = `http://127.0.0.1:${switchPort}`
 // a port for a server a test starts itself (the offline worker's new-build test)
 process.env.E2E_SPARE_PORT = process.env.E2E_SPARE_PORT ?? String(port + 2)
-// the staff console of the first server
-const staffPort = Number(process.env.E2E_STAFF_PORT ?? port + 3)
-process.env.E2E_STAFF_URL = `http://127.0.0.1:${staffPort}`
 
 export default defineConfig({
   testDir: 'e2e',
@@ -64,7 +61,7 @@ export default defineConfig({
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: false,
       timeout: 60_000,
-      env: { PORT: String(port), MALL_STAFF_PORT: String(staffPort), HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_TAB_SWITCH: '0' },
+      env: { PORT: String(port), MALL_STAFF_PORT: '0', HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_TAB_SWITCH: '0' },
     },
     {
       command: 'npx tsx server/index.ts',

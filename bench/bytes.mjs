@@ -25,9 +25,10 @@ console.log(`  smallest JS files: ${smallest.map(([f, n]) => `${f.replace('asset
 
 // the service worker and what it stores ahead, counted apart from the first load
 const sw = ['sw.js', 'service-worker.js'].find((f) => existsSync(join(dist, f)))
+let precached = new Set()
 if (sw) {
   const text = readFileSync(join(dist, sw), 'utf8')
-  const listed = new Set([...text.matchAll(/["'`]\/?((?:assets|static)\/[^"'`?#]+|index\.html|[\w.-]+\.(?:png|svg|webmanifest))["'`]/g)]
+  const listed = precached = new Set([...text.matchAll(/["'`]\/?((?:assets|static)\/[^"'`?#]+|index\.html|[\w.-]+\.(?:png|svg|webmanifest))["'`]/g)]
     .map((m) => m[1]).filter((f) => existsSync(join(dist, f))))
   const pre = sumWire(dist, listed)
   console.log(`## Service worker (${sw})`)
@@ -66,6 +67,18 @@ for (const l of leaks(dist, details)) if (l === 'the icon font') problems.push(`
 const fonts = readdirSync(join(dist, 'assets')).filter((f) => /\.(woff2?|ttf)$/.test(f))
 const html0 = readFileSync(join(dist, 'index.html'), 'utf8')
 for (const f of fonts) if (html0.includes(f)) problems.push(`font ${f} is named in index.html`)
+// the staff console is a build of its own (dist-staff/, on its own address): none of its files, and none of
+// its code (Element Plus, its title), may be in the phone app's first load or its worker's precache
+const staffDist = process.env.BENCH_STAFF_DIST ?? 'dist-staff'
+const staffFiles = existsSync(join(staffDist, 'assets')) ? new Set(readdirSync(join(staffDist, 'assets')).map((f) => `assets/${f}`)) : new Set()
+const phoneFiles = new Set(['index.html', ...js, ...css, ...precached])
+for (const f of phoneFiles) {
+  if (staffFiles.has(f)) problems.push(`console file ${f} is in the phone app's first load or precache`)
+  const text = /\.(js|css|html)$/.test(f) && existsSync(join(dist, f)) ? readFileSync(join(dist, f), 'utf8') : ''
+  if (/管理后台|el-config-provider|ElementPlus/.test(text)) problems.push(`${f} of the phone app's first load or precache holds console code`)
+}
+if (sw && /staff-api/.test(readFileSync(join(dist, sw), 'utf8'))) problems.push('the worker answers for the console\'s operations')
+console.log(`## Staff console (${staffDist}): ${staffFiles.size} files, none in the first load (${js.size + css.size + 1} files) or the precache (${precached.size} files)`)
 if (problems.length) {
   console.error(`\nFIRST LOAD LEAK:\n  ${problems.join('\n  ')}`)
   process.exit(1)

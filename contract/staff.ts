@@ -43,7 +43,7 @@ export const staffRequests = {
   '/shoppers/list': z.object({ ...page, phone: optionalText(20) }),
   '/shoppers/info': z.object({ userKey: id }),
   '/shoppers/zero': z.object({ userKey: id, eligible: z.boolean() }),
-  '/goods/list': z.object({ ...page, q: optionalText(60), categoryId: intField().optional(), onSale: z.boolean().optional() }),
+  '/goods/list': z.object({ ...page, q: optionalText(60), categoryId: intField().optional(), onSale: z.boolean().optional(), lowStock: z.boolean().optional() }),
   '/goods/info': z.object({ goodsKey: id }),
   '/goods/sale': z.object({ goodsKey: id, onSale: z.boolean() }),
   '/goods/stock': z.object({ skuKey: id, stock: intField().pipe(z.number().min(0, '库存不能为负').max(1_000_000, '库存过大')) }),

@@ -4,6 +4,7 @@ import { ensureInstalled, run } from './ensure.mjs'
 
 ensureInstalled()
 run('npx vite build')
+run('npx vite build -c vite.staff.config.ts')
 run('node scripts/weight.mjs')
 
 // The server runs in a child of this process; a stop signal is passed on and this process ends with it.

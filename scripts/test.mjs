@@ -15,6 +15,7 @@ if (!postgres) {
 run('npx vue-tsc -b')
 run('npx eslint .')
 run('npx vite build')
+run('npx vite build -c vite.staff.config.ts')
 run('node scripts/weight.mjs')
 const cluster = await startCluster(postgres)
 // run() ends this process on a failing step; the cluster goes with it

@@ -208,7 +208,7 @@ export function shopperDetails(db: Db, userId: number) {
 
 // ---- goods
 
-export interface GoodsFilter { q?: string; categoryId?: number; onSale?: boolean }
+export interface GoodsFilter { q?: string; categoryId?: number; onSale?: boolean; lowStockAt?: number }
 
 export interface StaffGoodsRow { id: number; name: string; category_id: number; sub_category_id: number | null; price_cents: number; stock: number; on_sale: number; list_image: string; order_num: number }
 
@@ -218,6 +218,7 @@ export function goodsAdminPage(db: Db, f: GoodsFilter, start: number, rows: numb
   if (f.q) { where.push("name LIKE ? ESCAPE '\\'"); args.push(likeText(f.q)) }
   if (f.categoryId !== undefined) { where.push('(category_id = ? OR sub_category_id = ?)'); args.push(f.categoryId, f.categoryId) }
   if (f.onSale !== undefined) { where.push('on_sale = ?'); args.push(f.onSale ? 1 : 0) }
+  if (f.lowStockAt !== undefined) { where.push('on_sale = 1 AND id IN (SELECT goods_id FROM skus WHERE stock <= ?)'); args.push(f.lowStockAt) }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
   const total = count(db, `SELECT COUNT(*) AS n FROM goods ${clause}`, ...args)
   const list = db.prepare(`SELECT id, name, category_id, sub_category_id, price_cents, stock, on_sale, list_image, order_num FROM goods ${clause}

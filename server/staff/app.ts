@@ -63,7 +63,7 @@ export async function buildStaffApp(shop: FastifyInstance, opts: StaffBuildOptio
     contentSecurityPolicy: {
       directives: {
         'default-src': ["'self'"], 'script-src': ["'self'"], 'script-src-attr': ["'none'"], 'style-src': ["'self'", "'unsafe-inline'"],
-        'img-src': ["'self'", 'data:', 'blob:', '*'], 'connect-src': ["'self'"], 'font-src': ["'self'", 'data:'], 'object-src': ["'none'"],
+        'img-src': ["'self'", 'data:', 'blob:'], 'connect-src': ["'self'"], 'font-src': ["'self'", 'data:'], 'object-src': ["'none'"],
         'base-uri': ["'self'"], 'form-action': ["'self'"], 'frame-ancestors': ["'none'"], 'upgrade-insecure-requests': null,
       },
       useDefaults: false,

@@ -137,7 +137,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
   })
 
   staffOp(app, '/goods/list', (e, { db }) => {
-    const page = goodsAdminPage(db, e, e.start, e.rows)
+    const page = goodsAdminPage(db, { ...e, lowStockAt: e.lowStock ? LOW_STOCK_AT : undefined }, e.start, e.rows)
     return { total: page.total, list: page.list.map(goods) }
   })
 

@@ -193,6 +193,12 @@ describe('a day of work', () => {
     const sku = goods.skus[0]
     expect((await as(clerkCookie)('/goods/stock', { skuKey: sku.skuKey, stock: 77 })).code).toBe(0)
     expect(valueOf(shop, 'SELECT stock FROM goods WHERE id = ?', SHIRT)).toBe(valueOf(shop, 'SELECT SUM(stock) FROM skus WHERE goods_id = ?', SHIRT))
+    const lowOnes = async () => (await as(clerkCookie)('/goods/list', { lowStock: true, rows: 100 })).entity.list.map((g: any) => g.goodsKey)
+    change(shop, 'UPDATE skus SET stock = 50 WHERE goods_id = ? AND stock <= 5', SHIRT)
+    expect(await lowOnes()).not.toContain(SHIRT)
+    await as(clerkCookie)('/goods/stock', { skuKey: sku.skuKey, stock: 1 })
+    expect(await lowOnes()).toContain(SHIRT)
+    await as(clerkCookie)('/goods/stock', { skuKey: sku.skuKey, stock: 77 })
     const prices = [1, 2, 3, 4].map((level) => ({ level, priceCents: 9900 - level * 100, gold: 10 }))
     expect((await as(ownerCookie)('/goods/prices', { skuKey: sku.skuKey, prices })).code).toBe(0)
     expect(rowsOf(shop, 'SELECT level, price_cents FROM sku_level_prices WHERE sku_id = ? ORDER BY level', sku.skuKey).map((r) => r.price_cents)).toEqual([9800, 9700, 9600, 9500])
