@@ -3,7 +3,13 @@ import viteConfig from './vite.config.ts'
 
 // the server suites that run on PostgreSQL as well as on SQLite; a suite joins once its code is on the
 // query layer of server/db
-const onBothEngines = ['server/db/engine.test.ts', 'server/lib/shared-limits.test.ts', 'server/admin/engine-commands.test.ts']
+const onBothEngines = [
+  'server/db/engine.test.ts',
+  'server/lib/shared-limits.test.ts',
+  'server/admin/engine-commands.test.ts',
+  'server/routes/user.test.ts',
+  'server/services/history.test.ts',
+]
 
 export default mergeConfig(viteConfig, defineConfig({
   test: {

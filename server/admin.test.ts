@@ -13,10 +13,10 @@ describe('npm run mall', () => {
   it('should print, on its last line, a token the running server accepts, creating the user once', async () => {
     const first = await mall('session', '13812345678')
     expect(first.code).toBe(0)
-    const user = userFromToken(app.db, first.out.at(-1) ?? '')
+    const user = await userFromToken(app.mall.db, first.out.at(-1) ?? '')
     expect(user).toMatchObject({ phone: '13812345678', nick_name: '用户5678', level: 1 })
     const second = await mall('session', '13812345678')
-    expect(userFromToken(app.db, second.out.at(-1) ?? '')?.id).toBe(user?.id)
+    expect((await userFromToken(app.mall.db, second.out.at(-1) ?? ''))?.id).toBe(user?.id)
     expect(second.out.at(-1)).not.toBe(first.out.at(-1))
     expect(countOf(app, 'users')).toBe(1)
   })

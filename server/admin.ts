@@ -5,6 +5,7 @@ import { createInterface } from 'node:readline/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { DataError, openDatabase } from './db/index'
+import { type MallDatabase, shareSqlite } from './db/engine'
 import { type AdminCommand, AdminError, type FolderContext } from './lib/admin'
 import { loadSettings } from './settings'
 
@@ -59,13 +60,15 @@ export async function runAdmin(argv: string[], env = process.env, print = (l: st
   const dataDir = resolve(settings.dataDir)
   const ctx = { settings: { ...settings, dataDir }, dataDir, print }
   let db
+  let mall: MallDatabase | undefined
   try {
     if (cmd.folder) {
       await cmd.run(args, { ...ctx, ask })
       return 0
     }
     db = await openDatabase({ dataDir, settings: ctx.settings, log: (m) => console.error(m) })
-    await cmd.run(args, { ...ctx, db })
+    mall = shareSqlite(db, join(dataDir, 'mall.db'))
+    await cmd.run(args, { ...ctx, db, mall: mall.db })
     return 0
   } catch (err) {
     if (err instanceof AdminError || err instanceof DataError) {
@@ -74,6 +77,7 @@ export async function runAdmin(argv: string[], env = process.env, print = (l: st
     }
     throw err
   } finally {
+    await mall?.close()
     db?.close()
   }
 }

@@ -105,12 +105,12 @@ describe('sessions', () => {
   const me = (token?: string) => post(app, '/test/me', undefined, token)
 
   it('should answer a user operation for the token of a session', async () => {
-    expect(await me(tokenFor(app, '13800000001'))).toMatchObject({ code: 0, entity: { phone: '13800000001' } })
+    expect(await me(await tokenFor(app, '13800000001'))).toMatchObject({ code: 0, entity: { phone: '13800000001' } })
   })
 
-  it('should store only the hash of a token, and make tokens that differ', () => {
-    const a = tokenFor(app, '13800000001')
-    const b = tokenFor(app, '13800000001')
+  it('should store only the hash of a token, and make tokens that differ', async () => {
+    const a = await tokenFor(app, '13800000001')
+    const b = await tokenFor(app, '13800000001')
     expect(a).not.toBe(b)
     expect(a).toMatch(/^[A-Za-z0-9_-]{43}$/)
     const stored = valuesOf(app, 'SELECT token_hash FROM sessions')
@@ -119,15 +119,15 @@ describe('sessions', () => {
   })
 
   it.each([
-    ['without a token', () => undefined],
-    ['with a forged token', () => 'A'.repeat(43)],
-    ['with an expired token', () => {
-      const token = tokenFor(app, '13800000002')
+    ['without a token', async () => undefined],
+    ['with a forged token', async () => 'A'.repeat(43)],
+    ['with an expired token', async () => {
+      const token = await tokenFor(app, '13800000002')
       change(app, 'UPDATE sessions SET expires_at = ? WHERE token_hash = ?', Date.now() - 1, hashToken(token))
       return token
     }],
   ])('should answer 401 "请先登录" %s', async (_name, token) => {
-    expect(await me(token())).toEqual({ code: 401, message: '请先登录' })
+    expect(await me(await token())).toEqual({ code: 401, message: '请先登录' })
   })
 
   it('should treat a caller with a bad token as signed out on an operation that allows it', async () => {
@@ -332,7 +332,7 @@ describe('large bodies and long lists', () => {
     ['/order/add', '一次最多提交50种商品'],
     ['/goods/car/delete', '一次最多删除100种商品'],
   ])('should refuse on %s a body of 300 000 items by its size, and a list too long by its length', async (path, tooMany) => {
-    const token = tokenFor(app, '13800000801')
+    const token = await tokenFor(app, '13800000801')
     const huge = JSON.stringify({ entity: { list: Array.from({ length: 300_000 }, () => ({})) } })
     expect(await send(path, token, huge)).toEqual({ code: 1, message: '请求内容过大' })
     expect(await send(path, token, JSON.stringify({ entity: { list: list(101) } }))).toEqual({ code: 1, message: tooMany })

@@ -13,6 +13,7 @@ import { databaseStore } from './lib/shared-limits'
 import { isStorageFull, STORAGE_FULL, StorageWatch } from './lib/storage'
 import { BAD_JSON, NOT_JSON_TYPE, refusal, TOO_OFTEN } from './lib/operation'
 import { databasePlugin } from './plugins/database'
+import type { MallDatabase } from './db/engine'
 import { paymentsPlugin } from './plugins/payments'
 import { FILE_HEADERS, pictureCopies, replyKind } from './lib/pictures'
 import routes from './routes/index'
@@ -40,6 +41,11 @@ export interface BuildOptions {
   log?: (message: string) => void
   /** counts the request and SMS limits in the database (default: when this is one of several processes) */
   sharedLimits?: boolean
+  /**
+   * The query layer to put on the app instead of the data folder's SQLite through it: the server tests of the
+   * services moved onto the layer run them on PostgreSQL so. The app closes it as it closes.
+   */
+  mall?: MallDatabase
 }
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -95,7 +101,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('dataDir', dataDir)
   app.decorate('uploadGate', new DecodeGate(settings.uploadDecodes, settings.uploadQueue))
   // registered first, so its close runs after every other onClose hook (timers of the routes stop before it)
-  await app.register(databasePlugin, { dataDir, settings, log: opts.log ?? ((m) => app.log.info(m)) })
+  await app.register(databasePlugin, { dataDir, settings, log: opts.log ?? ((m) => app.log.info(m)), mall: opts.mall })
 
   // for a supervisor or a load balancer: outside /api, no session, 503 once the database does not answer
   const storage = new StorageWatch(dataDir, settings.minFreeMb * 1048576)

@@ -165,8 +165,8 @@ beforeAll(async () => {
   const app = await makeApp()
   wire.app = app
   const now = Date.now()
-  const shopper = accountFor(app.db, app.settings, '13800000901', now)
-  wire.token = createSession(app.db, shopper.id, 30)
+  const shopper = await accountFor(app.mall.db, app.settings, '13800000901', now)
+  wire.token = await createSession(app.mall.db, shopper.id, 30)
   const as = wire.token
   const first = theRow<{ goodsKey: number; skey: number }>(app, `SELECT s.goods_id AS goodsKey, s.id AS skey FROM skus s
     WHERE s.stock > 5 AND s.spe_str <> '' AND s.goods_id IN (SELECT goods_id FROM replies) ORDER BY s.id LIMIT 1`)

@@ -11,6 +11,7 @@ import { makeApp, DEMO_ADDRESS, post, valueOf, rowsOf, valuesOf } from '../test/
 import { registerOperation } from './lib/operation'
 import { projectRoot } from './app'
 import { openDatabase } from './db/index'
+import { connectDatabase } from './db/engine'
 import { createSession } from './services/sessions'
 import { userForPhone } from './services/users'
 import { loadSettings } from './settings'
@@ -207,9 +208,9 @@ describe('a kill -9 while orders are placed', { timeout: 30_000 }, () => {
   it('should leave each order whole or absent', async () => {
     const dataDir = tempDir()
     const settings = { ...loadSettings({}), dataDir }
-    const setup = await openDatabase({ dataDir, settings })
-    const token = createSession(setup, userForPhone(setup, '13900000077').id, 30)
-    setup.close()
+    const setup = await connectDatabase({ dataDir, settings })
+    const token = await createSession(setup.db, (await userForPhone(setup.db, '13900000077')).id, 30)
+    await setup.close()
     const server = await startServer(dataDir)
     await server.saw('development server: http')
     const address = DEMO_ADDRESS

@@ -61,9 +61,9 @@ function everything(): Record<string, unknown[]> {
 
 beforeAll(async () => {
   app = await makeApp()
-  alice = tokenFor(app, '13900000031')
-  bob = tokenFor(app, '13900000032')
-  const bobId = userIdOf(app, '13900000032')
+  alice = await tokenFor(app, '13900000031')
+  bob = await tokenFor(app, '13900000032')
+  const bobId = await userIdOf(app, '13900000032')
   alices.address = await addHome(app, alice)
   bobs.address = await addHome(app, bob)
 

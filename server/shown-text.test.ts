@@ -8,7 +8,7 @@ let app: FastifyInstance
 let token: string
 beforeAll(async () => {
   app = await makeApp()
-  token = tokenFor(app, '13800000901')
+  token = await tokenFor(app, '13800000901')
 })
 afterAll(() => app.close())
 

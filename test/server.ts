@@ -10,17 +10,59 @@ import type { Db } from '../server/db/transaction'
 import type { OrderRow } from '../server/services/orders'
 import { createSession } from '../server/services/sessions'
 import { type UserRow, userForPhone } from '../server/services/users'
+import { connectDatabase } from '../server/db/engine'
+import { loadSettings } from '../server/settings'
+import { type TestDatabase, freshDatabase, testEngine } from './database'
 import type { Envelope } from '../server/lib/operation'
 
 /** The reply envelope as the server writes it; `entity` left loose for the tests to pick at. */
 export type Reply<T = any> = Omit<Envelope, 'entity'> & { entity?: T }
 
-/** A fresh app with its own seeded database (`options` as `buildApp`'s); the folder is removed when the app closes. */
+const testDatabases = new WeakMap<FastifyInstance, TestDatabase>()
+
+/**
+ * A fresh app with its own seeded database (`options` as `buildApp`'s); the folder is removed when the app
+ * closes. Its query layer (`app.mall`) is on the engine of the run (MALL_TEST_DATABASE): on PostgreSQL a new
+ * database of the test cluster, dropped as the app closes; the services not yet on the layer keep the
+ * data folder's SQLite (`app.db`), so a suite on both engines reaches only services on the layer.
+ */
 export async function makeApp(env: Record<string, string | undefined> = {}, options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
+  if (testEngine === 'pg') {
+    const shop = await freshDatabase('pg')
+    const app = await appOn(shop, env, options, shop.remove)
+    testDatabases.set(app, shop)
+    return app
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'mall-test-'))
   const app = await buildApp({ dataDir, env: { ...env, MALL_DATA_DIR: dataDir }, distDir: join(dataDir, 'no-dist'), ...options })
   app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
   return app
+}
+
+// an app on the PostgreSQL database of `shop`; `last` runs once its pool is closed
+async function appOn(shop: TestDatabase, env: Record<string, string | undefined>, options: Partial<BuildOptions>, last?: () => Promise<void>): Promise<FastifyInstance> {
+  const mall = await connectDatabase({ dataDir: shop.dataDir, settings: { ...loadSettings({ ...env, ...shop.env }), dataDir: shop.dataDir } })
+  const close = async () => {
+    await mall.close()
+    await last?.()
+  }
+  try {
+    // the app's own settings leave MALL_DATABASE_URL out: its synchronous connection stays on the data folder
+    return await buildApp({ dataDir: shop.dataDir, env: { ...env, MALL_DATA_DIR: shop.dataDir }, distDir: join(shop.dataDir, 'no-dist'), ...options, mall: { ...mall, close } })
+  } catch (err) {
+    await close()
+    throw err
+  }
+}
+
+/**
+ * A second server process of the shop of `app` (made by makeApp): its data folder and database, its own
+ * settings of `env`. Close it before `app`.
+ */
+export async function sameShop(app: FastifyInstance, env: Record<string, string | undefined> = {}): Promise<FastifyInstance> {
+  const shop = testDatabases.get(app)
+  if (shop) return appOn(shop, env, {})
+  return buildApp({ dataDir: app.dataDir, env: { ...env, MALL_DATA_DIR: app.dataDir }, distDir: join(app.dataDir, 'no-dist') })
 }
 
 /** POSTs `{ entity }` to `/api${path}` (the entity left out when undefined) and returns the envelope. */
@@ -41,16 +83,16 @@ export function boundPost(app: () => FastifyInstance, token: () => string) {
 }
 
 /** A bearer token for the user of `phone` (created when new), through the server's own session store. */
-export function tokenFor(app: FastifyInstance, phone: string): string {
-  const user = userForPhone(app.db, phone)
-  return createSession(app.db, user.id, app.settings.sessionDays)
+export async function tokenFor(app: FastifyInstance, phone: string): Promise<string> {
+  const user = await userForPhone(app.mall.db, phone)
+  return createSession(app.mall.db, user.id, app.settings.sessionDays)
 }
 
 /** A valid default delivery address of the demo shopper, as `/user/delivery/add` takes it. */
 export const DEMO_ADDRESS = { realName: '王小明', phone: '13812345678', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', address: '文一路 1 号', defaultValue: 1 }
 
 /** The id of the user of `phone` (created when new). */
-export const userIdOf = (app: FastifyInstance, phone: string): number => userForPhone(app.db, phone).id
+export const userIdOf = async (app: FastifyInstance, phone: string): Promise<number> => (await userForPhone(app.mall.db, phone)).id
 
 /** Adds `address` for the shopper of `token` and returns the key of their first address. */
 export async function addHome(app: FastifyInstance, token: string, address: object = DEMO_ADDRESS): Promise<number> {
@@ -96,6 +138,8 @@ export function pairs(str: string): Map<string, string> {
 
 // The database as the tests see it: a suite reads and arranges rows through these helpers, so that the
 // SQL the tests depend on lives in this one file. `on` is an app, or `{ db }` for a database opened apart.
+// These read the synchronous SQLite connection; a suite on both engines uses the same helpers of
+// test/rows.ts, which go through the query layer and are awaited.
 
 /** What the database helpers work on: an app (its `db`) or any object holding a database. */
 export type HasDb = { db: Db }

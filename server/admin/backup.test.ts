@@ -27,7 +27,7 @@ function addOrder(userId: number, no: string): void {
 
 describe('npm run mall -- backup', () => {
   it('should copy the live database, the uploads and every key file into a new folder', async () => {
-    tokenFor(app, '13800000601')
+    await tokenFor(app, '13800000601')
     const userId = valueOf<number>(app, 'SELECT id FROM users')
     addOrder(userId, 'B1')
     mkdirSync(join(app.dataDir, 'uploads'), { recursive: true })

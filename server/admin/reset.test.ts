@@ -8,7 +8,7 @@ import { runAdmin } from '../admin'
 let app: FastifyInstance
 beforeEach(async () => {
   app = await makeApp()
-  tokenFor(app, '13800000701')
+  await tokenFor(app, '13800000701')
   mkdirSync(join(app.dataDir, 'uploads'), { recursive: true })
   writeFileSync(join(app.dataDir, 'uploads', `${'c'.repeat(32)}.png`), 'picture')
   writeFileSync(join(app.dataDir, 'sandbox-key'), 'k'.repeat(64), { mode: 0o600 })

@@ -22,7 +22,7 @@ function upload(userId: number, hours: number): string {
 
 describe('npm run mall -- prune-uploads', () => {
   it('should remove the old uploads that no record names, and keep the named and the recent ones', async () => {
-    const me = userForPhone(app.db, '13800000601').id
+    const me = (await userForPhone(app.mall.db, '13800000601')).id
     const avatar = upload(me, 48)
     const evaluation = upload(me, 48)
     const unused = upload(me, 48)
@@ -51,7 +51,7 @@ describe('npm run mall -- prune-uploads', () => {
   })
 
   it.each([['-5'], ['soon'], ['1; rm -rf /']])('should refuse the grace period %j with exit code 1', async (hours) => {
-    const name = upload(userForPhone(app.db, '13800000602').id, 48)
+    const name = upload((await userForPhone(app.mall.db, '13800000602')).id, 48)
     expect(await mall('prune-uploads', hours)).toBe(1)
     expect(existsSync(join(uploadsDir(app.dataDir), name))).toBe(true)
   })

@@ -12,7 +12,7 @@ const flag = async (token: string, on = app) => (await post(on, '/goods/zeroBuy/
 
 describe('npm run mall -- zero', () => {
   it('should take and give back the zero-price right of a user', async () => {
-    const token = tokenFor(app, '13800000501')
+    const token = await tokenFor(app, '13800000501')
     expect(await flag(token)).toBe(1)
     expect(await mall('zero', '13800000501', 'off')).toBe(0)
     expect(await flag(token)).toBe(0)
@@ -22,7 +22,7 @@ describe('npm run mall -- zero', () => {
 
   it.each([[['zero']], [['zero', '13800000501', 'maybe']], [['zero', '13999999999', 'on']], [['zero', "1' OR 1=1", 'off']]])(
     'should refuse %j with exit code 1', async (args) => {
-      tokenFor(app, '13800000501')
+      await tokenFor(app, '13800000501')
       expect(await mall(...args)).toBe(1)
       expect(valuesOf(app, 'SELECT zero_eligible FROM users')).toEqual([1])
     })

@@ -20,12 +20,12 @@ let app: FastifyInstance
 let user = 0
 beforeAll(async () => {
   app = await makeApp()
-  user = userIdOf(app, '13300000001')
+  user = await userIdOf(app, '13300000001')
 })
 afterAll(() => app.close())
 
 /** The statements `run` has the database run, with their arguments. */
-function statementsOf(run: () => unknown): { sql: string; args: unknown[] }[] {
+async function statementsOf(run: () => unknown): Promise<{ sql: string; args: unknown[] }[]> {
   const seen: { sql: string; args: unknown[] }[] = []
   const db = app.db
   const prepare = db.prepare.bind(db)
@@ -41,7 +41,8 @@ function statementsOf(run: () => unknown): { sql: string; args: unknown[] }[] {
     return st
   }) as typeof db.prepare
   try {
-    run()
+    // a service on the query layer prepares its statement on the same connection, once it has its turn
+    await run()
   } finally {
     db.prepare = prepare as typeof db.prepare
   }
@@ -51,7 +52,7 @@ function statementsOf(run: () => unknown): { sql: string; args: unknown[] }[] {
 /** The tables a statement names, by the name (or alias) its plan calls them. */
 function tablesOf(sql: string): Map<string, string> {
   const names = new Map<string, string>()
-  for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(?!WHERE|ON|JOIN|LEFT|ORDER|GROUP|LIMIT)(\w+))?/gi)) {
+  for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+"?(\w+)"?(?:\s+(?:AS\s+)?(?!WHERE|ON|JOIN|LEFT|ORDER|GROUP|LIMIT)"?(\w+)"?)?/gi)) {
     names.set(m[1], m[1])
     if (m[2]) names.set(m[2], m[1])
   }
@@ -87,11 +88,11 @@ describe('query plans', () => {
     ['the orders of one state', () => orderPage(app.db, user, 1, 0, 6)],
     ['refunds', () => refundPage(app.db, user, 0, 6)],
     ['paid top-ups', () => paidTopUpPage(app.db, user, 0, 6)],
-    ['gold-coin changes', () => historyPage(app.db, 'gold', user, 0, 30)],
-    ['growth-value changes', () => historyPage(app.db, 'exp', user, 0, 30)],
+    ['gold-coin changes', () => historyPage(app.mall.db, 'gold', user, 0, 30)],
+    ['growth-value changes', () => historyPage(app.mall.db, 'exp', user, 0, 30)],
     ['the upload quota', () => checkUploadQuota(app.db, user, 100)],
-  ])('should read %s through an index for its filter and its order', (_name, run, { ranked = false } = {}) => {
-    const statements = statementsOf(run)
+  ])('should read %s through an index for its filter and its order', async (_name, run, { ranked = false } = {}) => {
+    const statements = await statementsOf(run)
     expect(statements.length).toBeGreaterThan(0)
     for (const { sql, args } of statements) {
       const steps = plan(sql, args)

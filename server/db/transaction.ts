@@ -23,6 +23,8 @@ export function inTransaction<T>(db: Db, fn: (tx: Db) => T): T {
 
 export type Tx = Transaction<MallTables>
 type AnyDb = Kysely<MallTables>
+/** The query layer as the async services take it: the whole database, or a transaction of it. */
+export type MallDb = Kysely<MallTables>
 
 const engines = new WeakMap<AnyDb, Engine>()
 
@@ -75,6 +77,14 @@ export async function lockRows(tx: Tx, table: TableWithId, ids: readonly number[
   const lock = engineOf(tx) === 'pg' ? sql` FOR UPDATE` : sql``
   const { rows } = await sql<{ id: number }>`SELECT id FROM ${sql.table(table)} WHERE id IN (${sql.join(sorted)}) ORDER BY id${lock}`.execute(tx)
   return rows.map((r) => r.id)
+}
+
+/**
+ * Holds a lock named by `key` (a phone, say, that has no row of its own to lock) until the transaction ends,
+ * so that two transactions deciding about the same key take turns. On SQLite the write lock already does.
+ */
+export async function lockKey(tx: Tx, key: string): Promise<void> {
+  if (engineOf(tx) === 'pg') await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(tx)
 }
 
 /**

@@ -1,8 +1,11 @@
 import type { Database } from 'better-sqlite3'
+import type { MallDb } from '../db/transaction'
 import type { Settings } from '../settings'
 
 export interface AdminContext {
   db: Database
+  /** the same database through the query layer, for the services moved onto it */
+  mall: MallDb
   settings: Settings
   dataDir: string
   /** prints one line of output */
@@ -30,7 +33,7 @@ export interface FolderCommand extends CommandLine {
   run: (args: string[], ctx: FolderContext) => void | Promise<void>
 }
 
-export interface FolderContext extends Omit<AdminContext, 'db'> {
+export interface FolderContext extends Omit<AdminContext, 'db' | 'mall'> {
   /** asks a question on the terminal; the answer, or '' when there is no one to answer */
   ask: (question: string) => Promise<string>
 }

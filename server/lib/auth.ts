@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../db/transaction'
+import type { MallDb } from '../db/transaction'
 import { userFromToken } from '../services/sessions'
 import type { UserRow } from '../services/users'
 
@@ -12,7 +12,7 @@ export function bearerToken(req: FastifyRequest): string | null {
 }
 
 /** The signed-in user of a request: a valid, unexpired bearer session, else null. */
-export function userFromRequest(db: Db, req: FastifyRequest): UserRow | null {
+export async function userFromRequest(db: MallDb, req: FastifyRequest): Promise<UserRow | null> {
   const token = bearerToken(req)
   return token ? userFromToken(db, token) : null
 }

@@ -7,7 +7,7 @@ import type { EntityAt, OperationPath, ReplyAt } from '../../contract/contract'
 import { MAX_LIST_ITEMS } from '../../contract/fields'
 import { requests } from '../../contract/requests'
 import { REPLY_CODE, type Reply } from '../../contract/envelope'
-import type { Db } from '../db/transaction'
+import type { Db, MallDb } from '../db/transaction'
 import { DomainError } from '../services/errors'
 import type { UserRow } from '../services/users'
 import type { Settings } from '../settings'
@@ -25,7 +25,10 @@ export class Refusal extends DomainError {
 export interface OpContext {
   userId: number | null
   user: UserRow | null
+  /** the synchronous connection, for the services not yet on the query layer */
   db: Db
+  /** the query layer (SQLite or PostgreSQL), for the async services */
+  mall: MallDb
   settings: Settings
   req: FastifyRequest
   reply: FastifyReply
@@ -154,13 +157,14 @@ export function registerOperation<S extends z.ZodTypeAny = NoEntity>(
   const schema = options.entity ?? z.object({})
   app.post(path, async (req, reply): Promise<Envelope> => {
     const db = app.db
-    const user = options.auth === 'none' ? null : userFromRequest(db, req)
+    const mall = app.mall.db
+    const user = options.auth === 'none' ? null : await userFromRequest(mall, req)
     if (options.auth === 'user' && !user) return refusal(NOT_SIGNED_IN, REPLY_CODE.signedOut)
     try {
       const body = entityOf(req.body)
       // a list no operation takes is refused before the schema reads its items one by one
       if (holdsLongList(body)) return refusal('请求内容过多')
-      const entity = await handler(parseEntity(schema, body), { userId: user?.id ?? null, user, db, settings: app.settings, req, reply })
+      const entity = await handler(parseEntity(schema, body), { userId: user?.id ?? null, user, db, mall, settings: app.settings, req, reply })
       return ok(entity)
     } catch (err) {
       if (err instanceof DomainError) return refusal(err.message, err.code, err.entity)

@@ -16,10 +16,13 @@ declare module 'fastify' {
 
 const OPTIMIZE_EVERY_MS = 6 * 3600_000
 
-/** Opens the database of the data folder (migrating it), puts it on the app as `app.db` and `app.mall`, and closes it as the app closes. */
-export const databasePlugin = fp(async (app: FastifyInstance, opts: OpenOptions) => {
+/**
+ * Opens the database of the data folder (migrating it), puts it on the app as `app.db` and `app.mall` (or the
+ * query layer handed in as `mall`), and closes both as the app closes.
+ */
+export const databasePlugin = fp(async (app: FastifyInstance, opts: OpenOptions & { mall?: MallDatabase }) => {
   const db = await openDatabase(opts)
-  const mall = shareSqlite(db, join(opts.dataDir, 'mall.db'))
+  const mall = opts.mall ?? shareSqlite(db, join(opts.dataDir, 'mall.db'))
   app.decorate('db', db)
   app.decorate('mall', mall)
   // the shop grows while the server runs: the planner's figures are brought up to date now and then

@@ -16,8 +16,8 @@ async function list(token: string) {
 
 beforeAll(async () => {
   app = await makeApp()
-  alice = tokenFor(app, '13900000001')
-  bob = tokenFor(app, '13900000002')
+  alice = await tokenFor(app, '13900000001')
+  bob = await tokenFor(app, '13900000002')
 })
 
 afterAll(async () => {

@@ -47,10 +47,10 @@ async function shipped(list: OrderLine[]) {
 
 beforeAll(async () => {
   app = await makeApp()
-  alice = tokenFor(app, '13900000021')
-  bob = tokenFor(app, '13900000022')
-  aliceId = userIdOf(app, '13900000021')
-  bobId = userIdOf(app, '13900000022')
+  alice = await tokenFor(app, '13900000021')
+  bob = await tokenFor(app, '13900000022')
+  aliceId = await userIdOf(app, '13900000021')
+  bobId = await userIdOf(app, '13900000022')
   home = await addHome(app, alice)
   bobHome = await addHome(app, bob)
 })

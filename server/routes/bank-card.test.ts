@@ -30,7 +30,7 @@ let token: string
 
 beforeEach(async () => {
   app = await makeApp()
-  token = tokenFor(app, '13800000501')
+  token = await tokenFor(app, '13800000501')
 })
 afterEach(async () => app.close())
 
@@ -71,7 +71,7 @@ describe('binding, listing and deleting', () => {
   })
 
   it('should refuse a card bound to one account for another, until its holder unbinds it', async () => {
-    const other = tokenFor(app, '13800000502')
+    const other = await tokenFor(app, '13800000502')
     expect((await bind(CMB16)).code).toBe(0)
     expect(await bind(CMB16, '李四', other)).toEqual({ code: 1, message: '该银行卡已被其他账户绑定' })
     expect(await bind(CMB16.replace(/(\d{4})/g, '$1 '), '李四', other)).toEqual({ code: 1, message: '该银行卡已被其他账户绑定' })
@@ -100,7 +100,7 @@ describe('binding, listing and deleting', () => {
   it('should delete only the caller\'s own cards', async () => {
     await bind(CMB16)
     await bind(ICBC19)
-    const other = tokenFor(app, '13800000503')
+    const other = await tokenFor(app, '13800000503')
     const [newest, oldest] = await list()
     expect(newest.bankName).toBe('中国工商银行')
     expect(await post(app, '/user/bankCard/delete', { cardKey: newest.cardKey }, other)).toEqual({ code: 1, message: '银行卡不存在' })
@@ -123,7 +123,7 @@ describe('card numbers at rest and in the log', () => {
     log.on('data', (chunk) => (logged += String(chunk)))
     const logging = await makeApp({}, { logger: true, logStream: log })
     try {
-      const t = tokenFor(logging, '13800000504')
+      const t = await tokenFor(logging, '13800000504')
       const grouped = CMB16.replace(/(\d{4})(?=\d)/g, '$1 ')
       // the binding form's route carries the number; a reload asks the server for that address
       const reload = await logging.inject({ method: 'GET', url: `/pages/user/bank/add-bank/index?cardId=${encodeURIComponent(grouped)}` })

@@ -8,20 +8,20 @@ afterAll(async () => { await app.close() })
 
 const skeyOf = (goodsKey: number, speStr: string): number => skuBySpec(app, goodsKey, speStr).id
 /** A shopper with `gold` coins at member `level`. */
-function shopper(phone: string, gold = 0, level = 1): string {
-  const t = tokenFor(app, phone)
+async function shopper(phone: string, gold = 0, level = 1): Promise<string> {
+  const t = await tokenFor(app, phone)
   setUser(app, phone, { gold, level })
   return t
 }
-function address(phone: string, name: string, isDefault: number, deleted = 0): void {
+async function address(phone: string, name: string, isDefault: number, deleted = 0): Promise<void> {
   change(app, `INSERT INTO addresses (user_id, real_name, phone, province_name, city_name, area_name, address, is_default, deleted, created_at)
-    VALUES (?, ?, '13912345678', '浙江省', '杭州市', '西湖区', '文三路1号', ?, ?, ?)`, userIdOf(app, phone), name, isDefault, deleted, Date.now())
+    VALUES (?, ?, '13912345678', '浙江省', '杭州市', '西湖区', '文三路1号', ?, ?, ?)`, await userIdOf(app, phone), name, isDefault, deleted, Date.now())
 }
 const checkstand = (list: unknown[], t: string) => post(app, '/order/checkstand', { list }, t)
 
 describe('getCheckstand', () => {
   it('should price a line by the caller\'s level and offer the gold it may use', async () => {
-    const t = shopper('13800000401', 5000, 2)
+    const t = await shopper('13800000401', 5000, 2)
     const skey = skeyOf(1, '曜石黑,256GB')
     const { code, entity } = await checkstand([{ goodsKey: 1, skey, number: 2 }], t)
     expect(code).toBe(0)
@@ -36,14 +36,14 @@ describe('getCheckstand', () => {
   })
 
   it('should use no more gold than the lines allow', async () => {
-    const t = shopper('13800000402', 100000)
+    const t = await shopper('13800000402', 100000)
     const { entity } = await checkstand([{ goodsKey: 3, skey: '', number: 1 }], t)
     // 老人手机 at level 1: 287 yuan and 897 coins a piece
     expect(entity).toMatchObject({ totalPrice: 287, freight: 8, availableGold: 897, deductionPrice: 8.97, totalGold: 100000 })
   })
 
   it('should price today\'s flash sale and the zero-price goods and offer no gold with them', async () => {
-    const t = shopper('13800000403', 5000)
+    const t = await shopper('13800000403', 5000)
     const flash = (await checkstand([{ goodsKey: 63, number: 2 }, { goodsKey: 23, skey: skeyOf(23, '200ml'), number: 1 }], t)).entity
     expect(flash.checkStandInfos.map((l: { price: number }) => l.price)).toEqual([9.9, 372])
     expect(flash).toMatchObject({ totalPrice: 391.8, freight: 12, active: 1, availableGold: 0, deductionPrice: 0 })
@@ -53,24 +53,24 @@ describe('getCheckstand', () => {
   })
 
   it('should propose the default address, else the newest, never another user\'s or a deleted one', async () => {
-    const t = shopper('13800000404')
-    shopper('13800000405')
-    address('13800000405', '别人', 1)
-    address('13800000404', '已删', 1, 1)
+    const t = await shopper('13800000404')
+    await shopper('13800000405')
+    await address('13800000405', '别人', 1)
+    await address('13800000404', '已删', 1, 1)
     const line = [{ goodsKey: 3, number: 1 }]
     expect((await checkstand(line, t)).entity.harvestAddress).toBeNull()
-    address('13800000404', '张三', 0)
-    address('13800000404', '李四', 0)
+    await address('13800000404', '张三', 0)
+    await address('13800000404', '李四', 0)
     expect((await checkstand(line, t)).entity.harvestAddress.harvestName).toBe('李四')
-    address('13800000404', '王五', 1)
-    address('13800000404', '赵六', 0)
+    await address('13800000404', '王五', 1)
+    await address('13800000404', '赵六', 0)
     expect((await checkstand(line, t)).entity.harvestAddress).toMatchObject({
       harvestName: '王五', harvestPhone: '13912345678', province: '浙江省', city: '杭州市', area: '西湖区', detailAddress: '文三路1号', defaultValue: 1,
     })
   })
 
   it('should count the same combination asked twice against its stock once', async () => {
-    const t = shopper('13800000406')
+    const t = await shopper('13800000406')
     const skey = skeyOf(12, '藏青,M')
     const { entity } = await checkstand([{ goodsKey: 12, skey, number: 2 }, { goodsKey: 12, skey, number: 3 }], t)
     expect(entity.checkStandInfos).toHaveLength(1)
@@ -87,7 +87,7 @@ describe('getCheckstand', () => {
     ['an empty list', () => [], '请选择商品'],
     ['a quantity of 0', () => [{ goodsKey: 3, number: 0 }], '购买数量至少为1'],
   ])('should refuse %s', async (_name, list, message) => {
-    expect(await checkstand(list(), shopper('13800000407'))).toEqual({ code: 1, message })
+    expect(await checkstand(list(), await shopper('13800000407'))).toEqual({ code: 1, message })
   })
 
   it('should ask a signed-out caller to sign in', async () => {

@@ -7,8 +7,8 @@ let token: string
 let other: string
 beforeAll(async () => {
   app = await makeApp()
-  token = tokenFor(app, '13800000101')
-  other = tokenFor(app, '13800000102')
+  token = await tokenFor(app, '13800000101')
+  other = await tokenFor(app, '13800000102')
 })
 afterAll(async () => { await app.close() })
 
@@ -37,7 +37,7 @@ describe('getGoodsInfo', () => {
   })
 
   it('should price by the caller\'s member level', async () => {
-    const t = tokenFor(app, '13800000103')
+    const t = await tokenFor(app, '13800000103')
     setUser(app, '13800000103', { level: 4 })
     const { entity } = await info(1, t)
     expect(entity.curLevelPrice).toBe(2534)
@@ -58,7 +58,7 @@ describe('getGoodsInfo', () => {
   })
 
   it('should tell a shopper without the zero-price right the ordinary price', async () => {
-    const t = tokenFor(app, '13800000104')
+    const t = await tokenFor(app, '13800000104')
     setUser(app, '13800000104', { zero_eligible: 0 })
     expect((await info(68, t)).entity).toMatchObject({ activeType: null, activePrice: null, activeMsg: '您没有零元购资格，将按原价购买' })
   })
@@ -84,7 +84,7 @@ describe('getGoodsInfo', () => {
 
 describe('browsing records', () => {
   it('should keep one record per goods, latest first, only for the signed-in caller', async () => {
-    const t = tokenFor(app, '13800000111')
+    const t = await tokenFor(app, '13800000111')
     await info(5, t)
     await info(7, t)
     await info(5, t)
@@ -96,8 +96,8 @@ describe('browsing records', () => {
   })
 
   it('should delete one record, then all, and leave other users\' records alone', async () => {
-    const t = tokenFor(app, '13800000112')
-    const o = tokenFor(app, '13800000113')
+    const t = await tokenFor(app, '13800000112')
+    const o = await tokenFor(app, '13800000113')
     for (const k of [1, 2, 3]) await info(k, t)
     await info(1, o)
     await post(app, '/user/browseHistory/delete', { goodsKey: 2 }, t)
@@ -111,7 +111,7 @@ describe('browsing records', () => {
 
 describe('favourites', () => {
   it('should add once, show collect, list, remove one and clear all', async () => {
-    const t = tokenFor(app, '13800000121')
+    const t = await tokenFor(app, '13800000121')
     expect((await post(app, '/goods/collection/add', { goodsKey: 4 }, t)).code).toBe(0)
     expect((await post(app, '/goods/collection/add', { goodsKey: 4 }, t)).code).toBe(0)
     await post(app, '/goods/collection/add', { goodsKey: '6' }, t)
@@ -135,7 +135,7 @@ describe('favourites', () => {
   })
 
   it('should count favourites and records in the user record, page them newest first, and agree to a delete another device did already', async () => {
-    const t = tokenFor(app, '13800000122')
+    const t = await tokenFor(app, '13800000122')
     for (const k of [3, 5, 7]) {
       await info(k, t)
       await post(app, '/goods/collection/add', { goodsKey: k }, t)
@@ -188,7 +188,7 @@ describe('replyList', () => {
 
 describe('zeroGoods', () => {
   it('should page the zero-price list with the caller\'s eligibility', async () => {
-    const t = tokenFor(app, '13800000131')
+    const t = await tokenFor(app, '13800000131')
     const first = (await post(app, '/goods/zeroBuy/list', { start: 0, rows: 6 }, t)).entity
     expect(first.flag).toBe(1)
     expect(first.goodsListInfos).toHaveLength(6)

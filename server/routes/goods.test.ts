@@ -103,7 +103,7 @@ describe('getGoodsList', () => {
   })
 
   it('should price the cards at the signed-in shopper level, level 1 when signed out', async () => {
-    const token = tokenFor(app, '13900000003')
+    const token = await tokenFor(app, '13900000003')
     setUser(app, '13900000003', { level: 3 })
     const level = (l: number) => theRow<{ p: number; gold: number }>(app, 'SELECT price_cents / 100.0 AS p, gold FROM goods_level_prices WHERE goods_id = 1 AND level = ?', l)
     const [mine] = await list({ goodsType: '', recommend: 1, start: 0, rows: 1 }, token)

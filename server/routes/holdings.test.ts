@@ -14,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 async function shopper(phone: string) {
-  const token = tokenFor(app, phone)
+  const token = await tokenFor(app, phone)
   return { token, home: await addHome(app, token) }
 }
 

@@ -44,9 +44,9 @@ function orderFrom(stand: any, cart: boolean, over: Record<string, unknown> = {}
 beforeAll(async () => {
   // one shopper places many orders here; what a shopper may hold unpaid has its own suite
   app = await makeApp({ MALL_UNPAID_ORDERS: '0', MALL_FLASH_PER_SHOPPER: '0' })
-  alice = tokenFor(app, '13900000011')
-  bob = tokenFor(app, '13900000012')
-  aliceId = userIdOf(app, '13900000011')
+  alice = await tokenFor(app, '13900000011')
+  bob = await tokenFor(app, '13900000012')
+  aliceId = await userIdOf(app, '13900000011')
   home = await addHome(app, alice)
 })
 
@@ -162,7 +162,7 @@ describe('addOrder', () => {
 
 describe('direct purchase of every demo goods item', () => {
   it('should buy each goods item as the goods screen sends it, skey with the value texts', async () => {
-    const carol = tokenFor(app, '13900000013')
+    const carol = await tokenFor(app, '13900000013')
     const carolHome = await addHome(app, carol)
     const goods = rowsOf<{ id: number }>(app, 'SELECT id FROM goods WHERE on_sale = 1 ORDER BY id')
     expect(goods.length).toBeGreaterThan(30)

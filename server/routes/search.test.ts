@@ -12,14 +12,14 @@ const history = async (token?: string): Promise<string[]> => (await post(app, '/
 
 describe('search history', () => {
   it('should keep the signed-in caller\'s searches newest first without repeats', async () => {
-    const t = tokenFor(app, '13800000201')
+    const t = await tokenFor(app, '13800000201')
     for (const s of ['手机', '苹果', '  手机 ', '茶具']) await find(s, t)
     expect(await history(t)).toEqual(['茶具', '手机', '苹果'])
-    expect(await history(tokenFor(app, '13800000202'))).toEqual([])
+    expect(await history(await tokenFor(app, '13800000202'))).toEqual([])
   })
 
   it('should record nothing for a signed-out caller, an empty text or a later page', async () => {
-    const t = tokenFor(app, '13800000203')
+    const t = await tokenFor(app, '13800000203')
     await find('手机')
     await find('   ', t)
     await find('耳机', t, 6)
@@ -28,7 +28,7 @@ describe('search history', () => {
   })
 
   it('should keep texts with Chinese, blanks, %, &, # and emoji unchanged and match them literally', async () => {
-    const t = tokenFor(app, '13800000204')
+    const t = await tokenFor(app, '13800000204')
     const texts = ['红 富士', '100%', 'a&b=c', '#03枫叶', '赞👍', "x' OR '1'='1"]
     for (const s of texts) expect((await find(s, t)).code).toBe(0)
     expect(await history(t)).toEqual([...texts].reverse())
@@ -39,7 +39,7 @@ describe('search history', () => {
   })
 
   it(`should keep the latest ${SEARCH_HISTORY_SIZE} texts`, async () => {
-    const t = tokenFor(app, '13800000205')
+    const t = await tokenFor(app, '13800000205')
     for (let i = 1; i <= SEARCH_HISTORY_SIZE + 3; i++) await find(`词${i}`, t)
     const list = await history(t)
     expect(list).toHaveLength(SEARCH_HISTORY_SIZE)

@@ -58,7 +58,7 @@ describe('/api/user/upload', () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'mall-upload-'))
     app = await buildApp({ dataDir, env: {} })
-    token = createSession(app.db, userForPhone(app.db, '13800000001').id)
+    token = await createSession(app.mall.db, (await userForPhone(app.mall.db, '13800000001')).id)
   })
   afterAll(() => app.close())
 
@@ -149,7 +149,7 @@ describe('/api/user/upload', () => {
   })
 
   it('should let only the uploader take the picture as avatar', async () => {
-    const other = createSession(app.db, userForPhone(app.db, '13800000002').id)
+    const other = await createSession(app.mall.db, (await userForPhone(app.mall.db, '13800000002')).id)
     const path = (await send(form(PNG))).body.entity!.path
     const update = async (auth: string) => (await app.inject({
       method: 'POST', url: '/api/user/update', payload: JSON.stringify({ entity: { avatar: path } }),
@@ -180,7 +180,7 @@ describe('uploads per day', () => {
     try {
       const sendForm = async (phone: string) => {
         const body = form(PNG)
-        const token = createSession(app.db, userForPhone(app.db, phone).id)
+        const token = await createSession(app.mall.db, (await userForPhone(app.mall.db, phone)).id)
         return (await app.inject({ method: 'POST', url: '/api/user/upload', payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${token}` } })).json()
       }
       expect((await sendForm('13800000701')).code).toBe(0)
@@ -221,9 +221,9 @@ describe('uploads under load', () => {
   const untilWaiting = async (n: number) => {
     while (app.uploadGate.load.waiting < n) await new Promise((r) => setTimeout(r, 5))
   }
-  const sendAs = (phone: string, file: Buffer = PNG) => {
+  const sendAs = async (phone: string, file: Buffer = PNG) => {
     const body = form(file)
-    const token = createSession(app.db, userForPhone(app.db, phone).id)
+    const token = await createSession(app.mall.db, (await userForPhone(app.mall.db, phone)).id)
     return app.inject({ method: 'POST', url: '/api/user/upload', payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${token}` } })
       .then((r) => r.json() as { code: number; message: string })
   }
@@ -276,7 +276,7 @@ describe('storing an upload', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'mall-upload-store-'))
     const app = await buildApp({ dataDir, env: {} })
     try {
-      const userId = userForPhone(app.db, '13800000808').id
+      const userId = (await userForPhone(app.mall.db, '13800000808')).id
       expect(() => storeUpload(app.db, dataDir, PNG, 'png', userId, 0, files)).toThrow(/ENOSPC/)
       expect(readdirSync(join(dataDir, 'uploads'))).toEqual([])
       expect(countOf(app, 'uploads')).toBe(0)

@@ -20,7 +20,7 @@ export default async function upload(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/user/upload', async (req) => {
-    const user = userFromRequest(app.db, req)
+    const user = await userFromRequest(app.mall.db, req)
     if (!user) return refusal(NOT_SIGNED_IN, REPLY_CODE.signedOut)
     if (!req.isMultipart()) return refusal('请以表单方式上传图片')
     let bytes: Buffer | null = null

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import Fastify from 'fastify'
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildApp } from '../app'
 import { outboxFile, readOutbox } from '../lib/sms'
 import { installOrderExpiry } from '../plugins/order-expiry'
 import { runAdmin } from '../admin'
 import { storeUpload } from '../services/uploads'
-import { countOf, theRow, userIdOf, valueOf, valuesOf, change } from '../../test/server'
+import { spendCode } from '../services/sms-codes'
+import { accountFor, signIn } from '../services/users'
+import { makeApp, sameShop, userIdOf } from '../../test/server'
+import { countOf, theRow, valueOf, valuesOf, change } from '../../test/rows'
 
 let app: FastifyInstance
 let dataDir: string
@@ -19,15 +19,14 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(T0)
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  dataDir = mkdtempSync(join(tmpdir(), 'mall-user-'))
-  app = await buildApp({ dataDir, env: { MALL_START_GOLD: '100', MALL_START_EXP: '0' } })
+  app = await makeApp({ MALL_START_GOLD: '100', MALL_START_EXP: '0' })
+  dataDir = app.dataDir
 })
 
 afterEach(async () => {
   await app.close()
   vi.useRealTimers()
   vi.restoreAllMocks()
-  rmSync(dataDir, { recursive: true, force: true })
 })
 
 interface Reply { code: number; message: string; entity?: any }
@@ -62,7 +61,7 @@ describe('send code', () => {
     expect(sent[0]).toMatchObject({ phone: '13800138000', at: T0 })
     expect(sent[0].code).toMatch(/^\d{6}$/)
     expect(JSON.stringify(reply)).not.toContain(sent[0].code)
-    const row = theRow<{ code_hash: string }>(app, 'SELECT code_hash FROM sms_codes')
+    const row = await theRow<{ code_hash: string }>(app, 'SELECT code_hash FROM sms_codes')
     expect(row.code_hash).not.toContain(sent[0].code)
   })
 
@@ -100,7 +99,7 @@ describe('a code that cannot be handed over', () => {
     // a folder in the outbox's place: every append fails
     mkdirSync(outboxFile(dataDir))
     expect(await post('/user/send/code', { phone: '13800138000' })).toMatchObject({ code: 500 })
-    expect(countOf(app, 'sms_codes')).toBe(0)
+    expect(await countOf(app, 'sms_codes')).toBe(0)
     rmSync(outboxFile(dataDir), { recursive: true })
     expect(await post('/user/send/code', { phone: '13800138000' })).toEqual({ code: 0, message: '成功' })
     expect((await post('/user/login', { phone: '13800138000', code: lastCode('13800138000') })).code).toBe(0)
@@ -125,17 +124,18 @@ describe('the outbox', () => {
 describe('the sweeper', () => {
   it('should delete the sessions and login codes past their end, on its timer, and keep the live ones', async () => {
     const { token } = await login()
-    const userId = valueOf<number>(app, 'SELECT id FROM users')
-    change(app, "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('old', ?, 0, ?)", userId, T0 - 1)
-    change(app, "INSERT INTO sms_codes (phone, code_hash, salt, created_at, expires_at) VALUES ('13800000002', 'x', 'y', ?, ?)", T0 - 600_000, T0 - 300_000)
+    const userId = await valueOf<number>(app, 'SELECT id FROM users')
+    await change(app, "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('old', ?, 0, ?)", userId, T0 - 1)
+    await change(app, "INSERT INTO sms_codes (phone, code_hash, salt, created_at, expires_at) VALUES ('13800000002', 'x', 'y', ?, ?)", T0 - 600_000, T0 - 300_000)
     await post('/user/send/code', { phone: '13800000003' })
     const timerOnly = Fastify()
     timerOnly.decorate('db', app.db)
+    timerOnly.decorate('mall', app.mall)
     installOrderExpiry(timerOnly, 10)
     await timerOnly.ready()
     try {
-      await vi.waitFor(() => expect(valueOf(app, "SELECT COUNT(*) FROM sessions WHERE token_hash = 'old'")).toBe(0))
-      expect(valuesOf(app, 'SELECT phone FROM sms_codes ORDER BY phone')).toEqual(['13800000003', '13800138000'])
+      await vi.waitFor(async () => expect(Number(await valueOf(app, "SELECT COUNT(*) FROM sessions WHERE token_hash = 'old'"))).toBe(0))
+      expect(await valuesOf(app, 'SELECT phone FROM sms_codes ORDER BY phone')).toEqual(['13800000003', '13800138000'])
       expect((await post('/user/info', undefined, token)).code).toBe(0)
     } finally {
       await timerOnly.close()
@@ -146,7 +146,8 @@ describe('the sweeper', () => {
 describe('code limits per client address and overall', () => {
   it('should send a client so many codes an hour and all clients together so many, counting only codes sent', async () => {
     await app.close()
-    app = await buildApp({ dataDir, env: { MALL_SMS_PER_CLIENT_HOUR: '3', MALL_SMS_PER_HOUR: '6' } })
+    app = await makeApp({ MALL_SMS_PER_CLIENT_HOUR: '3', MALL_SMS_PER_HOUR: '6' })
+    dataDir = app.dataDir
     const ask = async (remoteAddress: string, phone: string) => (await app.inject({
       method: 'POST', url: '/api/user/send/code', remoteAddress,
       headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ entity: { phone } }),
@@ -193,7 +194,7 @@ describe('login', () => {
     expect(second.info.userKey).toBe(first.info.userKey)
     expect(second.info.gold).toBe(100)
     expect(second.token).not.toBe(first.token)
-    expect(countOf(app, 'users')).toBe(1)
+    expect(await countOf(app, 'users')).toBe(1)
     for (const token of [first.token, second.token]) {
       expect((await post('/user/info', undefined, token)).entity.userBaseInfo.phone).toBe('13800138000')
     }
@@ -253,7 +254,7 @@ describe('login', () => {
     })
 
     it('should count the tries of one address in the database, across server processes', async () => {
-      const second = await buildApp({ dataDir, env: {} })
+      const second = await sameShop(app)
       try {
         await post('/user/send/code', { phone: PHONE })
         const code = lastCode(PHONE)
@@ -338,7 +339,7 @@ describe('profile update', () => {
   it('should take only an avatar address this server handed out', async () => {
     const { token } = await login()
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
-    const id = userIdOf(app, '13800138000')
+    const id = await userIdOf(app, '13800138000')
     const name = storeUpload(app.db, dataDir, png, 'png', id)
     for (const avatar of ['http://evil.example/img/uploads/' + name, '/img/uploads/0123456789abcdef0123456789abcdef.png',
       '/img/goods/g1_list.png', 'javascript:alert(1)']) {
@@ -359,5 +360,52 @@ describe('sessions', () => {
     }
     later(31 * 24 * 3600_000)
     expect(await post(path, { nickName: 'x' }, token)).toMatchObject({ code: 401 })
+  })
+})
+
+describe('the same request many times at once', () => {
+  const PHONE = '13800138000'
+  const codes = (replies: Reply[]) => replies.map((r) => r.code).sort()
+  const at = (remoteAddress: string, path: string, entity: unknown, token?: string) => app.inject({
+    method: 'POST', url: `/api${path}`, remoteAddress,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: JSON.stringify({ entity }),
+  }).then((r) => r.json() as Reply)
+  const eight = <T>(make: (i: number) => Promise<T>) => Promise.all(Array.from({ length: 8 }, (_, i) => make(i)))
+  // on PostgreSQL each of the eight then has a connection of its own ready, so they truly run together
+  beforeEach(async () => { await eight(() => valueOf(app, 'SELECT 1')) })
+
+  it('should send one code for eight asks of one phone', async () => {
+    expect(codes(await eight((i) => at(`10.0.2.${i}`, '/user/send/code', { phone: PHONE })))).toEqual([0, 1, 1, 1, 1, 1, 1, 1])
+    expect(readOutbox(dataDir)).toHaveLength(1)
+    expect(await countOf(app, 'sms_codes')).toBe(1)
+  })
+
+  it('should let one of eight logins with one code through', async () => {
+    await post('/user/send/code', { phone: PHONE })
+    const code = lastCode(PHONE)
+    const spent = await eight((i) => spendCode(app.mall.db, PHONE, code, Date.now(), `10.0.3.${i}`).then(() => 'in', (e: Error) => e.message))
+    expect(spent.sort()).toEqual(['in', ...Array(7).fill('请先获取验证码')])
+  })
+
+  it('should make one account for eight first sign-ins of a phone, its starting coins given once', async () => {
+    const made = await eight(() => accountFor(app.mall.db, app.settings, PHONE, Date.now()))
+    expect(new Set(made.map((u) => u.id)).size).toBe(1)
+    expect(made.map((u) => u.gold)).toEqual(Array(8).fill(100))
+    expect(await valuesOf(app, "SELECT amount FROM gold_history WHERE reason = 'register'")).toEqual([100])
+  })
+
+  it('should count one daily sign-in of eight at once', async () => {
+    const id = await userIdOf(app, PHONE)
+    const signed = await eight(() => signIn(app.mall.db, id, Date.now()).then(() => 'signed', (e: Error) => e.message))
+    expect(signed.sort()).toEqual(['signed', ...Array(7).fill('今天已经签到过了，明天再来吧')])
+    expect(await countOf(app, 'sign_ins')).toBe(1)
+  })
+
+  it('should count every one of eight wrong tries at once', async () => {
+    await post('/user/send/code', { phone: PHONE })
+    const wrong = lastCode(PHONE) === '000000' ? '111111' : '000000'
+    await eight((i) => at(`10.0.4.${i}`, '/user/login', { phone: PHONE, code: wrong }))
+    expect(await valueOf(app, 'SELECT tries FROM sms_codes')).toBe(8)
   })
 })

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomInt } from 'node:crypto'
 import type { UserRecord } from '../../contract/types'
-import type { Db } from '../db/transaction'
+import type { MallDb } from '../db/transaction'
 import { sendSms } from '../lib/sms'
 import { bearerToken } from '../lib/auth'
 import { turnTaker } from '../lib/limits'
@@ -15,8 +15,8 @@ import { isUploadOf } from '../services/uploads'
 import { accountFor, historyPage, signIn, updateProfile, type UserRow, userStanding } from '../services/users'
 
 /** The User record as the client reads it (login's `userInfo`, `getInfo`'s `userBaseInfo`). */
-export function userRecord(db: Db, req: FastifyRequest, user: UserRow, now = Date.now()): UserRecord {
-  const standing = userStanding(db, user.id, now)
+export async function userRecord(db: MallDb, req: FastifyRequest, user: UserRow, now = Date.now()): Promise<UserRecord> {
+  const standing = await userStanding(db, user.id, now)
   return {
     userKey: user.id,
     phone: user.phone,
@@ -44,13 +44,13 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     { name: 'sms-all', max: app.settings.smsPerHour, windowMs: HOUR, key: () => 'all clients', message: () => '验证码发送繁忙，请稍后再试' },
   ])
 
-  op(app, '/user/send/code', { auth: 'none' }, async ({ phone }, { db, req }) => {
+  op(app, '/user/send/code', { auth: 'none' }, async ({ phone }, { mall, req }) => {
     const giveBack = await takeSmsTurn(req)
     const now = Date.now()
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     let id: number
     try {
-      id = storeCode(db, phone, code, now)
+      id = await storeCode(mall, phone, code, now)
     } catch (err) {
       // a code refused for its phone was not sent: it uses no turn
       await giveBack()
@@ -60,7 +60,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       sendSms(app, req, phone, code, now)
     } catch (err) {
       // a code that never reached its phone must not hold the phone's minute nor a turn
-      dropCode(db, id)
+      await dropCode(mall, id)
       await giveBack()
       throw err
     }
@@ -68,26 +68,26 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // the caller's session ends; without a live session there is nothing to end
-  op(app, '/user/logout', { auth: 'none' }, (_e, { db, req }) => {
+  op(app, '/user/logout', { auth: 'none' }, async (_e, { mall, req }) => {
     const token = bearerToken(req)
-    if (token) endSession(db, token)
+    if (token) await endSession(mall, token)
     return undefined
   })
 
-  op(app, '/user/login', { auth: 'none' }, ({ phone, code }, { db, settings, req }) => {
+  op(app, '/user/login', { auth: 'none' }, async ({ phone, code }, { mall, settings, req }) => {
     const now = Date.now()
     if (code === '') throw new Refusal('请输入验证码')
-    spendCode(db, phone, code, now, req.ip)
-    const user = accountFor(db, settings, phone, now)
-    const token = createSession(db, user.id, settings.sessionDays)
-    return { userInfo: { ...userRecord(db, req, user, now), token } }
+    await spendCode(mall, phone, code, now, req.ip)
+    const user = await accountFor(mall, settings, phone, now)
+    const token = await createSession(mall, user.id, settings.sessionDays)
+    return { userInfo: { ...(await userRecord(mall, req, user, now)), token } }
   })
 
-  op(app, '/user/info', { auth: 'user' }, (_e, { db, req, user }) => ({ userBaseInfo: userRecord(db, req, user) }))
+  op(app, '/user/info', { auth: 'user' }, async (_e, { mall, req, user }) => ({ userBaseInfo: await userRecord(mall, req, user) }))
 
-  op(app, '/user/doSign', { auth: 'user' }, (_e, { db, userId }) => signIn(db, userId, Date.now()))
+  op(app, '/user/doSign', { auth: 'user' }, (_e, { mall, userId }) => signIn(mall, userId, Date.now()))
 
-  op(app, '/user/update', { auth: 'user' }, (entity, { db, userId, req, settings }) => {
+  op(app, '/user/update', { auth: 'user' }, async (entity, { db, mall, userId, req, settings }) => {
     if (entity.nickName == null && entity.avatar == null) throw new Refusal('没有要修改的内容')
     let avatarPath: string | null = null
     if (entity.avatar != null) {
@@ -95,17 +95,17 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       // keep the path only, so the address follows whatever host the client uses
       avatarPath = new URL(entity.avatar, 'http://local.invalid').pathname
     }
-    updateProfile(db, userId, entity.nickName ?? null, avatarPath)
+    await updateProfile(mall, userId, entity.nickName ?? null, avatarPath)
     return undefined
   })
 
-  op(app, '/user/goldHistory/list', { auth: 'user' }, ({ start, rows }, { db, userId }) => ({
-    list: historyPage(db, 'gold', userId, start, rows)
+  op(app, '/user/goldHistory/list', { auth: 'user' }, async ({ start, rows }, { mall, userId }) => ({
+    list: (await historyPage(mall, 'gold', userId, start, rows))
       .map((r) => ({ key: r.id, changeType: r.amount < 0 ? 1 : 0, changeValue: Math.abs(r.amount), changeSource: goldSource(r.reason), createTime: localTime(r.created_at) })),
   }))
 
-  op(app, '/user/expHistory/list', { auth: 'user' }, ({ start, rows }, { db, userId }) => ({
-    list: historyPage(db, 'exp', userId, start, rows)
+  op(app, '/user/expHistory/list', { auth: 'user' }, async ({ start, rows }, { mall, userId }) => ({
+    list: (await historyPage(mall, 'exp', userId, start, rows))
       .map((r) => ({ key: r.id, changeValue: r.amount, changeSource: expSource(r.reason), createTime: r.created_at })),
   }))
 }

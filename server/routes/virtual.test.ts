@@ -19,8 +19,8 @@ const pay = (aliParamStr: string) => post('/sandbox/pay', { orderString: aliPara
 
 beforeAll(async () => {
   app = await makeApp()
-  alice = tokenFor(app, '13900000021')
-  bob = tokenFor(app, '13900000022')
+  alice = await tokenFor(app, '13900000021')
+  bob = await tokenFor(app, '13900000022')
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
@@ -85,7 +85,7 @@ describe('top-up orders', () => {
   })
 
   it('should list only the caller\'s paid top-ups, newest first, with the card number as it was sent', async () => {
-    const carol = tokenFor(app, '13900000023')
+    const carol = await tokenFor(app, '13900000023')
     const phone = await mobile({ charge_phone: '13812345678', charge_value: 50 }, carol)
     const unpaid = await mobile({ charge_phone: '13812345678', charge_value: 30 }, carol)
     const card = await fuel({ product_id: 10015337, charge_account: '10001131 00012345678' }, carol)

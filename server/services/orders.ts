@@ -11,10 +11,10 @@ import { ownAddress } from './addresses'
 import { DomainError } from './errors'
 import { type Actor, CLI, writeLog } from './staff-log'
 import { freshNumber } from './numbers'
-import { recordGold } from './history'
+import { recordGoldSync } from './history'
 import type { Payments } from './payments'
 import { GOODS_MISSING, type OrderLineRequest, priceOrderLines, specTexts, todayFlashSale } from './pricing'
-import { userById } from './users'
+import { userByIdSync } from './users'
 
 export const ORDER_MISSING = NOT_FOUND.order
 
@@ -110,7 +110,7 @@ export function releaseOrder(db: Db, order: Pick<OrderRow, 'id' | 'user_id' | 'g
     }
   }
   // the coins come back as a shopping change of the gold history
-  if (order.gold > 0) recordGold(db, order.user_id, order.gold, 'shopping', `${reason} ${order.order_no}`)
+  if (order.gold > 0) recordGoldSync(db, order.user_id, order.gold, 'shopping', `${reason} ${order.order_no}`)
   db.prepare('DELETE FROM zero_price_rights WHERE order_id = ?').run(order.id)
 }
 
@@ -305,7 +305,7 @@ export function createOrder(db: Db, payments: Payments, userId: number, e: NewOr
     if (e.harvestAddressKey === undefined) throw new DomainError(MISSING.address)
     const address = ownAddress(tx, userId, e.harvestAddressKey)
     // the user row of the session may be older than this transaction: gold is read afresh
-    const me = userById(tx, userId)
+    const me = userByIdSync(tx, userId)
     const priced = priceOrderLines(tx, me, resolveLines(tx, e.list))
     const sale = priced.lines.some((l) => l.activeType === ACTIVE_TYPE.flashSale) ? todayFlashSale(tx) : null
     checkHoldings(tx, userId, priced.lines, sale, settings, Date.now())
@@ -345,7 +345,7 @@ export function createOrder(db: Db, payments: Payments, userId: number, e: NewOr
       const saleId = l.activeType === ACTIVE_TYPE.flashSale ? sale : null
       insLine.run(orderId, l.goodsId, l.skuId, l.goodsName, l.image, l.color, l.size, l.weight, l.style, l.priceCents, l.number, ORDER_STATE.unpaid, saleId)
     }
-    if (gold > 0 && !recordGold(tx, userId, -gold, 'shopping', `订单抵扣 ${orderNo}`, now)) throw new DomainError('金币不足')
+    if (gold > 0 && !recordGoldSync(tx, userId, -gold, 'shopping', `订单抵扣 ${orderNo}`, now)) throw new DomainError('金币不足')
     if (e.isCar) {
       const del = tx.prepare('DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ? AND sku_id = ?')
       for (const l of priced.lines) del.run(userId, l.goodsId, l.skuId)
@@ -388,7 +388,7 @@ export function evaluateOrder(db: Db, userId: number, infos: Evaluation[], ownUp
     const waiting = orderLines(tx, order.id).filter((l) => l.status === ORDER_STATE.toEvaluate).map((l) => l.id)
     if (order.status === ORDER_STATE.toEvaluate && !waiting.every((id) => keys.includes(id))) throw new DomainError('请评价订单中的每件商品')
     advance(tx, order, 'evaluate')
-    const me = userById(tx, userId)
+    const me = userByIdSync(tx, userId)
     const insReply = tx.prepare(`INSERT INTO replies (goods_id, user_id, order_line_id, nick_name, avatar, level, content, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
     const insPicture = tx.prepare('INSERT INTO reply_pictures (reply_id, position, path) VALUES (?, ?, ?)')

@@ -4,7 +4,7 @@ import { type Db, inTransaction } from '../db/transaction'
 import { DomainError } from './errors'
 import { type Actor, CLI, writeLog } from './staff-log'
 import { LINE_STATE, ORDER_STATE, REFUND_STATE } from '../../contract/states'
-import { recordGold } from './history'
+import { recordGoldSync } from './history'
 import { orderById, type OrderLineRow, orderLines, type OrderRow, ownLine, restock } from './orders'
 
 export interface RefundRow {
@@ -140,7 +140,7 @@ function stepOn(tx: Db, refund: RefundRow, action: RefundAction, reason?: string
     // the order's last refund carries what the order took beside its goods: the freight, and the coins back as coins
     amount += order.freight_cents
     tx.prepare('UPDATE refunds SET amount_cents = ? WHERE id = ?').run(amount, refund.id)
-    if (order.gold > 0) recordGold(tx, order.user_id, order.gold, 'shopping', `订单退款退回 ${order.order_no}`, now)
+    if (order.gold > 0) recordGoldSync(tx, order.user_id, order.gold, 'shopping', `订单退款退回 ${order.order_no}`, now)
     // an order whose every line was refunded has nothing left to ship, receive or evaluate
     tx.prepare('UPDATE orders SET status = ? WHERE id = ?').run(ORDER_STATE.done, order.id)
   }

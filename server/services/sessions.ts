@@ -1,6 +1,6 @@
 // Sessions: a bearer token per sign-in, of which only the hash is stored.
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db/transaction'
+import { type MallDb, rowsChanged } from '../db/transaction'
 import type { UserRow } from './users'
 
 const DAY_MS = 86_400_000
@@ -8,27 +8,26 @@ const DAY_MS = 86_400_000
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
 
 /** Starts a session and returns its bearer token; only the token's hash is stored. */
-export function createSession(db: Db, userId: number, days = 30): string {
+export async function createSession(db: MallDb, userId: number, days = 30): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   const now = Date.now()
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now)
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), userId, now, now + days * DAY_MS)
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
+  await db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + days * DAY_MS }).execute()
   return token
 }
 
 /** Deletes every session past its end (a user who never signs in again would keep them for ever); returns how many. */
-export function deleteExpiredSessions(db: Db, now = Date.now()): number {
-  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes
+export async function deleteExpiredSessions(db: MallDb, now = Date.now()): Promise<number> {
+  return rowsChanged(await db.deleteFrom('sessions').where('expires_at', '<=', now).executeTakeFirst())
 }
 
-export function endSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+export async function endSession(db: MallDb, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
 }
 
 /** The user of a live, unexpired session token, else null. */
-export function userFromToken(db: Db, token: string): UserRow | null {
-  const row = db.prepare(`SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-    WHERE s.token_hash = ? AND s.expires_at > ?`).get(hashToken(token), Date.now()) as UserRow | undefined
+export async function userFromToken(db: MallDb, token: string): Promise<UserRow | null> {
+  const row = await db.selectFrom('sessions as s').innerJoin('users as u', 'u.id', 's.user_id').selectAll('u')
+    .where('s.token_hash', '=', hashToken(token)).where('s.expires_at', '>', Date.now()).executeTakeFirst()
   return row ?? null
 }

@@ -1,6 +1,7 @@
 // Shoppers: their accounts, the daily sign-in cycle, their profile and their coin and growth histories.
 import { SIGN_REWARDS } from '../../contract/rules'
-import { type Db, inTransaction } from '../db/transaction'
+import { sql } from 'kysely'
+import { type Db, type MallDb, inTransaction, lockRows, transact } from '../db/transaction'
 import { localDay } from '../lib/format'
 import type { Settings } from '../settings'
 import { DomainError } from './errors'
@@ -25,32 +26,43 @@ export function levelOf(user: Pick<UserRow, 'level'> | null): number {
   return Math.min(4, Math.max(1, Math.trunc(level) || 1))
 }
 
-export const userById = (db: Db, id: number): UserRow => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+export const userById = async (db: MallDb, id: number): Promise<UserRow> =>
+  db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 
-/** The user of a phone number, created on first use with a nickname from its last four digits. */
-export function userForPhone(db: Db, phone: string): UserRow {
-  const existing = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
-  if (existing) return existing
-  db.prepare('INSERT INTO users (phone, nick_name, created_at) VALUES (?, ?, ?)')
-    .run(phone, `用户${phone.slice(-4)}`, Date.now())
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow
+/** `userById` for the order services still on the synchronous connection. */
+export const userByIdSync = (db: Db, id: number): UserRow => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+
+const nickNameOf = (phone: string): string => `用户${phone.slice(-4)}`
+
+/** The user of a phone number, created on first use with a nickname from its last four digits (no starting gold). */
+export async function userForPhone(db: MallDb, phone: string): Promise<UserRow> {
+  await db.insertInto('users').values({ phone, nick_name: nickNameOf(phone), created_at: Date.now() })
+    .onConflict((oc) => oc.column('phone').doNothing()).execute()
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow()
 }
 
-/** Finds or creates the account of a phone; a new one gets the starting gold and growth value. */
-export function accountFor(db: Db, settings: Settings, phone: string, now: number): UserRow {
-  return inTransaction(db, (tx) => {
-    const known = tx.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
-    const user = userForPhone(tx, phone)
-    if (known) return user
-    tx.prepare('UPDATE users SET level = 1, gold = 0, exp = 0, zero_eligible = ? WHERE id = ?')
-      .run(settings.zeroBuyNewUsers ? 1 : 0, user.id)
-    if (settings.startGold > 0) recordGold(tx, user.id, settings.startGold, 'register', '', now)
-    if (settings.startExp > 0) recordExp(tx, user.id, settings.startExp, 'register', '', now)
-    return userById(tx, user.id)
+/**
+ * Finds or creates the account of a phone; a new one gets the starting gold and growth value. The insert
+ * that finds the phone taken does nothing, so two first logins at once make one account, and only the one
+ * that made it gives the starting values.
+ */
+export async function accountFor(db: MallDb, settings: Settings, phone: string, now: number): Promise<UserRow> {
+  return transact(db, async (tx) => {
+    const made = await tx.insertInto('users')
+      .values({ phone, nick_name: nickNameOf(phone), created_at: now, level: 1, gold: 0, exp: 0, zero_eligible: settings.zeroBuyNewUsers ? 1 : 0 })
+      .onConflict((oc) => oc.column('phone').doNothing()).returning('id').executeTakeFirst()
+    if (made) {
+      if (settings.startGold > 0) await recordGold(tx, made.id, settings.startGold, 'register', '', now)
+      if (settings.startExp > 0) await recordExp(tx, made.id, settings.startExp, 'register', '', now)
+    }
+    return tx.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow()
   })
 }
 
-/** Gives (or takes) the right to buy zero-price goods, logged as `actor`'s; false when no user has the phone. */
+/**
+ * Gives (or takes) the right to buy zero-price goods, logged as `actor`'s; false when no user has the phone.
+ * Still on the synchronous connection: the staff log it writes in the same transaction is.
+ */
 export function setZeroEligible(db: Db, phone: string, eligible: boolean, actor: Actor = CLI): boolean {
   return inTransaction(db, (tx) => {
     const user = tx.prepare('SELECT id, zero_eligible FROM users WHERE phone = ?').get(phone) as { id: number; zero_eligible: number } | undefined
@@ -76,9 +88,9 @@ export interface SignState {
 }
 
 /** Where a user stands in the cycle; a missed day, or a finished cycle, starts over at day 1. */
-export function signState(db: Db, userId: number, now: number): SignState {
-  const last = db.prepare('SELECT day, cycle_day FROM sign_ins WHERE user_id = ? ORDER BY day DESC LIMIT 1')
-    .get(userId) as { day: string; cycle_day: number } | undefined
+export async function signState(db: MallDb, userId: number, now: number): Promise<SignState> {
+  const last = await db.selectFrom('sign_ins').select(['day', 'cycle_day']).where('user_id', '=', userId)
+    .orderBy('day', 'desc').limit(1).executeTakeFirst()
   if (!last) return { signDays: 0, signStatus: 0, nextDay: 1 }
   if (last.day === localDay(now)) return { signDays: last.cycle_day, signStatus: 1, nextDay: last.cycle_day % 7 + 1 }
   if (last.day === previousDay(now) && last.cycle_day < 7) {
@@ -95,12 +107,12 @@ export interface UserStanding extends SignState {
 }
 
 /** What the user centre shows beside the account: the sign-in cycle, the counts, the coins earned. */
-export function userStanding(db: Db, userId: number, now: number): UserStanding {
-  const count = (table: 'favourites' | 'browse_history') =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n
-  const rebate = db.prepare(`SELECT COALESCE(SUM(amount), 0) AS n FROM gold_history
-    WHERE user_id = ? AND amount > 0 AND reason IN ('shopping', 'rebate')`).get(userId) as { n: number }
-  return { ...signState(db, userId, now), collectCount: count('favourites'), historyCount: count('browse_history'), shoppingGold: rebate.n }
+export async function userStanding(db: MallDb, userId: number, now: number): Promise<UserStanding> {
+  const count = async (table: 'favourites' | 'browse_history') =>
+    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n)
+  const rebate = await db.selectFrom('gold_history').select(sql<number>`COALESCE(SUM(amount), 0)`.as('n'))
+    .where('user_id', '=', userId).where('amount', '>', 0).where('reason', 'in', ['shopping', 'rebate']).executeTakeFirstOrThrow()
+  return { ...(await signState(db, userId, now)), collectCount: await count('favourites'), historyCount: await count('browse_history'), shoppingGold: Number(rebate.n) }
 }
 
 export interface SignReward {
@@ -110,26 +122,31 @@ export interface SignReward {
   tomoExp: number
 }
 
-/** Today's sign-in: its day of the cycle's coins and growth value; refused when today is signed. */
-export function signIn(db: Db, userId: number, now: number): SignReward {
-  return inTransaction(db, (tx) => {
-    const state = signState(tx, userId, now)
+/**
+ * Today's sign-in: its day of the cycle's coins and growth value; refused when today is signed. The user's
+ * row is locked first, so two sign-ins at once cannot both read today as unsigned.
+ */
+export async function signIn(db: MallDb, userId: number, now: number): Promise<SignReward> {
+  return transact(db, async (tx) => {
+    await lockRows(tx, 'users', [userId])
+    const state = await signState(tx, userId, now)
     if (state.signStatus === 1) throw new DomainError('今天已经签到过了，明天再来吧')
     const day = state.nextDay
     const reward = SIGN_REWARDS[day - 1]
-    tx.prepare('INSERT INTO sign_ins (user_id, day, cycle_day, gold, exp, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId, localDay(now), day, reward.gold, reward.exp, now)
-    recordGold(tx, userId, reward.gold, 'sign', '', now)
-    recordExp(tx, userId, reward.exp, 'sign', '', now)
+    await tx.insertInto('sign_ins').values({ user_id: userId, day: localDay(now), cycle_day: day, gold: reward.gold, exp: reward.exp, created_at: now }).execute()
+    await recordGold(tx, userId, reward.gold, 'sign', '', now)
+    await recordExp(tx, userId, reward.exp, 'sign', '', now)
     const tomorrow = SIGN_REWARDS[day % 7]
     return { todayGold: reward.gold, todayExp: reward.exp, tomoGold: tomorrow.gold, tomoExp: tomorrow.exp }
   })
 }
 
 /** Changes the nickname and/or the avatar's path; null leaves a field as it is. */
-export function updateProfile(db: Db, userId: number, nickName: string | null, avatarPath: string | null): void {
-  db.prepare('UPDATE users SET nick_name = COALESCE(?, nick_name), avatar = COALESCE(?, avatar) WHERE id = ?')
-    .run(nickName, avatarPath, userId)
+export async function updateProfile(db: MallDb, userId: number, nickName: string | null, avatarPath: string | null): Promise<void> {
+  await db.updateTable('users').set((eb) => ({
+    nick_name: eb.fn.coalesce(eb.val(nickName), 'nick_name'),
+    avatar: eb.fn.coalesce(eb.val(avatarPath), 'avatar'),
+  })).where('id', '=', userId).execute()
 }
 
 export interface HistoryRow {
@@ -140,8 +157,7 @@ export interface HistoryRow {
 }
 
 /** A page of the user's gold-coin or growth-value changes, newest first. */
-export function historyPage(db: Db, which: 'gold' | 'exp', userId: number, start: number, rows: number): HistoryRow[] {
-  const table = which === 'gold' ? 'gold_history' : 'exp_history'
-  return db.prepare(`SELECT id, amount, reason, created_at FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(userId, rows, start) as HistoryRow[]
+export async function historyPage(db: MallDb, which: 'gold' | 'exp', userId: number, start: number, rows: number): Promise<HistoryRow[]> {
+  return db.selectFrom(which === 'gold' ? 'gold_history' : 'exp_history').select(['id', 'amount', 'reason', 'created_at'])
+    .where('user_id', '=', userId).orderBy('id', 'desc').limit(rows).offset(start).execute()
 }

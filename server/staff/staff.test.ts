@@ -41,7 +41,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   shop = await makeApp()
   staff = await buildStaffApp(shop, { distDir: join(shop.dataDir, 'no-dist'), log: () => {} })
-  shopper = tokenFor(shop, '13900000031')
+  shopper = await tokenFor(shop, '13900000031')
   home = await addHome(shop, shopper)
 })
 afterAll(async () => {
