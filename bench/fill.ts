@@ -4,6 +4,7 @@
 // with `heavyOrders` and `heavyVisits`. Run through tsx: `tsx bench/fill.ts <data folder> <size>`.
 import BetterSqlite3 from 'better-sqlite3'
 import { join } from 'node:path'
+import { shareSqlite } from '../server/db/engine'
 import { createSession } from '../server/services/sessions'
 
 export interface ShopSize {
@@ -27,9 +28,10 @@ const LIGHT = 100
 /** Sessions of the two shoppers to compare: [light, heavy] (heavy undefined when the size has none). */
 export interface Filled { light: string; heavy?: string }
 
-export function fillShop(dataDir: string, size: ShopSize): Filled {
+export async function fillShop(dataDir: string, size: ShopSize): Promise<Filled> {
   const db = new BetterSqlite3(join(dataDir, 'mall.db'))
   const filled: Filled = { light: '' }
+  let shoppers = { light: 0, heavy: undefined as number | undefined }
   try {
     const now = Date.now()
     let rng = 42
@@ -93,9 +95,16 @@ export function fillShop(dataDir: string, size: ShopSize): Filled {
       const rest = size.visits - LIGHT - size.heavyVisits
       for (const u of others) visits(u, Math.floor(rest / Math.max(1, others.length)))
       db.exec('ANALYZE')
-      filled.light = createSession(db, light)
-      if (heavy) filled.heavy = createSession(db, heavy)
+      shoppers = { light, heavy }
     })()
+    // sessions through the query layer, over the same connection
+    const mall = shareSqlite(db, join(dataDir, 'mall.db'))
+    try {
+      filled.light = await createSession(mall.db, shoppers.light)
+      if (shoppers.heavy) filled.heavy = await createSession(mall.db, shoppers.heavy)
+    } finally {
+      await mall.close()
+    }
   } finally {
     db.close()
   }
@@ -109,5 +118,5 @@ if (process.argv[1]?.endsWith('fill.ts')) {
     console.error(`usage: tsx bench/fill.ts <data folder with mall.db> <${Object.keys(SIZES).join('|')}>`)
     process.exit(2)
   }
-  console.log(JSON.stringify(fillShop(dataDir, size)))
+  console.log(JSON.stringify(await fillShop(dataDir, size)))
 }
