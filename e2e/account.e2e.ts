@@ -2,19 +2,8 @@
 // user centre → sign-in → nickname → avatar → settings → agreements → logout; and a session that expires.
 import { expect, test, type Page } from './fixtures'
 import BetterSqlite3 from 'better-sqlite3'
-import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
-
-/** The newest login code sent to `phone`, read with `npm run mall -- outbox`. */
-function codeFor(phone: string): string {
-  const out = execFileSync('npm', ['run', '--silent', 'mall', '--', 'outbox', phone], {
-    env: { ...process.env, MALL_DATA_DIR: process.env.E2E_DATA_DIR },
-    encoding: 'utf8',
-  })
-  const line = out.trim().split('\n').filter((l) => l.startsWith(phone)).at(-1)
-  if (!line) throw new Error(`no code sent to ${phone}:\n${out}`)
-  return line.split(/\s+/)[1]
-}
+import { smsCode } from './helpers'
 
 // a phone of its own for every run, so repeated runs on one server do not meet the one-code-a-minute rule
 const freshPhone = (prefix: string): string => prefix + String(Date.now() * 1000 + Math.floor(Math.random() * 1000)).slice(-8)
@@ -28,7 +17,7 @@ async function loginThroughScreen(page: Page, phone: string): Promise<void> {
   await page.getByPlaceholder('请输入电话号码').fill(phone)
   await page.getByText('获取验证码').click()
   await expect(page.getByText('60s')).toBeVisible()
-  await page.getByPlaceholder('请输入验证码').fill(codeFor(phone))
+  await page.getByPlaceholder('请输入验证码').fill(smsCode(phone))
   await page.getByLabel('同意协议').click()
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page.getByText('登录成功')).toBeVisible()

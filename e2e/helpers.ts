@@ -52,6 +52,14 @@ export function adminToken(phone: string, dataDir?: string): string {
   return lines[lines.length - 1].trim()
 }
 
+/** The newest login code sent to `phone`, read with `npm run mall -- outbox`. */
+export function smsCode(phone: string, dataDir?: string): string {
+  const out = mall(['outbox', phone], dataDir)
+  const line = out.trim().split('\n').filter((l) => l.startsWith(phone)).at(-1)
+  if (!line) throw new Error(`no code sent to ${phone}:\n${out}`)
+  return line.split(/\s+/)[1]
+}
+
 /** Runs another admin command on the default test server's data folder and returns its output. */
 export function admin(...args: string[]): string {
   return mall(args)
