@@ -19,7 +19,7 @@ export function findChromium() {
   return null
 }
 
-function which(name) {
+export function which(name) {
   try {
     return execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'], shell: '/bin/sh' }).toString().trim() || null
   } catch {

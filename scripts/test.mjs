@@ -1,5 +1,5 @@
 // npm test: install what is missing, then run every test: types, lint, unit, screen, server (on SQLite and
-// on a throwaway PostgreSQL) and browser.
+// on a throwaway PostgreSQL), browser (Chromium) and WebKit.
 import { ensureInstalled, run } from './ensure.mjs'
 import { findOrInstallChromium } from './find-chromium.mjs'
 import { findOrInstallPostgres, startCluster } from './pg-cluster.mjs'
@@ -29,3 +29,5 @@ if (!chromium) {
   process.exit(1)
 }
 run('npx playwright test', { CHROMIUM_PATH: chromium, MALL_TEST_PG_URL: cluster.url })
+// the second engine: WebKit through its WebDriver (installs its packages itself, or says why it is skipped)
+run('node scripts/webkit.mjs', { WEBKIT_BUILT: '1' })
