@@ -14,11 +14,14 @@
       return String(v)
     }
   }
-  // capture: a picture, style sheet or script that fails to load fires a non-bubbling error at its element
+  // capture: a picture, style sheet or script that fails to load fires a non-bubbling error at its element.
+  // WebKit fires it at a picture with no source yet too (one the page holds back): nothing failed to load
   addEventListener('error', (e) => {
     const el = e.target
-    if (el && el !== window && el.tagName) problems.push(`load failed: <${el.tagName.toLowerCase()}> ${el.currentSrc || el.src || el.href || ''}`)
-    else problems.push(`page error: ${e.message} (${e.filename}:${e.lineno})`)
+    if (!el || el === window || !el.tagName) problems.push(`page error: ${e.message} (${e.filename}:${e.lineno})`)
+    else if (el.hasAttribute('src') || el.hasAttribute('srcset') || el.hasAttribute('href')) {
+      problems.push(`load failed: ${el.currentSrc || el.src || el.href || el.outerHTML.slice(0, 160)}`)
+    }
   }, true)
   addEventListener('unhandledrejection', (e) => problems.push(`page error: unhandled rejection: ${text(e.reason)}`))
   addEventListener('securitypolicyviolation', (e) => problems.push(`content security policy: ${e.violatedDirective} refused ${e.blockedURI}`))
