@@ -74,13 +74,13 @@ export function watchedCopy(dist = 'dist'): string {
   return web
 }
 
-/** A test server on `port` serving `webDir`, on a data folder of its own; resolves once it answers. */
+/** A test server on `port` serving `webDir`, on a data folder of its own (its staff console on any free port); resolves once it answers. */
 export async function startServer(port: number, webDir: string, extra: Record<string, string> = {}): Promise<{ proc: ChildProcess; dataDir: string; url: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mall-webkit-data-'))
   const url = `http://127.0.0.1:${port}`
   let out = ''
   const proc = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/index.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_DIST_DIR: webDir, MALL_TAB_SWITCH: '0', ...extra },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_DIST_DIR: webDir, MALL_TAB_SWITCH: '0', MALL_STAFF_PORT: '0', ...extra },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   proc.stdout!.on('data', (d) => { out += d })
@@ -106,13 +106,23 @@ export async function stopServer(proc: ChildProcess): Promise<void> {
 
 export default async function setup(project: TestProject) {
   const { display, proc: xvfb } = await startDisplay()
-  const webDir = watchedCopy()
-  const main = await startServer(await freePort(), webDir)
-  const switched = await startServer(await freePort(), webDir, { MALL_TAB_SWITCH: '1' })
-  project.provide('lane', { display, webDir, url: main.url, dataDir: main.dataDir, switchUrl: switched.url, switchDataDir: switched.dataDir })
-  return async () => {
-    await Promise.all([stopServer(main.proc), stopServer(switched.proc)])
+  const servers: Awaited<ReturnType<typeof startServer>>[] = []
+  let webDir = ''
+  const teardown = async () => {
+    await Promise.all(servers.map((s) => stopServer(s.proc)))
     xvfb.kill()
-    for (const dir of [webDir, main.dataDir, switched.dataDir]) rmSync(dir, { recursive: true, force: true })
+    for (const dir of [webDir, ...servers.map((s) => s.dataDir)]) if (dir) rmSync(dir, { recursive: true, force: true })
   }
+  try {
+    webDir = watchedCopy()
+    servers.push(await startServer(await freePort(), webDir))
+    servers.push(await startServer(await freePort(), webDir, { MALL_TAB_SWITCH: '1' }))
+  } catch (e) {
+    // nothing started may outlive a failed start
+    await teardown()
+    throw e
+  }
+  const [main, switched] = servers
+  project.provide('lane', { display, webDir, url: main.url, dataDir: main.dataDir, switchUrl: switched.url, switchDataDir: switched.dataDir })
+  return teardown
 }
