@@ -101,6 +101,30 @@ describe('serve --workers', () => {
     expect(count('Stopped')).toBe(2)
   }, 60_000)
 
+  it('starts another in place of its only process', async () => {
+    const port = await freePort()
+    const child = serve(tempDir(), port, 1)
+    let out = ''
+    const waiters: (() => void)[] = []
+    const hear = (d: Buffer) => { out += d; waiters.forEach((w) => w()) }
+    child.stdout!.on('data', hear)
+    child.stderr!.on('data', hear)
+    const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
+    const until = (text: string, times: number) => new Promise<void>((done, fail) => {
+      const look = () => { if (out.split(text).length - 1 >= times) done() }
+      waiters.push(look)
+      look()
+      void exited.then(() => fail(new Error(`the primary ended early: ${out}`)))
+    })
+    await until('development server: http://', 1)
+    const pid = Number(/Server process (\d+) started/.exec(out)![1])
+    process.kill(pid, 'SIGKILL')
+    await until('development server: http://', 2)
+    expect(await health(port)).toBe(200)
+    child.kill('SIGTERM')
+    expect(await exited).toBe(0)
+  }, 60_000)
+
   it('stops, instead of starting processes over and over, when they cannot listen', async () => {
     const taken = createServer()
     await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done))

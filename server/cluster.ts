@@ -45,34 +45,39 @@ export async function runPrimary({ workers, settings, print = (l) => console.log
     worker.once('online', () => print(`Server process ${worker.process.pid} started`))
   }
 
+  let finish!: (code: number) => void
+  const done = new Promise<number>((resolve) => { finish = resolve })
+  // the workers started and not yet ended (cluster.workers may still hold one whose exit is being told)
+  const running = (): number => started.size
   const stopAll = (signal: NodeJS.Signals): void => {
     if (stopping) return
     stopping = true
-    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill(signal)
+    for (const w of started.keys()) w.process.kill(signal)
+    // a stop between a death and its replacement has no worker left to wait for
+    if (running() === 0) finish(failed ? 1 : 0)
   }
 
-  const done = new Promise<number>((finish) => {
-    cluster.on('exit', (worker, code, signal) => {
-      const lived = Date.now() - (started.get(worker) ?? 0)
-      const everListened = listened.has(worker)
-      started.delete(worker)
-      listened.delete(worker)
-      if (!stopping && !everListened) {
-        print(`Server process ${worker.process.pid} ended before it listened (${signal ?? `exit code ${code}`}): stopping the others`)
-        failed = true
-        stopAll('SIGTERM')
-      } else if (!stopping) {
-        print(`Server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}): starting another`)
-        setTimeout(() => { if (!stopping) fork() }, lived < SHORT_LIFE_MS ? RESTART_PAUSE_MS : 0).unref()
-      }
-      if (stopping && Object.keys(cluster.workers ?? {}).length === 0) finish(failed ? 1 : 0)
-    })
+  cluster.on('exit', (worker, code, signal) => {
+    const lived = Date.now() - (started.get(worker) ?? 0)
+    const everListened = listened.has(worker)
+    started.delete(worker)
+    listened.delete(worker)
+    if (!stopping && !everListened) {
+      print(`Server process ${worker.process.pid} ended before it listened (${signal ?? `exit code ${code}`}): stopping the others`)
+      failed = true
+      stopAll('SIGTERM')
+    } else if (!stopping) {
+      print(`Server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}): starting another`)
+      // not unref'd: with the last worker gone, this timer is what keeps the primary running
+      setTimeout(() => { if (!stopping) fork() }, lived < SHORT_LIFE_MS ? RESTART_PAUSE_MS : 0)
+    }
+    if (stopping && running() === 0) finish(failed ? 1 : 0)
   })
 
   // a terminal's Ctrl-C reaches the workers as well; passing it on again is harmless (each stops once)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
-      if (!stopping) print(`${signal}: stopping the ${Object.keys(cluster.workers ?? {}).length} server processes`)
+      if (!stopping) print(`${signal}: stopping the ${running()} server processes`)
       stopAll(signal)
     })
   }
