@@ -1,4 +1,4 @@
-// Backup and reset on the run's engine (SQLite in the data folder, or PostgreSQL through pg_dump and
+// Backup, reset and the outbox on the run's engine (SQLite in the data folder, or PostgreSQL through pg_dump and
 // resetPostgres), with a key file and an upload beside the database.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -51,6 +51,12 @@ describe(`backup and reset (${testEngine})`, () => {
       expect(list.status).toBe(0)
       expect(list.stdout).toMatch(/TABLE DATA public users/)
     }
+  })
+
+  it('lists the SMS outbox, which lives in the data folder', async () => {
+    const { t } = await shop()
+    const done = await admin(t, 'outbox')
+    expect(done).toEqual({ code: 0, lines: ['The outbox is empty.'] })
   })
 
   it('resets to the demo data and removes the uploads, keeping the key files', async () => {
