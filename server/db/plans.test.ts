@@ -5,12 +5,13 @@ import type { Statement } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeApp, userIdOf } from '../../test/server'
-import { flashSaleGoodsIds, goodsIds, keptPage, replyPage, searchHistory, summaryRows, zeroPriceGoodsPage, type GoodsQuery } from '../services/goods'
+import { flashSaleGoodsIds, goodsIds, keptPage, replyPage, summaryRows, zeroPriceGoodsPage, type GoodsQuery } from '../services/goods'
 import { orderPage } from '../services/orders'
 import { refundPage } from '../services/refunds'
 import { paidTopUpPage } from '../services/top-ups'
 import { checkUploadQuota } from '../services/uploads'
 import { historyPage } from '../services/users'
+import { searchHistory } from '../services/history'
 
 // tables that grow with the goods, the shoppers and their doings; the others stay the size of a settings list
 const GROWING = ['goods', 'goods_grams', 'goods_level_prices', 'skus', 'users', 'orders', 'order_lines', 'refunds', 'browse_history', 'favourites',
@@ -83,7 +84,7 @@ describe('query plans', () => {
     ['a goods\' evaluations', () => replyPage(app.db, 1, 0, 6)],
     ['favourites', () => keptPage(app.db, 'favourites', user, 0, 20)],
     ['browsing records', () => keptPage(app.db, 'visits', user, 0, 20)],
-    ['the search history', () => searchHistory(app.db, user)],
+    ['the search history', () => searchHistory(app.mall.db, user)],
     ['all orders', () => orderPage(app.db, user, null, 0, 6)],
     ['the orders of one state', () => orderPage(app.db, user, 1, 0, 6)],
     ['refunds', () => refundPage(app.db, user, 0, 6)],

@@ -5,10 +5,11 @@ import { goodsSummaries } from '../lib/goods-summary'
 import { op } from '../lib/operation'
 import { absUrl } from '../lib/urls'
 import {
-  addFavourite, allCategories, goodsPictures, isFavourite, keptPage, type KeptGoods, recordVisit, removeKept, replyCount, replyPage,
+  addFavourite, allCategories, goodsPictures, isFavourite, keptPage, type KeptGoods, removeKept, replyCount, replyPage,
   skuRows, specGroups, zeroPriceGoodsPage,
 } from '../services/goods'
 import { goodsById, goodsKeyOf, type GoodsRow, levelPriceOf, mayBuyZero, promotionOf } from '../services/pricing'
+import { recordVisit } from '../services/history'
 import { levelOf, type UserRow } from '../services/users'
 import type { FavouriteItem, Specifications } from '../../contract/types'
 
@@ -35,13 +36,13 @@ function favouriteItems(db: Db, req: FastifyRequest, user: UserRow, rows: KeptGo
 }
 
 export default async function goodsDetailsRoutes(app: FastifyInstance): Promise<void> {
-  op(app, '/goods/info', { auth: 'optional' }, (e, { db, req, user }) => {
+  op(app, '/goods/info', { auth: 'optional' }, async (e, { db, mall, req, user }) => {
     const goods = goodsById(db, goodsKeyOf(e.goodsKey))
     const level = levelOf(user)
     const own = levelPriceOf(db, goods, null, level)
     const promo = promotionOf(db, goods, user)
     const collect = user ? isFavourite(db, user.id, goods.id) : false
-    if (user) recordVisit(db, user.id, goods.id)
+    if (user) await recordVisit(mall, user.id, goods.id)
     return {
       goodsKey: goods.id,
       goodsName: goods.name,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeApp, post, tokenFor } from '../../test/server'
-import { SEARCH_HISTORY_SIZE } from '../services/goods'
+import { SEARCH_HISTORY_SIZE } from '../services/history'
 
 let app: FastifyInstance
 beforeAll(async () => { app = await makeApp() })

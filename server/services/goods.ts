@@ -1,29 +1,10 @@
 // The catalogue as the shopper reads it (listings, search, details, specifications, evaluations,
-// categories) and what it keeps of them: favourites, browsing records and search texts.
-import { type Db, inTransaction } from '../db/transaction'
+// categories) and what it keeps of them: favourites and the pages of browsing records (services/history.ts
+// records the visits and search texts).
+import type { Db } from '../db/transaction'
 import { statement } from '../db/statements'
 import { wordSearch } from '../lib/word-search'
 import { todayFlashSale } from './pricing'
-
-/** Search texts kept per user; older ones drop off. */
-export const SEARCH_HISTORY_SIZE = 20
-
-/** Records a search of a signed-in user: the text moves to the front, never twice in the list. */
-export function recordSearch(db: Db, userId: number, text: string): void {
-  const clean = text.trim()
-  if (!clean) return
-  inTransaction(db, (tx) => {
-    tx.prepare('DELETE FROM search_history WHERE user_id = ? AND text = ?').run(userId, clean)
-    tx.prepare('INSERT INTO search_history (user_id, text, searched_at) VALUES (?, ?, ?)').run(userId, clean, Date.now())
-    tx.prepare(`DELETE FROM search_history WHERE user_id = ? AND id NOT IN
-      (SELECT id FROM search_history WHERE user_id = ? ORDER BY id DESC LIMIT ?)`).run(userId, userId, SEARCH_HISTORY_SIZE)
-  })
-}
-
-/** The user's search texts, the latest first. */
-export const searchHistory = (db: Db, userId: number): string[] =>
-  (db.prepare('SELECT text FROM search_history WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(userId, SEARCH_HISTORY_SIZE) as { text: string }[])
-    .map((r) => r.text)
 
 /** Ids of a page of today's flash sale's goods on sale, in the sale's order; null when no sale runs today. */
 export function flashSaleGoodsIds(db: Db, start: number, rows: number): number[] | null {
@@ -146,14 +127,6 @@ export function replyPage(db: Db, goodsId: number, start: number, rows: number):
 export const zeroPriceGoodsPage = (db: Db, start: number, rows: number): { goods_id: number; price_cents: number }[] =>
   db.prepare(`SELECT z.goods_id, z.price_cents FROM zero_price_goods z JOIN goods g ON g.id = z.goods_id
     WHERE g.on_sale = 1 ORDER BY z.position, z.goods_id LIMIT ? OFFSET ?`).all(rows, start) as { goods_id: number; price_cents: number }[]
-
-/** Keeps one browsing record per goods, the latest visit first. */
-export function recordVisit(db: Db, userId: number, goodsId: number): void {
-  inTransaction(db, (tx) => {
-    tx.prepare('DELETE FROM browse_history WHERE user_id = ? AND goods_id = ?').run(userId, goodsId)
-    tx.prepare('INSERT INTO browse_history (user_id, goods_id, viewed_at) VALUES (?, ?, ?)').run(userId, goodsId, Date.now())
-  })
-}
 
 export const isFavourite = (db: Db, userId: number, goodsId: number): boolean =>
   Boolean(db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goods_id = ?').get(userId, goodsId))

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addHome, makeApp, post, tokenFor, setUser, skuBySpec } from '../../test/server'
+import { addHome, makeApp, post, tokenFor, setUser, skuBySpec, userIdOf } from '../../test/server'
 import { testEngine } from '../../test/database'
 import { userForPhone } from './users'
-import { recordExp, recordGold } from './history'
+import { recordExp, recordGold, recordSearch, recordVisit } from './history'
+import { valueOf } from '../../test/rows'
 
 let app: FastifyInstance
 beforeAll(async () => { app = await makeApp() })
@@ -50,5 +51,19 @@ describe('gold and growth histories', () => {
       [1, stand.availableGold, 1],
     ])
     expect((await post(app, '/user/info', undefined, token)).entity.userBaseInfo.gold).toBe(5000)
+  })
+})
+
+describe('search texts and browsing records', () => {
+  const eight = <T>(make: () => Promise<T>) => Promise.all(Array.from({ length: 8 }, make))
+  it.each([
+    ['search text', '13800000703', (id: number) => recordSearch(app.mall.db, id, '手机'), 'search_history'],
+    ['browsing record', '13800000704', (id: number) => recordVisit(app.mall.db, id, 3), 'browse_history'],
+  ])('should keep one %s for eight of the same at once', async (_what, phone, record, table) => {
+    const id = await userIdOf(app, phone)
+    // on PostgreSQL each of the eight then has a connection of its own ready, so they truly run together
+    await eight(() => valueOf(app, 'SELECT 1'))
+    await eight(() => record(id))
+    expect(Number(await valueOf(app, `SELECT count(*) FROM ${table} WHERE user_id = ?`, id))).toBe(1)
   })
 })

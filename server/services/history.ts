@@ -1,4 +1,5 @@
-import { type Db, type MallDb, rowsChanged } from '../db/transaction'
+// What a shopper's doings leave behind: the gold-coin and growth-value histories, search texts and browsing records.
+import { type Db, type MallDb, lockRows, rowsChanged, transact } from '../db/transaction'
 
 /** What a gold-coin or growth-value change came from; the histories show it as their source. */
 export type ChangeSource = 'sign' | 'shopping' | 'register'
@@ -46,3 +47,37 @@ export function goldSource(reason: string): number {
 
 /** The growth history's `changeSource` of a stored reason: 0 sign-in, 1 shopping, 2 registration. */
 export const expSource = goldSource
+
+/** Search texts kept per user; older ones drop off. */
+export const SEARCH_HISTORY_SIZE = 20
+
+/**
+ * Records a search of a signed-in user: the text moves to the front, never twice in the list. The user's
+ * row is locked first: two searches of one text at once would both find it absent and both insert it.
+ */
+export async function recordSearch(db: MallDb, userId: number, text: string): Promise<void> {
+  const clean = text.trim()
+  if (!clean) return
+  await transact(db, async (tx) => {
+    await lockRows(tx, 'users', [userId])
+    await tx.deleteFrom('search_history').where('user_id', '=', userId).where('text', '=', clean).execute()
+    await tx.insertInto('search_history').values({ user_id: userId, text: clean, searched_at: Date.now() }).execute()
+    const kept = tx.selectFrom('search_history').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(SEARCH_HISTORY_SIZE)
+    await tx.deleteFrom('search_history').where('user_id', '=', userId).where('id', 'not in', kept).execute()
+  })
+}
+
+/** The user's search texts, the latest first. */
+export async function searchHistory(db: MallDb, userId: number): Promise<string[]> {
+  const rows = await db.selectFrom('search_history').select('text').where('user_id', '=', userId).orderBy('id', 'desc').limit(SEARCH_HISTORY_SIZE).execute()
+  return rows.map((r) => r.text)
+}
+
+/** Keeps one browsing record per goods, the latest visit first; the user's row is locked as for a search. */
+export async function recordVisit(db: MallDb, userId: number, goodsId: number): Promise<void> {
+  await transact(db, async (tx) => {
+    await lockRows(tx, 'users', [userId])
+    await tx.deleteFrom('browse_history').where('user_id', '=', userId).where('goods_id', '=', goodsId).execute()
+    await tx.insertInto('browse_history').values({ user_id: userId, goods_id: goodsId, viewed_at: Date.now() }).execute()
+  })
+}
