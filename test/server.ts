@@ -12,7 +12,7 @@ import { createSession } from '../server/services/sessions'
 import { type UserRow, userForPhone } from '../server/services/users'
 import { connectDatabase } from '../server/db/engine'
 import { loadSettings } from '../server/settings'
-import { type TestDatabase, freshDatabase, testEngine } from './database'
+import { type TestDatabase, seededDatabase, testEngine } from './database'
 import type { Envelope } from '../server/lib/operation'
 
 /** The reply envelope as the server writes it; `entity` left loose for the tests to pick at. */
@@ -23,12 +23,12 @@ const testDatabases = new WeakMap<FastifyInstance, TestDatabase>()
 /**
  * A fresh app with its own seeded database (`options` as `buildApp`'s); the folder is removed when the app
  * closes. Its query layer (`app.mall`) is on the engine of the run (MALL_TEST_DATABASE): on PostgreSQL a new
- * database of the test cluster, dropped as the app closes; the services not yet on the layer keep the
+ * database of the test cluster (`seededDatabase`), dropped as the app closes; the services not yet on the layer keep the
  * data folder's SQLite (`app.db`), so a suite on both engines reaches only services on the layer.
  */
 export async function makeApp(env: Record<string, string | undefined> = {}, options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
   if (testEngine === 'pg') {
-    const shop = await freshDatabase('pg')
+    const shop = await seededDatabase()
     const app = await appOn(shop, env, options, shop.remove)
     testDatabases.set(app, shop)
     return app
