@@ -3,6 +3,7 @@
 // records the visits and search texts).
 import type { Db } from '../db/transaction'
 import { statement } from '../db/statements'
+import { rankedPage } from '../lib/ranked-cache'
 import { wordSearch } from '../lib/word-search'
 import { todayFlashSale } from './pricing'
 
@@ -69,9 +70,12 @@ export function goodsIds(db: Db, q: GoodsQuery): number[] {
   if (q.recommend && !q.category && !q.subCategory && !q.search) where.push('g.recommend = 1')
   const order = query ? `${query.score} DESC, g.sort, g.id` : 'g.sort, g.id'
   const sql = `SELECT g.id FROM goods g WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`
-  // a search's text shapes its statement, so only the listings without one keep theirs
-  return ((query ? db.prepare(sql) : statement(db, sql))
-    .all(...args, ...(query?.scoreArgs ?? []), q.rows, q.start) as { id: number }[]).map((r) => r.id)
+  if (!query) return (statement(db, sql).all(...args, q.rows, q.start) as { id: number }[]).map((r) => r.id)
+  // a search scores and sorts all its matches, so its ranking is kept for its next pages (lib/ranked-cache);
+  // its text shapes its statement, so it is prepared each time
+  const ids = (limit: number, offset: number) =>
+    (db.prepare(sql).all(...args, ...query.scoreArgs, limit, offset) as { id: number }[]).map((r) => r.id)
+  return rankedPage(db, JSON.stringify([sql, args, query.scoreArgs]), q.start, q.rows, (limit) => ids(limit, 0), () => ids(q.rows, q.start))
 }
 
 export interface SpecGroup {

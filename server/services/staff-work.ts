@@ -3,6 +3,7 @@
 // logged in its own transaction; shipping, refunds and top-ups go through the services the shell uses.
 import { ORDER_STATE, REFUND_STATE, TOP_UP_STATE } from '../../contract/states'
 import { type Db, inTransaction } from '../db/transaction'
+import { dropRanked } from '../lib/ranked-cache'
 import { DomainError } from './errors'
 import { orderByNo, type OrderLineRow, orderLines, shipOrder, type Shipment } from './orders'
 import { type Actor, type LogRow, writeLog } from './staff-log'
@@ -245,6 +246,8 @@ export function setOnSale(db: Db, actor: Actor, goodsId: number, onSale: boolean
     tx.prepare('UPDATE goods SET on_sale = ? WHERE id = ?').run(onSale ? 1 : 0, goodsId)
     writeLog(tx, actor, 'goods.sale', `goods:${goodsId}`, { onSale: row.on_sale }, { onSale: onSale ? 1 : 0 })
   })
+  // the kept search rankings list the goods on sale
+  dropRanked(db)
 }
 
 function skuOf(tx: Db, skuId: number): { id: number; goods_id: number; stock: number; spe_str: string } {
