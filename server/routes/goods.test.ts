@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeApp, post, tokenFor, setUser, theRow, change, leaveFlashPieces } from '../../test/server'
 import { goodsList } from '../db/seed/catalogue-data'
 import { localDay } from '../lib/format'
+import { dropRanked } from '../lib/ranked-cache'
 
 let app: FastifyInstance
 beforeAll(async () => { app = await makeApp() })
@@ -173,7 +174,12 @@ describe('word search', () => {
   it('should keep the index in step when goods are added, renamed and removed', async () => {
     const other = await makeApp()
     try {
-      const find = async (search: string) => keys(await list({ search, start: 0, rows: 6 }, undefined, other))
+      // each change goes beside the services, as another process's would: the kept rankings are dropped by
+      // hand so that the search reads the index at once, not after their lifetime
+      const find = async (search: string) => {
+        dropRanked(other.db)
+        return keys(await list({ search, start: 0, rows: 6 }, undefined, other))
+      }
       // words of three or more characters are looked up in the index alone
       change(other, `INSERT INTO goods (id, name, description, category_id, price_cents, list_image, main_image, created_at)
         VALUES (900, 'Lumina 投影夜灯', '台灯 Starfield', 1004, 9900, '/img/goods/g26_list.png', '/img/goods/g26_main.png', 0)`)
