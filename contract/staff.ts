@@ -52,6 +52,13 @@ export const staffRequests = {
     prices: z.array(z.object({ level: intField().pipe(z.number().min(1).max(4)), priceCents: cents, gold: intField().pipe(z.number().min(0).max(1_000_000)) }))
       .min(1).max(4).refine((l) => new Set(l.map((p) => p.level)).size === l.length, '会员等级重复'),
   }),
+  '/goods/edit': z.object({
+    goodsKey: id, name: text(60, '请输入商品名称'),
+    description: z.string().trim().max(2000, '商品描述不能超过2000个字').refine((t) => isShownText(t, { lines: true }), UNSUPPORTED_CHARACTERS),
+    categoryId: id, subCategoryId: id.nullable(),
+  }),
+  '/categories/list': nothing,
+  '/categories/save': z.object({ categoryKey: id.optional(), parentId: id.nullable(), name: text(20, '请输入分类名称'), sort: intField().pipe(z.number().min(0).max(9999)) }),
   '/staff/list': nothing,
   '/staff/add': z.object({ name: staffName, password, role: z.enum(['owner', 'staff']) }),
   '/staff/change': z.object({ staffKey: id, role: z.enum(['owner', 'staff']).optional(), disabled: z.boolean().optional() }),
@@ -64,7 +71,7 @@ export type StaffRequestAt<P extends StaffPath> = z.input<(typeof staffRequests)
 export type StaffEntityAt<P extends StaffPath> = z.output<(typeof staffRequests)[P]>
 
 /** Operations only the owner may call; staff get 403 for them. */
-export const OWNER_ONLY: readonly StaffPath[] = ['/goods/prices', '/staff/list', '/staff/add', '/staff/change', '/staff/password']
+export const OWNER_ONLY: readonly StaffPath[] = ['/goods/prices', '/categories/save', '/staff/list', '/staff/add', '/staff/change', '/staff/password']
 /** Operations open without a session. */
 export const OPEN_TO_ALL: readonly StaffPath[] = ['/setup/state', '/setup', '/signin']
 
@@ -92,6 +99,7 @@ export interface StaffTopUp { orderNo: string; kind: string; account: string; fa
 export interface StaffShopper { userKey: number; phone: string; nickName: string; level: number; gold: number; exp: number; zeroEligible: boolean; createdAt: number }
 export interface StaffGoods { goodsKey: number; name: string; categoryId: number; subCategoryId: number | null; priceCents: number; stock: number; onSale: boolean; image: string; sold: number }
 export interface StaffSku { skuKey: number; spec: string; stock: number; prices: { level: number; priceCents: number; gold: number }[] }
+export interface StaffCategory { categoryKey: number; parentId: number | null; name: string; sort: number; goods: number }
 export interface StaffAccount { staffKey: number; name: string; role: StaffRole; disabled: boolean; createdAt: number }
 export interface WorkQueueCounts { toShip: number; openRefunds: number; topUpsWaiting: number; unpaidClosing: number; lowStock: number; lowStockAt: number }
 
@@ -123,6 +131,9 @@ export interface StaffReplies {
   '/goods/sale': undefined
   '/goods/stock': undefined
   '/goods/prices': undefined
+  '/goods/edit': undefined
+  '/categories/list': { list: StaffCategory[] }
+  '/categories/save': { categoryKey: number }
   '/staff/list': { list: StaffAccount[] }
   '/staff/add': { account: StaffAccount }
   '/staff/change': { account: StaffAccount }

@@ -234,6 +234,8 @@ test('a day of work in the staff console', async ({ page, browser }) => {
 test('every console screen has no critical or serious axe finding', async ({ page }) => {
   test.setTimeout(90_000)
   const check = async (what: string) => {
+    // a dialog still fading in reads as text of too little contrast
+    await expect(page.locator('[class*="-enter-active"]')).toHaveCount(0)
     const { violations } = await new AxeBuilder({ page }).analyze()
     const bad = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
     expect(bad, what).toEqual([])
@@ -247,4 +249,16 @@ test('every console screen has no critical or serious axe finding', async ({ pag
     await page.waitForLoadState('networkidle')
     await check(title)
   }
+  // the goods screen's drawer and the categories dialog, opened
+  await menu(page, '商品管理')
+  await page.getByLabel('商品名称').fill('紫砂茶壶')
+  await page.getByRole('button', { name: '查询' }).click()
+  await page.getByRole('row').filter({ hasText: '宜兴紫砂茶壶' }).getByRole('button', { name: '规格与库存' }).click()
+  await expect(page.getByRole('dialog', { name: '宜兴紫砂茶壶' })).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await check('goods drawer')
+  await page.getByRole('dialog', { name: '宜兴紫砂茶壶' }).getByRole('button', { name: '关闭此对话框' }).click()
+  await page.getByRole('button', { name: '分类管理' }).click()
+  await expect(page.getByRole('dialog', { name: '分类管理' })).toBeVisible()
+  await check('categories dialog')
 })

@@ -279,3 +279,62 @@ export function setSkuPrices(db: Db, actor: Actor, skuId: number, prices: { leve
     writeLog(tx, actor, 'sku.prices', `goods:${sku.goods_id}:sku:${skuId}`, before, after)
   })
 }
+
+// ---- goods texts and categories
+
+export interface GoodsTexts { name: string; description: string; categoryId: number; subCategoryId: number | null }
+
+/** The category pair of a goods: a top-level category and, when given, one of its own sub-categories. */
+function checkCategories(tx: Db, categoryId: number, subCategoryId: number | null): void {
+  const top = tx.prepare('SELECT parent_id FROM categories WHERE id = ?').get(categoryId) as { parent_id: number | null } | undefined
+  if (!top || top.parent_id !== null) throw new DomainError('请选择一级分类')
+  if (subCategoryId === null) return
+  const sub = tx.prepare('SELECT parent_id FROM categories WHERE id = ?').get(subCategoryId) as { parent_id: number | null } | undefined
+  if (!sub || sub.parent_id !== categoryId) throw new DomainError('二级分类不属于所选的一级分类')
+}
+
+/** A goods' name, description and categories. */
+export function editGoods(db: Db, actor: Actor, goodsId: number, t: GoodsTexts): void {
+  inTransaction(db, (tx) => {
+    const before = tx.prepare('SELECT name, description, category_id AS categoryId, sub_category_id AS subCategoryId FROM goods WHERE id = ?').get(goodsId) as GoodsTexts | undefined
+    if (!before) throw new DomainError('商品不存在')
+    checkCategories(tx, t.categoryId, t.subCategoryId)
+    tx.prepare('UPDATE goods SET name = ?, description = ?, category_id = ?, sub_category_id = ? WHERE id = ?').run(t.name, t.description, t.categoryId, t.subCategoryId, goodsId)
+    writeLog(tx, actor, 'goods.edit', `goods:${goodsId}`, before, t)
+  })
+}
+
+export interface CategoryRow { id: number; parent_id: number | null; name: string; sort: number; goods: number }
+
+/** Every category, the top-level ones and each one's sub-categories in their order. */
+export const categoryList = (db: Db): CategoryRow[] =>
+  db.prepare(`SELECT c.id, c.parent_id, c.name, c.sort,
+    (SELECT COUNT(*) FROM goods g WHERE g.category_id = c.id OR g.sub_category_id = c.id) AS goods
+    FROM categories c ORDER BY COALESCE(c.parent_id, c.id), c.parent_id IS NOT NULL, c.sort, c.id`).all() as CategoryRow[]
+
+/** A new category (two levels: a sub-category's parent is a top-level one), or a new name and place of one. */
+export function saveCategory(db: Db, actor: Actor, c: { id?: number; parentId: number | null; name: string; sort: number }): number {
+  return inTransaction(db, (tx) => {
+    if (c.parentId !== null) {
+      const parent = tx.prepare('SELECT parent_id FROM categories WHERE id = ?').get(c.parentId) as { parent_id: number | null } | undefined
+      if (!parent || parent.parent_id !== null) throw new DomainError('上级分类须为一级分类')
+    }
+    if (c.id === undefined) {
+      const id = Number(tx.prepare('INSERT INTO categories (parent_id, name, sort) VALUES (?, ?, ?)').run(c.parentId, c.name, c.sort).lastInsertRowid)
+      writeLog(tx, actor, 'category.add', `category:${id}`, null, { parentId: c.parentId, name: c.name, sort: c.sort })
+      return id
+    }
+    const before = tx.prepare('SELECT parent_id AS parentId, name, sort FROM categories WHERE id = ?').get(c.id) as { parentId: number | null; name: string; sort: number } | undefined
+    if (!before) throw new DomainError('分类不存在')
+    if (c.parentId === c.id) throw new DomainError('上级分类不能是它自己')
+    const children = (tx.prepare('SELECT COUNT(*) AS n FROM categories WHERE parent_id = ?').get(c.id) as { n: number }).n
+    if (c.parentId !== null && children > 0) throw new DomainError('含有二级分类的分类不能移到其他分类下')
+    // goods point at their categories as a top-level one and its child: a move would break that pair
+    if (c.parentId !== before.parentId && count(tx, 'SELECT COUNT(*) AS n FROM goods WHERE category_id = ? OR sub_category_id = ?', c.id, c.id) > 0) {
+      throw new DomainError('该分类下有商品，不能更换上级分类')
+    }
+    tx.prepare('UPDATE categories SET parent_id = ?, name = ?, sort = ? WHERE id = ?').run(c.parentId, c.name, c.sort, c.id)
+    writeLog(tx, actor, 'category.edit', `category:${c.id}`, before, { parentId: c.parentId, name: c.name, sort: c.sort })
+    return c.id
+  })
+}

@@ -9,7 +9,7 @@ import {
   addStaff, changeStaff, endStaffSession, ensureSetupCode, hashPassword, setPassword, setUpOwner, signInStaff, staffList, type StaffRow,
 } from '../services/staff'
 import {
-  goodsAdminDetails, goodsAdminPage, maskPhone, orderAdminDetails, orderAdminPage, refundAdminPage, setOnSale, setSkuPrices, setSkuStock,
+  categoryList, editGoods, goodsAdminDetails, goodsAdminPage, saveCategory, maskPhone, orderAdminDetails, orderAdminPage, refundAdminPage, setOnSale, setSkuPrices, setSkuStock,
   setStaffNote, shipOrders, shopperDetails, shopperPage, type ShopperRow, type StaffGoodsRow, type StaffOrderRow, workQueue,
 } from '../services/staff-work'
 import { supplierAnswer, topUpAdminPage } from '../services/top-ups'
@@ -163,6 +163,19 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     setSkuPrices(db, actor, e.skuKey, e.prices.map((p) => ({ level: p.level, price_cents: p.priceCents, gold: p.gold })))
     return undefined
   })
+
+  staffOp(app, '/goods/edit', (e, { db, actor }) => {
+    editGoods(db, actor, e.goodsKey, { name: e.name, description: e.description, categoryId: e.categoryId, subCategoryId: e.subCategoryId })
+    return undefined
+  })
+
+  staffOp(app, '/categories/list', (_e, { db }) => ({
+    list: categoryList(db).map((c) => ({ categoryKey: c.id, parentId: c.parent_id, name: c.name, sort: c.sort, goods: c.goods })),
+  }))
+
+  staffOp(app, '/categories/save', (e, { db, actor }) => ({
+    categoryKey: saveCategory(db, actor, { ...(e.categoryKey === undefined ? {} : { id: e.categoryKey }), parentId: e.parentId, name: e.name, sort: e.sort }),
+  }))
 
   staffOp(app, '/staff/list', (_e, { db }) => ({ list: staffList(db).map(account) }))
 

@@ -206,6 +206,26 @@ describe('a day of work', () => {
     expect(JSON.parse(lastLog('sku.prices').before)).toEqual(sku.prices.map((p: any) => ({ level: p.level, price_cents: p.priceCents, gold: p.gold })))
   })
 
+  it('edits a goods\' texts and categories, and the owner the categories themselves', async () => {
+    const cats = (await as(clerkCookie)('/categories/list')).entity.list as { categoryKey: number; parentId: number | null; name: string }[]
+    const shirt = theRow(shop, 'SELECT category_id, sub_category_id FROM goods WHERE id = ?', SHIRT)
+    const otherTop = cats.find((c) => c.parentId === null && c.categoryKey !== shirt.category_id)!
+    const edit = (over: object) => as(clerkCookie)('/goods/edit', { goodsKey: SHIRT, name: '精梳棉圆领T恤', description: '240克重磅', categoryId: shirt.category_id, subCategoryId: shirt.sub_category_id, ...over })
+    expect(await edit({ subCategoryId: otherTop.categoryKey })).toMatchObject({ code: 1, message: '二级分类不属于所选的一级分类' })
+    expect(await edit({ categoryId: shirt.sub_category_id ?? 999 })).toMatchObject({ code: 1, message: '请选择一级分类' })
+    expect((await edit({})).code).toBe(0)
+    expect((await post(shop, '/goods/info', { goodsKey: SHIRT }, shopper)).entity.goodsName).toBe('精梳棉圆领T恤')
+    expect(JSON.parse(lastLog('goods.edit').before).name).toBe('纯棉圆领T恤')
+
+    const added = await as(ownerCookie)('/categories/save', { parentId: otherTop.categoryKey, name: '新品专区', sort: 9 })
+    const key = added.entity.categoryKey
+    expect((await as(ownerCookie)('/categories/save', { categoryKey: key, parentId: otherTop.categoryKey, name: '新品上架', sort: 1 })).code).toBe(0)
+    expect(await as(ownerCookie)('/categories/save', { categoryKey: key, parentId: key, name: '新品上架', sort: 1 })).toMatchObject({ code: 1, message: '上级分类须为一级分类' })
+    expect(await as(ownerCookie)('/categories/save', { categoryKey: shirt.sub_category_id, parentId: otherTop.categoryKey, name: 'x', sort: 1 }))
+      .toMatchObject({ code: 1, message: '该分类下有商品，不能更换上级分类' })
+    expect(lastLog('category.edit')).toMatchObject({ actor: 'boss', before: `{"parentId":${otherTop.categoryKey},"name":"新品专区","sort":9}` })
+  })
+
   it('takes goods off sale and on again', async () => {
     expect((await as(clerkCookie)('/goods/sale', { goodsKey: SHIRT, onSale: false })).code).toBe(0)
     expect((await as(clerkCookie)('/goods/list', { onSale: false })).entity.list.map((g: any) => g.goodsKey)).toContain(SHIRT)

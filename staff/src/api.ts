@@ -51,5 +51,5 @@ export const ACTION_TEXT: Record<string, string> = {
   'order.ship': '订单发货', 'order.note': '订单备注', 'refund.accept': '受理退款', 'refund.refuse': '拒绝退款', 'refund.finish': '完成退款',
   'topup.delivered': '充值成功', 'topup.failed': '充值失败', 'shopper.zero': '零元购资格', 'goods.sale': '上下架', 'sku.stock': '修改库存',
   'sku.prices': '修改价格', 'staff.add': '新增员工', 'staff.change': '修改员工', 'staff.password': '重置密码', signin: '登录', signout: '退出登录',
-  'signin.failed': '登录失败',
+  'signin.failed': '登录失败', 'goods.edit': '编辑商品', 'category.add': '新增分类', 'category.edit': '修改分类',
 }
