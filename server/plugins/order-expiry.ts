@@ -22,12 +22,15 @@ export function installOrderExpiry(app: FastifyInstance, everyMs = 5000): void {
       if (app.db.open) {
         // top-ups close after the same payment time as goods orders (a test's bare app has no settings)
         closeExpiredTopUps(app.db, payMinutes(app.settings ?? { orderPayMinutes: 30 }) * 60_000)
+        deleteStaleStaffSessions(app.db)
         await deleteExpiredSessions(app.mall.db)
         await deleteExpiredCodes(app.mall.db)
-        deleteStaleStaffSessions(app.db)
         if (app.hasDecorator('mall')) deleteEndedLimits(app.mall.db).catch((err: unknown) => app.log.error(err))
       }
-    })().catch((err: unknown) => app.log.error(err))
+    })().catch((err: unknown) => {
+      // a round the app's close overtook has nothing left to sweep
+      if (app.db.open) app.log.error(err)
+    })
   }, everyMs)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
