@@ -61,6 +61,8 @@ it('SMS login → goods → specification → cart → confirmation with a new a
   await wk.fill('收货人', '王小明')
   await wk.fill('手机号码', '13812345678')
   await wk.click('请选择区域')
+  // the areas are in the picker's columns before it is confirmed
+  await wk.find('东城区', { scope: '.van-picker' })
   await wk.click('确认', { scope: '.van-picker' })
   await wk.find('北京市-北京市-东城区')
   await wk.fill('详细地址', '文一西路 969 号')
