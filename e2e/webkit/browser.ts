@@ -196,19 +196,17 @@ export class WebKit {
   async press(target: () => Promise<WebElement>) {
     await this.retrying(async () => {
       const el = await target()
-      // a sheet still sliding in takes no tap yet: the element must keep its place over two frames. And
+      // a sheet still sliding in takes no tap yet: the element must keep its place for a moment. And
       // WebKit's driver counts a click on a button's label as intercepted by the button itself
-      const hit = await this.driver.executeAsyncScript<WebElement | null>(`
+      const rect = () => this.driver.executeScript<number[]>('const r = arguments[0].getBoundingClientRect(); return [r.x, r.y, r.width, r.height]', el)
+      const before = (await rect()).join()
+      await new Promise((r) => setTimeout(r, 60))
+      if ((await rect()).join() !== before) throw Object.assign(new Error('the element is still moving'), { name: 'ElementNotInteractableError' })
+      const hit = await this.driver.executeScript<WebElement>(`
         const el = arguments[0]
-        const done = arguments[arguments.length - 1]
-        const a = el.getBoundingClientRect()
-        requestAnimationFrame(() => requestAnimationFrame(() => {
-          const r = el.getBoundingClientRect()
-          if (r.x !== a.x || r.y !== a.y || r.width !== a.width || r.height !== a.height) return done(null)
-          const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
-          done(top && top !== el && top.contains(el) ? top : el)
-        }))`, el)
-      if (!hit) throw Object.assign(new Error('the element is still moving'), { name: 'ElementNotInteractableError' })
+        const r = el.getBoundingClientRect()
+        const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+        return top && top !== el && top.contains(el) ? top : el`, el)
       await hit.click()
     })
   }
